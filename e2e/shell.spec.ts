@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test';
+import { resetStack, watchConsole } from './helpers/stack';
+
+test.describe('the app shell', () => {
+  test.beforeEach(async ({ request }) => resetStack(request));
+
+  test('opens on "Procurar" with the three tabs, and a tap selects a tab', async ({ page }) => {
+    const errors = watchConsole(page);
+    await page.goto('/');
+    const tabs = page.locator('ion-tab-bar ion-tab-button');
+    await expect(tabs).toHaveText(['Agenda', 'Procurar', 'Minha Conta']);
+    await expect(tabs.nth(1)).toHaveClass(/tab-selected/);
+
+    await tabs.nth(0).tap();
+    await expect(tabs.nth(0)).toHaveClass(/tab-selected/);
+    await expect(tabs.nth(1)).not.toHaveClass(/tab-selected/);
+    await expect(page.locator('ion-title', { hasText: 'Agendamentos' }).first()).toBeVisible();
+
+    await tabs.nth(2).tap();
+    await expect(tabs.nth(2)).toHaveClass(/tab-selected/);
+    await expect(page.locator('ion-title', { hasText: 'Minha Conta' }).first()).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a screen addressed by its segment opens in a modal', async ({ page }) => {
+    const errors = watchConsole(page);
+    await page.goto('/#/vouchers');
+    const modal = page.locator('ion-modal');
+    await expect(modal).toBeVisible();
+    await expect(modal.locator('ion-title', { hasText: 'Meus Cupons' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});

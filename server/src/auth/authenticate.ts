@@ -1,0 +1,24 @@
+import type { FastifyRequest } from 'fastify';
+import { Refusal } from '../http/envelope.ts';
+import type { TokenVerifier, VerifiedToken } from './token-verifier.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `requireToken` for calls that need a signed-in user. */
+    token?: VerifiedToken;
+  }
+}
+
+/** A preHandler that refuses a call without a valid bearer token (401). */
+export function requireToken(verify: TokenVerifier) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const header = request.headers.authorization ?? '';
+    const match = /^Bearer (\S+)$/.exec(header);
+    if (!match) throw new Refusal(401, 'UNKNOWN', { title: 'Atenção', description: 'Entre na sua conta para continuar.' });
+    try {
+      request.token = await verify(match[1]);
+    } catch {
+      throw new Refusal(401, 'UNKNOWN', { title: 'Atenção', description: 'Sua sessão expirou. Entre novamente.' });
+    }
+  };
+}

@@ -1,0 +1,2 @@
+// Kept in step with package.json's version by the release.
+export const appVersion = '1.0.0';

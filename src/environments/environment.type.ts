@@ -1,0 +1,28 @@
+/** Build-time settings of one deployment. Keys and hosts live here, never in code. */
+export interface Environment {
+  production: boolean;
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    databaseURL: string;
+    projectId: string;
+    storageBucket: string;
+    messagingSenderId: string;
+  };
+  /** Origin of the backend functions, without a trailing slash. */
+  apiURL: string;
+  /** Stripe publishable key. */
+  stripe: string;
+  /** Root of the Google Maps Platform web services (its path is "/maps/api"). */
+  mapsURL: string;
+  /** The web site with the FAQ, privacy policy and terms of use. */
+  siteURL: string;
+  /** Stripe's API origin (tokens endpoint "/v1/tokens"). */
+  stripeURL: string;
+  /** Map tile URL template for Leaflet; empty for a map without tiles. */
+  tilesURL: string;
+  /** Set only on the local stack: "host:port" of the Firebase Auth Emulator. */
+  authEmulatorHost?: string;
+  /** Set only on the local stack: analytics, app events and push go to the local backend. */
+  localStack: boolean;
+}

@@ -1,0 +1,46 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { EventBus } from '../../platform/event-bus/event-bus';
+import { AppointmentsPage } from '../appointments/appointments.page';
+import { SearchMapPage } from '../search-map/search-map.page';
+import { TabsPage } from './tabs.page';
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
+}
+
+describe('TabsPage', () => {
+  async function create() {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
+    const fixture = TestBed.createComponent(TabsPage);
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(fixture.componentInstance['roots']()[1]).toBe(SearchMapPage));
+    return { fixture, page: fixture.componentInstance, roots: () => fixture.componentInstance['roots']() };
+  }
+
+  it('opens on "Procurar", creating only the map screen', async () => {
+    const { fixture, page, roots } = await create();
+    const labels = [...fixture.nativeElement.querySelectorAll('ion-tab-button')].map((b: Element) => b.textContent?.trim());
+    expect(labels).toEqual(['Agenda', 'Procurar', 'Minha Conta']);
+    expect(page.selectedIndex()).toBe(1);
+    expect(roots()[0]).toBeUndefined();
+    expect(roots()[2]).toBeUndefined();
+  });
+
+  it('selects the tab published on "change-tab" and leaves the other stacks alone', async () => {
+    const { page, roots } = await create();
+    const mapRoot = roots()[1];
+    TestBed.inject(EventBus).publish('change-tab', 0);
+    await vi.waitFor(() => expect(roots()[0]).toBe(AppointmentsPage));
+    expect(page.selectedIndex()).toBe(0);
+    expect(roots()[1]).toBe(mapRoot);
+    expect(roots()[2]).toBeUndefined();
+  });
+
+  it('ignores an index that names no tab', async () => {
+    const { page } = await create();
+    TestBed.inject(EventBus).publish('change-tab', 7);
+    await settle();
+    expect(page.selectedIndex()).toBe(1);
+  });
+});

@@ -1,0 +1,85 @@
+import { AfterViewInit, Component, OnDestroy, Type, ViewChild, inject, signal } from '@angular/core';
+import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline, personCircleOutline, searchOutline } from 'ionicons/icons';
+import { injectNavigation } from '../../app/navigation';
+import { ScreenName, loadScreen, screenForSegment } from '../../app/screen-registry';
+import { EventBus } from '../../platform/event-bus/event-bus';
+
+interface Tab {
+  id: string;
+  title: string;
+  icon: string;
+  root: ScreenName;
+}
+
+const START_TAB = 1;
+
+/** The tab shell: three tabs, each with its own stack; a tab's root is created when first selected. */
+@Component({
+  selector: 'app-tabs',
+  templateUrl: 'tabs.page.html',
+  styleUrl: 'tabs.page.scss',
+  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+})
+export class TabsPage implements AfterViewInit, OnDestroy {
+  private readonly events = inject(EventBus);
+  private readonly navigation = injectNavigation();
+
+  @ViewChild('tabRef', { static: true }) tabRef!: IonTabs;
+
+  protected readonly tabs: Tab[] = [
+    { id: 'agenda', title: 'Agenda', icon: 'calendar-outline', root: 'AppointmentsPage' },
+    { id: 'procurar', title: 'Procurar', icon: 'search-outline', root: 'SearchMapPage' },
+    { id: 'conta', title: 'Minha Conta', icon: 'person-circle-outline', root: 'SettingsPage' },
+  ];
+
+  readonly tab1Root = this.tabs[0].root;
+  readonly tab2Root = this.tabs[1].root;
+  readonly tab3Root = this.tabs[2].root;
+
+  /** The root component of each tab, once that tab has been selected. */
+  protected readonly roots = signal<(Type<unknown> | undefined)[]>([undefined, undefined, undefined]);
+  readonly selectedIndex = signal(START_TAB);
+  private started = false;
+  private readonly unsubscribe: () => void;
+
+  constructor() {
+    addIcons({ calendarOutline, searchOutline, personCircleOutline });
+    this.unsubscribe = this.events.subscribe('change-tab', (index) => this.select(Number(index)));
+  }
+
+  ngAfterViewInit(): void {
+    this.started = true;
+    const linked = screenForSegment(location.hash.replace(/^#\/?/, ''));
+    const linkedTab = this.tabs.findIndex((t) => t.root === linked);
+    this.select(linkedTab >= 0 ? linkedTab : START_TAB);
+    // A screen addressed by its segment, other than a tab root, opens over the shell.
+    if (linked && linkedTab < 0 && linked !== 'TabsPage' && linked !== 'ModalPage') {
+      void this.navigation.openInModalPage(linked);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribe();
+  }
+
+  select(index: number): void {
+    const tab = this.tabs[index];
+    if (tab) this.tabRef.select(tab.id);
+  }
+
+  protected onTabWillChange(event: { tab: string }): void {
+    // ion-tabs activates its first tab on its own before the shell picks the start tab.
+    if (!this.started) return;
+    const index = this.tabs.findIndex((t) => t.id === event.tab);
+    if (index < 0) return;
+    this.selectedIndex.set(index);
+    if (!this.roots()[index]) void this.createRoot(index);
+  }
+
+  private async createRoot(index: number): Promise<void> {
+    const component = await loadScreen(this.tabs[index].root);
+    this.roots.update((roots) => roots.map((r, i) => (i === index ? component : r)));
+  }
+}

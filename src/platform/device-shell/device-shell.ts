@@ -1,0 +1,53 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { appVersion } from '../../app/app-version';
+
+/** Platform ready, status bar, splash screen, orientation and app facts. */
+@Injectable({ providedIn: 'root' })
+export class DeviceShell {
+  /** The web view is ready once the document is; Capacitor plugins need nothing more. */
+  ready(): Promise<void> {
+    if (document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) =>
+      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
+  }
+
+  /** Dark content on a light bar. Browsers have no status bar. */
+  async setDefaultStatusBar(): Promise<void> {
+    await ignoreUnimplemented(() => StatusBar.setStyle({ style: Style.Light }));
+  }
+
+  async lockPortrait(): Promise<void> {
+    await ignoreUnimplemented(() => ScreenOrientation.lock({ orientation: 'portrait' }));
+  }
+
+  async hideSplash(): Promise<void> {
+    await ignoreUnimplemented(() => SplashScreen.hide());
+  }
+
+  async appVersion(): Promise<string> {
+    if (!Capacitor.isNativePlatform()) return appVersion;
+    try {
+      return (await App.getInfo()).version;
+    } catch {
+      return appVersion;
+    }
+  }
+
+  isIOS(): boolean {
+    return Capacitor.getPlatform() === 'ios';
+  }
+}
+
+async function ignoreUnimplemented(call: () => Promise<unknown>): Promise<void> {
+  try {
+    await call();
+  } catch {
+    // The web has no status bar, orientation lock or splash screen.
+  }
+}

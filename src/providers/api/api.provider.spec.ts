@@ -1,0 +1,111 @@
+import { HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Injectable } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ApiProvider } from './api.provider';
+import { AuthSession } from './auth-session';
+
+@Injectable()
+class FakeSession extends AuthSession {
+  signedIn = false;
+  tokens = 0;
+  override get isAuthenticated(): boolean {
+    return this.signedIn;
+  }
+  override async getToken(): Promise<string> {
+    return `token-${++this.tokens}`;
+  }
+}
+
+describe('ApiProvider', () => {
+  let api: ApiProvider;
+  let http: HttpTestingController;
+  let session: FakeSession;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withFetch()),
+        provideHttpClientTesting(),
+        { provide: AuthSession, useClass: FakeSession },
+      ],
+    });
+    api = TestBed.inject(ApiProvider);
+    http = TestBed.inject(HttpTestingController);
+    session = TestBed.inject(AuthSession) as FakeSession;
+  });
+
+  afterEach(() => http.verify());
+
+  async function nextRequest(url: string) {
+    // The headers are built asynchronously before the request leaves.
+    await new Promise((resolve) => setTimeout(resolve));
+    return http.expectOne(url);
+  }
+
+  it('sends no Authorization header while nobody is signed in', async () => {
+    const reply = api.post('/app_auth_exists', { mobileNumber: '+5581988887777' });
+    const req = await nextRequest(`${api.baseURL}/app_auth_exists`);
+    expect(req.request.headers.get('Authorization')).toBeNull();
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    expect(req.request.body).toEqual({ mobileNumber: '+5581988887777' });
+    req.flush({ code: 'OK' });
+    expect(await reply).toEqual({ code: 'OK' });
+  });
+
+  it('fetches a fresh token for every call while signed in', async () => {
+    session.signedIn = true;
+    const first = api.get('/app_appointment_list');
+    (await nextRequest(`${api.baseURL}/app_appointment_list`)).flush({ code: 'OK', data: [] });
+    await first;
+    const second = api.get('/app_appointment_list');
+    const req = await nextRequest(`${api.baseURL}/app_appointment_list`);
+    expect(req.request.headers.get('Authorization')).toBe('Bearer token-2');
+    req.flush({ code: 'OK', data: [] });
+    await second;
+  });
+
+  it('fails a refused POST with exactly the refusal body', async () => {
+    const reply = api.post('/app_auth_exists', { mobileNumber: '+5581900000000' });
+    (await nextRequest(`${api.baseURL}/app_auth_exists`)).flush(
+      { code: 'ERROR_CLIENT_DOESNT_EXIST' },
+      { status: 404, statusText: 'Not Found' },
+    );
+    await expect(reply).rejects.toEqual({ code: 'ERROR_CLIENT_DOESNT_EXIST' });
+  });
+
+  it('fails a POST without any reply with the transport failure', async () => {
+    const reply = api.post('/sendContact', {});
+    (await nextRequest(`${api.baseURL}/sendContact`)).error(new ProgressEvent('error'));
+    const failure = await reply.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect((failure as HttpErrorResponse).status).toBe(0);
+  });
+
+  it('fails a refused GET with the transport error, which embeds the body', async () => {
+    const reply = api.get('/app_auth_getClientInfo');
+    (await nextRequest(`${api.baseURL}/app_auth_getClientInfo`)).flush(
+      { code: 'UNKNOWN' },
+      { status: 401, statusText: 'Unauthorized' },
+    );
+    const failure = (await reply.catch((e: unknown) => e)) as HttpErrorResponse;
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect(failure.status).toBe(401);
+    expect(failure.error).toEqual({ code: 'UNKNOWN' });
+  });
+
+  it('hands back a success whose code is not "OK" like any other reply', async () => {
+    const reply = api.post('/app_auth_exists', {});
+    (await nextRequest(`${api.baseURL}/app_auth_exists`)).flush({ code: 'ok' });
+    expect(await reply).toEqual({ code: 'ok' });
+  });
+
+  it.each([
+    ['', ''],
+    ['no-slash', 'no-slash'],
+  ])('joins the path %j to the base URL unchanged', async (path, suffix) => {
+    const reply = api.get(path);
+    (await nextRequest(api.baseURL + suffix)).flush({ code: 'OK' });
+    await reply;
+  });
+});

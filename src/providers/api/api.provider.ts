@@ -1,0 +1,48 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { ResponseEnvelope } from '../../models/response-envelope';
+import { AuthSession } from './auth-session';
+
+/** The one client of the backend functions. */
+@Injectable({ providedIn: 'root' })
+export class ApiProvider {
+  private readonly http = inject(HttpClient);
+  // The session is looked up per call: the authentication service itself uses this client.
+  private readonly injector = inject(Injector);
+  readonly baseURL = environment.apiURL;
+
+  /** Fails with the transport's error unchanged (its status and embedded body). */
+  async get<T = unknown>(path: string): Promise<ResponseEnvelope<T>> {
+    const headers = await this.createHeaders();
+    return firstValueFrom(this.http.get<ResponseEnvelope<T>>(this.baseURL + path, { headers }));
+  }
+
+  /** Fails with the refusal's parsed body when there is one, else with the failure itself. */
+  async post<T = unknown>(path: string, body: object): Promise<ResponseEnvelope<T>> {
+    try {
+      const headers = await this.createHeaders();
+      return await firstValueFrom(
+        this.http.post<ResponseEnvelope<T>>(this.baseURL + path, body, { headers }),
+      );
+    } catch (failure) {
+      throw replyPayload(failure) ?? failure;
+    }
+  }
+
+  async createHeaders(): Promise<HttpHeaders> {
+    let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+    const session = this.injector.get(AuthSession);
+    if (session.isAuthenticated) {
+      headers = headers.set('Authorization', 'Bearer ' + (await session.getToken()));
+    }
+    return headers;
+  }
+}
+
+function replyPayload(failure: unknown): unknown {
+  if (!(failure instanceof HttpErrorResponse) || failure.status === 0) return undefined;
+  const body: unknown = failure.error;
+  return body !== null && body !== undefined && body !== '' ? body : undefined;
+}
