@@ -1,13 +1,23 @@
 // Starts and stops the local stack: the Auth Emulator, the local backend and the app.
 import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const node = process.execPath;
 
-export const devPorts = { emulator: 9099, backend: 3000, app: 8100 };
-export const e2ePorts = { emulator: 9309, backend: 3310, app: 8310 };
+export const devPorts = { emulator: 9099, backend: 3000, app: 8100, hub: 4400, logging: 4500 };
+
+/**
+ * The end-to-end stack's ports all follow from the app's (E2E_APP_PORT, default 8310), so that
+ * two runs on one machine can keep apart; environment.e2e.ts derives the same ones in the browser.
+ */
+export function portsFromAppPort(app) {
+  return { app, backend: app - 5000, emulator: app + 999, hub: app - 3900, logging: app - 3800 };
+}
+export const e2ePorts = portsFromAppPort(Number(process.env.E2E_APP_PORT ?? 8310));
 
 /**
  * Starts the three processes and resolves once each answers.
@@ -19,7 +29,7 @@ export async function startStack(kind, { quiet = false } = {}) {
   const processes = [];
   const stop = () => stopAll(processes);
   try {
-    const emulatorConfig = kind === 'e2e' ? 'e2e/firebase.e2e.json' : 'firebase.json';
+    const emulatorConfig = kind === 'e2e' ? writeEmulatorConfig(ports) : 'firebase.json';
     processes.push(
       run('emulator', node, [
         'node_modules/firebase-tools/lib/bin/firebase.js', 'emulators:start', '--only', 'auth',
@@ -49,6 +59,25 @@ export async function startStack(kind, { quiet = false } = {}) {
     throw err;
   }
   return { ports, stop };
+}
+
+/** A firebase.json for the end-to-end emulator, on the ports of this run. */
+function writeEmulatorConfig(ports) {
+  const dir = join(root, '.local');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `firebase.e2e.${ports.app}.json`);
+  const at = (port) => ({ host: '127.0.0.1', port });
+  const config = {
+    emulators: {
+      auth: at(ports.emulator),
+      hub: at(ports.hub),
+      logging: at(ports.logging),
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+  writeFileSync(file, JSON.stringify(config, null, 2));
+  return file;
 }
 
 function run(name, command, args, env, quiet) {

@@ -1,6 +1,10 @@
 import { Environment } from './environment.type';
 
-// The stack that `npm test` starts for the end-to-end journeys, on ports of its own.
+// The stack that `npm test` starts for the end-to-end journeys. Its ports follow from the app's
+// own (8310 by default, see scripts/stack.mjs), so that two runs on one machine keep apart.
+const appPort = Number(globalThis.location?.port || 8310);
+const backend = `http://127.0.0.1:${appPort - 5000}`;
+
 export const environment: Environment = {
   production: false,
   firebase: {
@@ -11,12 +15,12 @@ export const environment: Environment = {
     storageBucket: 'demo-zelvo.appspot.com',
     messagingSenderId: '000000000000',
   },
-  apiURL: 'http://127.0.0.1:3310',
+  apiURL: backend,
   stripe: 'pk_test_local_stack_stand_in_key',
-  mapsURL: 'http://127.0.0.1:3310',
-  siteURL: 'http://127.0.0.1:3310',
-  stripeURL: 'http://127.0.0.1:3310',
+  mapsURL: backend,
+  siteURL: backend,
+  stripeURL: backend,
   tilesURL: '',
-  authEmulatorHost: '127.0.0.1:9309',
+  authEmulatorHost: `127.0.0.1:${appPort + 999}`,
   localStack: true,
 };
