@@ -1,0 +1,50 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { AppEvents } from '../platform/analytics/app-events';
+import { DeviceShell } from '../platform/device-shell/device-shell';
+import { KeyValueStore } from '../platform/key-value-store/key-value-store';
+import { AppComponent } from './app.component';
+
+describe('AppComponent start-up', () => {
+  let steps: string[];
+  let platformReady: () => void;
+
+  function create() {
+    steps = [];
+    const platform = new Promise<void>((resolve) => (platformReady = resolve));
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        {
+          provide: DeviceShell,
+          useValue: {
+            ready: () => platform.then(() => void steps.push('platform ready')),
+            setDefaultStatusBar: async () => void steps.push('status bar'),
+            lockPortrait: async () => void steps.push('portrait'),
+            hideSplash: async () => void steps.push('splash hidden'),
+          },
+        },
+        { provide: KeyValueStore, useValue: { ready: async () => void steps.push('store ready') } },
+        { provide: AppEvents, useValue: { activateApp: async () => void steps.push('activation') } },
+      ],
+    });
+    return TestBed.createComponent(AppComponent).componentInstance;
+  }
+
+  it('runs its steps in order and shows the tab shell only once the store is ready', async () => {
+    const app = create();
+    await Promise.resolve();
+    expect(app.rootPage()).toBeUndefined();
+    platformReady();
+    await app.started;
+    expect(steps).toEqual(['platform ready', 'status bar', 'portrait', 'store ready', 'splash hidden', 'activation']);
+    expect(app.rootPage()).toBe('TabsPage');
+  });
+
+  it('stays on the splash screen while the platform does not report ready', async () => {
+    const app = create();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(app.rootPage()).toBeUndefined();
+    expect(steps).toEqual([]);
+  });
+});
