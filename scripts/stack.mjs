@@ -15,7 +15,7 @@ export const devPorts = { emulator: 9099, backend: 3000, app: 8100, hub: 4400, l
  * two runs on one machine can keep apart; environment.e2e.ts derives the same ones in the browser.
  */
 export function portsFromAppPort(app) {
-  return { app, backend: app - 5000, emulator: app + 999, hub: app - 3900, logging: app - 3800 };
+  return { app, backend: app - 5000, emulator: app + 999, hub: app - 3900, logging: app - 3899 };
 }
 export const e2ePorts = portsFromAppPort(Number(process.env.E2E_APP_PORT ?? 8310));
 

@@ -3,6 +3,8 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
 import { ApplicationConfig, LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
+import { AuthSession } from '../providers/api/auth-session';
+import { AuthProvider } from '../providers/auth/auth.provider';
 import { frameworkSettings } from './framework-settings';
 
 registerLocaleData(localePt);
@@ -13,5 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideIonicAngular(frameworkSettings),
     { provide: LOCALE_ID, useValue: 'pt' },
+    // The backend client asks the authentication service for the signed-in state and token.
+    { provide: AuthSession, useExisting: AuthProvider },
   ],
 };

@@ -1,9 +1,97 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonToolbar,
+} from '@ionic/angular';
+import { injectNavigation } from '../../app/navigation';
+import { InputMaskDirective } from '../../components/input-mask/input-mask.directive';
+import { PHONE_MASK } from '../../components/input-mask/mask-pattern';
+import { Messages } from '../../models/messages';
+import { codeOf } from '../../models/response-envelope';
+import { ResultCode } from '../../models/result-code';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { Loading } from '../../platform/loading/loading';
+import { AuthProvider } from '../../providers/auth/auth.provider';
+import { LoggerProvider } from '../../providers/logger/logger.provider';
+import { confirmMobileNumber } from './confirm-mobile-number';
 
+/** An existing customer types the mobile number the SMS code goes to. */
 @Component({
   selector: 'app-login',
   templateUrl: 'login.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'login.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonContent,
+    IonInput,
+    InputMaskDirective,
+  ],
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly auth = inject(AuthProvider);
+  private readonly logger = inject(LoggerProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly loading = inject(Loading);
+  private readonly navigation = injectNavigation();
+
+  protected readonly mask = PHONE_MASK;
+  readonly mobileNumber = signal('');
+  readonly cleanMobileNumber = signal('');
+  readonly hideCloseBtn = signal(true);
+  readonly canSubmit = computed(() => this.cleanMobileNumber().length === 14);
+  private loaded = false;
+
+  async ionViewWillEnter(): Promise<void> {
+    if (this.loaded) return;
+    this.loaded = true;
+    // Pushed from the registration screen the bar shows the back arrow instead.
+    this.hideCloseBtn.set(await this.navigation.canGoBack());
+    void this.logger.setScreenName('PhonePinPage');
+  }
+
+  updateMobileNumber(digits: string): void {
+    this.cleanMobileNumber.set('+55' + digits);
+  }
+
+  close(): Promise<void> {
+    return this.navigation.dismissModal();
+  }
+
+  async submit(): Promise<void> {
+    if (await confirmMobileNumber(this.dialogs, this.mobileNumber())) await this.login();
+  }
+
+  async login(): Promise<void> {
+    const hide = await this.loading.show();
+    try {
+      await this.auth.login(this.cleanMobileNumber());
+      await this.navigation.push('VerifySMSCodePage');
+    } catch (failure) {
+      this.showFailure(failure);
+    } finally {
+      await hide();
+    }
+  }
+
+  private showFailure(failure: unknown): void {
+    const code = codeOf(failure);
+    let message: string = Messages.LOGIN_FAILED_GENERAL;
+    if (code === ResultCode.ERROR_CLIENT_DOESNT_EXIST) {
+      message = Messages.LOGIN_CLIENT_DOESNT_EXISTS;
+    } else if (code !== undefined) {
+      this.logger.debugError('LoginPage', 'login', failure, this.mobileNumber());
+    } else {
+      this.logger.debugError('LoginPage', 'login', failure);
+    }
+    this.dialogs.alert(message, Messages.ATTENTION).catch(() => undefined);
+  }
+}

@@ -1,9 +1,121 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/angular';
+import { injectNavigation } from '../../app/navigation';
+import { InputMaskDirective } from '../../components/input-mask/input-mask.directive';
+import { PHONE_MASK } from '../../components/input-mask/mask-pattern';
+import { Messages } from '../../models/messages';
+import { codeOf } from '../../models/response-envelope';
+import { ResultCode } from '../../models/result-code';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { Loading } from '../../platform/loading/loading';
+import { AuthProvider } from '../../providers/auth/auth.provider';
+import { LoggerProvider } from '../../providers/logger/logger.provider';
+import { SettingsProvider } from '../../providers/settings/settings.provider';
+import { confirmMobileNumber } from '../login/confirm-mobile-number';
 
+export interface RegisterErrors {
+  name: boolean;
+  email: boolean;
+  emailConfirmation: boolean;
+  mobileNumber: boolean;
+}
+
+/** A new customer gives name, mobile number and e-mail; the SMS code follows. */
 @Component({
   selector: 'app-register',
   templateUrl: 'register.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'register.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonInput, InputMaskDirective],
 })
-export class RegisterPage {}
+export class RegisterPage implements OnInit {
+  private readonly auth = inject(AuthProvider);
+  private readonly logger = inject(LoggerProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly loading = inject(Loading);
+  private readonly settings = inject(SettingsProvider);
+  private readonly navigation = injectNavigation();
+
+  protected readonly mask = PHONE_MASK;
+  readonly name = signal('');
+  readonly mobileNumber = signal('');
+  readonly cleanMobileNumber = signal('');
+  readonly email = signal('');
+  readonly emailConfirmation = signal('');
+  readonly submitAttempt = signal(false);
+  /** Texts are judged as typed: nothing is trimmed. */
+  readonly errors = computed<RegisterErrors>(() => {
+    const name = this.name();
+    const email = this.email();
+    const confirmation = this.emailConfirmation();
+    return {
+      name: name.length < 3 || !name.includes(' '),
+      email: !email.includes('.') || !email.includes('@'),
+      emailConfirmation: confirmation === '' || confirmation !== email,
+      mobileNumber: this.cleanMobileNumber().length !== 14,
+    };
+  });
+
+  ngOnInit(): void {
+    void this.logger.setScreenName('RegisterPage');
+  }
+
+  close(): Promise<void> {
+    return this.navigation.dismissModal();
+  }
+
+  goToLoginPage(): Promise<void> {
+    void this.logger.logEvent('open_login', { from: 'register' });
+    return this.navigation.push('LoginPage');
+  }
+
+  onMobileNumberChanged(digits: string): void {
+    this.cleanMobileNumber.set('+55' + digits);
+  }
+
+  validate(): boolean {
+    return !Object.values(this.errors()).some(Boolean);
+  }
+
+  async submit(): Promise<void> {
+    this.submitAttempt.set(true);
+    if (!this.validate()) return;
+    if (await confirmMobileNumber(this.dialogs, this.mobileNumber())) await this.register();
+  }
+
+  async register(): Promise<void> {
+    const hide = await this.loading.show();
+    try {
+      await this.auth.register(this.name(), this.email(), this.cleanMobileNumber());
+      await this.navigation.push('VerifySMSCodePage');
+    } catch (failure) {
+      this.showFailure(failure);
+    } finally {
+      await hide();
+    }
+  }
+
+  protected openUsageTerms(): void {
+    this.settings.openUsageTerms();
+  }
+
+  protected openPrivacyPolicy(): void {
+    this.settings.openPrivacyPolicy();
+  }
+
+  protected marked(field: keyof RegisterErrors): boolean {
+    return this.submitAttempt() && this.errors()[field];
+  }
+
+  private showFailure(failure: unknown): void {
+    const code = codeOf(failure);
+    let message: string = Messages.REGISTER_FAILED_GENERAL;
+    if (code === ResultCode.ERROR_EMAIL_ALREADY_EXISTS) {
+      message = Messages.REGISTER_EMAIL_ALREADY_IN_USE;
+    } else if (code !== undefined) {
+      this.logger.debugError('RegisterPage', 'register', failure, this.mobileNumber());
+    } else {
+      this.logger.debugError('RegisterPage', 'register', failure);
+    }
+    this.dialogs.alert(message, Messages.ATTENTION).catch(() => undefined);
+  }
+}

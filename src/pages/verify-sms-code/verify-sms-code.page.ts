@@ -1,9 +1,61 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonToolbar,
+} from '@ionic/angular';
+import { injectNavigation } from '../../app/navigation';
+import { Loading } from '../../platform/loading/loading';
+import { AuthProvider } from '../../providers/auth/auth.provider';
+import { LoggerProvider } from '../../providers/logger/logger.provider';
 
+/** The six-digit SMS code completes the sign-in and closes the whole sign-in modal. */
 @Component({
   selector: 'app-verify-sms-code',
   templateUrl: 'verify-sms-code.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'verify-sms-code.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonContent, IonInput],
 })
-export class VerifySMSCodePage {}
+export class VerifySMSCodePage implements OnInit {
+  private readonly auth = inject(AuthProvider);
+  private readonly logger = inject(LoggerProvider);
+  private readonly loading = inject(Loading);
+  private readonly navigation = injectNavigation();
+
+  readonly pin = signal('');
+  readonly canSubmit = computed(() => this.pin().length >= 6);
+
+  ngOnInit(): void {
+    void this.logger.setScreenName('VerifySMSCodePage');
+  }
+
+  protected onPinInput(value: string | null | undefined): Promise<void> {
+    this.pin.set(value ?? '');
+    return this.pinChanged();
+  }
+
+  /** The sign-in starts by itself on the sixth character. */
+  async pinChanged(): Promise<void> {
+    if (this.pin().length === 6) await this.validatePIN(this.pin());
+  }
+
+  async submit(): Promise<void> {
+    await this.validatePIN(this.pin());
+    void this.logger.logEvent('login_button_submit');
+  }
+
+  async validatePIN(code: string): Promise<void> {
+    const hide = await this.loading.show();
+    try {
+      if (await this.auth.validateSMS(code)) await this.navigation.dismissModal();
+    } catch (failure) {
+      this.logger.debugError('VerifySMSCodePage', 'validatePIN', failure);
+    } finally {
+      await hide();
+    }
+  }
+}

@@ -1,0 +1,68 @@
+import { randomUUID } from 'node:crypto';
+import type { DatabaseSync } from 'node:sqlite';
+
+export interface Customer {
+  id: string;
+  name: string;
+  email: string;
+  mobileNumber: string;
+  uid: string | null;
+}
+
+interface CustomerRow {
+  id: string;
+  name: string;
+  email: string;
+  mobile_number: string;
+  uid: string | null;
+}
+
+const columns = 'id, name, email, mobile_number, uid';
+
+function toCustomer(row: CustomerRow | undefined): Customer | undefined {
+  if (!row) return undefined;
+  return { id: row.id, name: row.name, email: row.email, mobileNumber: row.mobile_number, uid: row.uid };
+}
+
+/** The customers table; every statement takes its values as parameters. */
+export function customersRepository(db: DatabaseSync) {
+  return {
+    byMobileNumber(mobileNumber: string): Customer | undefined {
+      return toCustomer(
+        db.prepare(`SELECT ${columns} FROM customers WHERE mobile_number = ?`).get(mobileNumber) as
+          CustomerRow | undefined,
+      );
+    },
+
+    byUid(uid: string): Customer | undefined {
+      return toCustomer(
+        db.prepare(`SELECT ${columns} FROM customers WHERE uid = ?`).get(uid) as CustomerRow | undefined,
+      );
+    },
+
+    /** Whether another customer than `exceptId` uses this e-mail, compared without letter case. */
+    emailTaken(email: string, exceptId?: string): boolean {
+      const row = db
+        .prepare('SELECT 1 AS found FROM customers WHERE lower(email) = lower(?) AND id IS NOT ?')
+        .get(email, exceptId ?? null);
+      return row !== undefined;
+    },
+
+    create(fields: { name: string; email: string; mobileNumber: string }): Customer {
+      const id = `cli-${randomUUID()}`;
+      db.prepare(
+        'INSERT INTO customers (id, name, email, mobile_number, uid, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
+      ).run(id, fields.name, fields.email, fields.mobileNumber, Date.now());
+      return { id, ...fields, uid: null };
+    },
+
+    /** Links the phone-auth user to the customer; a user id of an earlier sign-in is replaced. */
+    linkUid(id: string, uid: string): void {
+      db.prepare('UPDATE customers SET uid = ? WHERE id = ?').run(uid, id);
+    },
+
+    updateInfo(id: string, name: string, email: string): void {
+      db.prepare('UPDATE customers SET name = ?, email = ? WHERE id = ?').run(name, email, id);
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import { applyMask } from './apply-mask';
+import { CPF_MASK, EXPIRY_MASK, MaskPattern, PHONE_MASK } from './mask-pattern';
+
+describe('applyMask', () => {
+  it.each<[string, MaskPattern, string, string, string]>([
+    ['inserts the fixed characters before a digit only', PHONE_MASK, '119', '(11) 9', '119'],
+    ['leaves no fixed character after the last digit', PHONE_MASK, '(11) ', '(11', '11'],
+    [
+      'gives the full form for eleven pasted digits',
+      PHONE_MASK,
+      '81988887777',
+      '(81) 98888-7777',
+      '81988887777',
+    ],
+    ['keeps a full number as it is', PHONE_MASK, '(81) 98888-7777', '(81) 98888-7777', '81988887777'],
+    ['drops a digit beyond the last slot', PHONE_MASK, '(81) 98888-77771', '(81) 98888-7777', '81988887777'],
+    ['removes a letter typed into a digit slot', PHONE_MASK, '(81) 9a', '(81) 9', '819'],
+    ['moves digits on when one is typed before the area code', PHONE_MASK, '9(81) 9', '(98) 19', '9819'],
+    ['lets a kept fixed character use up a digit slot', PHONE_MASK, '1(11) 9', '(11) 19', '1119'],
+    ['formats an expiry', EXPIRY_MASK, '123', '12/3', '123'],
+    ['formats a CPF', CPF_MASK, '12345678901', '123.456.789-01', '12345678901'],
+  ])('%s', (_label, pattern, value, masked, clean) => {
+    expect(applyMask(pattern, value)).toEqual({ masked, clean });
+  });
+
+  it('never grows past the pattern', () => {
+    const { masked, clean } = applyMask(PHONE_MASK, '8198888777712345')!;
+    expect(masked).toHaveLength(15);
+    expect(clean).toHaveLength(11);
+  });
+
+  it.each([
+    ['an empty value', PHONE_MASK, ''],
+    ['no pattern', undefined, '119'],
+  ])('does nothing with %s', (_label, pattern, value) => {
+    expect(applyMask(pattern, value)).toBeUndefined();
+  });
+});

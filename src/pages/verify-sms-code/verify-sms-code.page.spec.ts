@@ -1,0 +1,88 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  buttonByText,
+  inputByPlaceholder,
+  render,
+  signInFakes,
+  typeInto,
+  visibleText,
+} from '../../testing/sign-in-screen.fakes';
+import { VerifySMSCodePage } from './verify-sms-code.page';
+
+describe('VerifySMSCodePage', () => {
+  let fakes: ReturnType<typeof signInFakes>;
+
+  async function create() {
+    fakes = signInFakes();
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    const fixture = TestBed.createComponent(VerifySMSCodePage);
+    await render(fixture);
+    const type = async (code: string) => {
+      typeInto(inputByPlaceholder(fixture, 'X X X X X X'), code);
+      await render(fixture);
+      await vi.waitFor(() => expect(fixture.componentInstance.pin()).toBe(code));
+    };
+    return { fixture, page: fixture.componentInstance, type };
+  }
+
+  it('asks for the code and reports the screen name', async () => {
+    const { fixture } = await create();
+    expect(visibleText(fixture)).toContain('Confirme o código!');
+    expect(visibleText(fixture)).toContain(
+      'Para continuar, digite o código de 6 dígitos que te enviamos por SMS.',
+    );
+    expect(inputByPlaceholder(fixture, 'X X X X X X').getAttribute('maxlength')).toBe('6');
+    expect(buttonByText(fixture, 'Enviar')?.disabled).toBe(true);
+    expect(fakes.logger.setScreenName).toHaveBeenCalledWith('VerifySMSCodePage');
+  });
+
+  it('does nothing with five characters', async () => {
+    const { fixture, type } = await create();
+    await type('12345');
+    expect(fakes.auth.validateSMS).not.toHaveBeenCalled();
+    expect(buttonByText(fixture, 'Enviar')?.disabled).toBe(true);
+  });
+
+  it('signs in by itself on the sixth character and closes the modal', async () => {
+    const { fixture, type } = await create();
+    await type('123456');
+    await vi.waitFor(() => expect(fakes.modal.dismiss).toHaveBeenCalled());
+    expect(fakes.auth.validateSMS).toHaveBeenCalledWith('123456');
+    expect(fakes.loading.hide).toHaveBeenCalled();
+    expect(buttonByText(fixture, 'Enviar')?.disabled).toBe(false);
+  });
+
+  it('stays open with the code after a refused code', async () => {
+    const { page, type } = await create();
+    fakes.auth.validateSMS.mockResolvedValue(false);
+    await type('000000');
+    await vi.waitFor(() => expect(fakes.loading.hide).toHaveBeenCalled());
+    expect(fakes.modal.dismiss).not.toHaveBeenCalled();
+    expect(page.pin()).toBe('000000');
+  });
+
+  it.each([true, false])(
+    'sends "login_button_submit" after the attempt (signed in: %s)',
+    async (accepted) => {
+      const { page } = await create();
+      page.pin.set('123456');
+      fakes.auth.validateSMS.mockImplementation(async () => {
+        expect(fakes.logger.logEvent).not.toHaveBeenCalled();
+        return accepted;
+      });
+      await page.submit();
+      expect(fakes.logger.logEvent).toHaveBeenCalledWith('login_button_submit');
+      expect(fakes.modal.dismiss).toHaveBeenCalledTimes(accepted ? 1 : 0);
+    },
+  );
+
+  it('reports a failure of the attempt quietly and hides the indicator', async () => {
+    const { page } = await create();
+    const failure = new Error('boom');
+    fakes.auth.validateSMS.mockRejectedValue(failure);
+    await page.validatePIN('123456');
+    expect(fakes.logger.debugError).toHaveBeenCalledWith('VerifySMSCodePage', 'validatePIN', failure);
+    expect(fakes.dialogs.alert).not.toHaveBeenCalled();
+    expect(fakes.loading.hide).toHaveBeenCalled();
+  });
+});

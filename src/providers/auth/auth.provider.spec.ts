@@ -1,0 +1,314 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Messages } from '../../models/messages';
+import { UserInfo } from '../../models/user-info';
+import { Analytics } from '../../platform/analytics/analytics';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { EventBus } from '../../platform/event-bus/event-bus';
+import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
+import { FakeKeyValueStore } from '../../platform/key-value-store/key-value-store.fake';
+import { PhoneAuth, PhoneAuthUser, PhoneVerification } from '../../platform/phone-auth/phone-auth';
+import { ApiProvider } from '../api/api.provider';
+import { AuthProvider } from './auth.provider';
+
+class FakePhoneAuth {
+  readonly user = signal<PhoneAuthUser | null>(null);
+  readonly currentUser = this.user.asReadonly();
+  observers: ((user: PhoneAuthUser | null) => void)[] = [];
+  verification: () => Promise<PhoneVerification> = async () => 'verification-1';
+  signIn = vi.fn(async (verificationId: string | undefined, code: string) => {
+    if (verificationId === undefined || code !== '123456') throw { code: 'auth/invalid-verification-code' };
+    this.user.set({ uid: 'uid-ana', phoneNumber: '+5581988887777' });
+  });
+  readonly verifyPhoneNumber = vi.fn((_number: string, _timeout: number) => this.verification());
+  readonly signOut = vi.fn(async () => this.user.set(null));
+  readonly getIdToken = vi.fn(async () => 'id-token');
+
+  onAuthStateChanged(observer: (user: PhoneAuthUser | null) => void) {
+    this.observers.push(observer);
+    return () => undefined;
+  }
+  signInWithVerification(verificationId: string | undefined, code: string) {
+    return this.signIn(verificationId, code);
+  }
+  /** The client's report of the current user, as the SDK sends it. */
+  report(user: PhoneAuthUser | null) {
+    this.user.set(user);
+    for (const observer of this.observers) observer(user);
+  }
+}
+
+const ana: UserInfo = {
+  name: 'Ana Souza',
+  email: 'ana.souza@example.com',
+  mobileNumber: '+5581988887777',
+  uid: 'uid-ana',
+  clientId: 'cli-ana-souza',
+  since: 2020,
+};
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
+}
+
+describe('AuthProvider', () => {
+  let auth: AuthProvider;
+  let phone: FakePhoneAuth;
+  let store: FakeKeyValueStore;
+  let api: { post: ReturnType<typeof vi.fn>; get: ReturnType<typeof vi.fn> };
+  let analytics: { setUserId: ReturnType<typeof vi.fn>; logEvent: ReturnType<typeof vi.fn> };
+  let alerts: ReturnType<typeof vi.fn>;
+  let events: string[];
+
+  beforeEach(() => {
+    phone = new FakePhoneAuth();
+    store = new FakeKeyValueStore();
+    api = { post: vi.fn(async () => ({ code: 'OK' })), get: vi.fn(async () => ({ code: 'OK', data: ana })) };
+    analytics = { setUserId: vi.fn(async () => undefined), logEvent: vi.fn(async () => undefined) };
+    alerts = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PhoneAuth, useValue: phone },
+        { provide: KeyValueStore, useValue: store },
+        { provide: ApiProvider, useValue: api },
+        { provide: Analytics, useValue: analytics },
+        { provide: Dialogs, useValue: { alert: alerts } },
+      ],
+    });
+    auth = TestBed.inject(AuthProvider);
+    const bus = TestBed.inject(EventBus);
+    events = [];
+    for (const topic of ['auth:init', 'user:created', 'user:logout'])
+      bus.subscribe(topic, () => events.push(topic));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  async function fillStore() {
+    await store.set('user:info', ana);
+    for (const key of ['appointments:list', 'payment:card', 'settings:user'])
+      await store.set(key, { kept: false });
+  }
+
+  describe('at start', () => {
+    it('without a user: "auth:init", then the sign-out, which keeps only "user:info"', async () => {
+      await fillStore();
+      await auth.initialize();
+      phone.report(null);
+      await settle();
+      expect(events).toEqual(['auth:init', 'user:logout']);
+      expect([...store.data.keys()]).toEqual(['user:info']);
+      expect(analytics.logEvent).toHaveBeenCalledWith('auth_logout');
+      expect(auth.userInfo).toBeUndefined();
+    });
+
+    it('sets the analytics user id from the stored record, even after a sign-out', async () => {
+      await fillStore();
+      await auth.initialize();
+      expect(analytics.setUserId).toHaveBeenCalledWith('cli-ana-souza');
+      expect(auth.userInfo).toEqual(ana);
+    });
+
+    it('with a restored user: only "auth:init", and the stored name shows', async () => {
+      await fillStore();
+      await auth.initialize();
+      expect(auth.isAuthenticated).toBe(false);
+      expect(auth.name).toBe('');
+      phone.report({ uid: 'uid-ana', phoneNumber: ana.mobileNumber });
+      await settle();
+      expect(events).toEqual(['auth:init']);
+      expect(auth.isAuthenticated).toBe(true);
+      expect(auth.name).toBe('Ana Souza');
+    });
+
+    it('publishes "auth:init" once per run; every later report of no user signs out again', async () => {
+      await auth.initialize();
+      phone.report({ uid: 'uid-ana', phoneNumber: null });
+      phone.report(null);
+      await settle();
+      phone.report(null);
+      await settle();
+      expect(events).toEqual(['auth:init', 'user:logout', 'user:logout']);
+    });
+
+    it('starts without a record when the store cannot be read', async () => {
+      vi.spyOn(store, 'get').mockRejectedValue(new Error('store down'));
+      await auth.initialize();
+      expect(auth.userInfo).toBeUndefined();
+      expect(analytics.setUserId).not.toHaveBeenCalled();
+      expect(phone.observers).toHaveLength(1);
+    });
+  });
+
+  describe('login', () => {
+    it('asks the backend, then requests the SMS with a 120-second time-out', async () => {
+      await auth.login('+5581988887777');
+      expect(api.post).toHaveBeenCalledWith('/app_auth_exists', { mobileNumber: '+5581988887777' });
+      expect(phone.verifyPhoneNumber).toHaveBeenCalledWith('+5581988887777', 120);
+    });
+
+    it.each([
+      [
+        'a refusal',
+        () => Promise.reject({ code: 'ERROR_CLIENT_DOESNT_EXIST' }),
+        { code: 'ERROR_CLIENT_DOESNT_EXIST' },
+      ],
+      ['a success that is not "OK"', () => Promise.resolve({ code: 'ok' }), { code: 'ok' }],
+    ])('fails with %s and requests no SMS', async (_label, reply, failure) => {
+      api.post.mockImplementation(reply);
+      await expect(auth.login('+5581988887777')).rejects.toEqual(failure);
+      expect(phone.verifyPhoneNumber).not.toHaveBeenCalled();
+    });
+
+    it('fails when the SMS cannot be requested, and writes the failure to the console', async () => {
+      phone.verification = () => Promise.reject({ code: 'auth/too-many-requests' });
+      await expect(auth.login('+5581988887777')).rejects.toEqual({ code: 'auth/too-many-requests' });
+      expect(console.log).toHaveBeenCalledWith(
+        '[auth][authenticateWithPhone] - {"code":"auth/too-many-requests"}',
+      );
+    });
+  });
+
+  describe('register', () => {
+    it('registers with exactly the three members, then requests the SMS', async () => {
+      await auth.register('Bia Lima', 'bia@example.com', '+5581977776666');
+      expect(api.post).toHaveBeenCalledWith('/app_auth_register', {
+        name: 'Bia Lima',
+        email: 'bia@example.com',
+        mobileNumber: '+5581977776666',
+      });
+      expect(phone.verifyPhoneNumber).toHaveBeenCalledWith('+5581977776666', 120);
+    });
+
+    it('fails with the refusal and requests no SMS', async () => {
+      api.post.mockRejectedValue({ code: 'ERROR_EMAIL_ALREADY_EXISTS' });
+      await expect(auth.register('Bia Lima', 'ana.souza@example.com', '+5581977776666')).rejects.toEqual({
+        code: 'ERROR_EMAIL_ALREADY_EXISTS',
+      });
+      expect(phone.verifyPhoneNumber).not.toHaveBeenCalled();
+    });
+
+    it('fails when the SMS cannot be requested', async () => {
+      phone.verification = () => Promise.reject(new Error('offline'));
+      await expect(auth.register('Bia Lima', 'bia@example.com', '+5581977776666')).rejects.toThrow('offline');
+    });
+  });
+
+  describe('validateSMS', () => {
+    it('signs in with the latest verification id, loads and stores the record, then "user:created"', async () => {
+      phone.verification = async () => ({ verificationId: 'verification-2' });
+      api.get.mockImplementation(async () => {
+        expect(events).toEqual([]);
+        return { code: 'OK', data: ana };
+      });
+      await auth.login('+5581988887777');
+      expect(await auth.validateSMS('123456')).toBe(true);
+      expect(phone.signIn).toHaveBeenCalledWith('verification-2', '123456');
+      expect(api.get).toHaveBeenCalledWith('/app_auth_getClientInfo');
+      expect(await store.get('user:info')).toEqual(ana);
+      expect(events).toEqual(['user:created']);
+      expect(auth.name).toBe('Ana Souza');
+    });
+
+    it('refuses a wrong code with the alert, and lets the next attempt run', async () => {
+      await auth.login('+5581988887777');
+      expect(await auth.validateSMS('000000')).toBe(false);
+      expect(alerts).toHaveBeenCalledWith(Messages.LOGIN_CODE_INVALID, Messages.ATTENTION);
+      expect(events).toEqual([]);
+      expect(await auth.validateSMS('123456')).toBe(true);
+    });
+
+    it('refuses every code when no verification was ever requested', async () => {
+      expect(await auth.validateSMS('123456')).toBe(false);
+      expect(alerts).toHaveBeenCalledWith(Messages.LOGIN_CODE_INVALID, Messages.ATTENTION);
+    });
+
+    it('lets only the first of two overlapping attempts run; the second shows nothing', async () => {
+      await auth.login('+5581988887777');
+      const first = auth.validateSMS('123456');
+      const second = auth.validateSMS('123456');
+      expect(await second).toBe(false);
+      expect(await first).toBe(true);
+      expect(phone.signIn).toHaveBeenCalledTimes(1);
+      expect(alerts).not.toHaveBeenCalled();
+    });
+
+    it('still signs in when the record cannot be loaded', async () => {
+      await auth.login('+5581988887777');
+      api.get.mockRejectedValue(new Error('offline'));
+      expect(await auth.validateSMS('123456')).toBe(true);
+      expect(events).toEqual(['user:created']);
+      expect(console.log).toHaveBeenCalledWith('error loading user info');
+    });
+  });
+
+  describe('loadUserInfo', () => {
+    it.each([
+      ['a reply that is not "OK"', () => Promise.resolve({ code: 'UNKNOWN', data: { name: 'X' } })],
+      ['a failure', () => Promise.reject(new Error('offline'))],
+    ])('keeps the record it holds after %s', async (_label, reply) => {
+      await fillStore();
+      await auth.initialize();
+      api.get.mockImplementation(reply);
+      await auth.loadUserInfo();
+      expect(auth.userInfo).toEqual(ana);
+      expect(await store.get('user:info')).toEqual(ana);
+    });
+  });
+
+  describe('updateInfo', () => {
+    beforeEach(async () => {
+      await fillStore();
+      await auth.initialize();
+    });
+
+    it('stores the new name and e-mail, keeping the other members', async () => {
+      await auth.updateInfo('Ana S. Lima', 'ana@example.com');
+      expect(api.post).toHaveBeenCalledWith('/app_auth_updateClientInfo', {
+        name: 'Ana S. Lima',
+        email: 'ana@example.com',
+      });
+      const updated = { ...ana, name: 'Ana S. Lima', email: 'ana@example.com' };
+      expect(auth.userInfo).toEqual(updated);
+      expect(await store.get('user:info')).toEqual(updated);
+    });
+
+    it.each([
+      [
+        'a refusal',
+        () => Promise.reject({ code: 'ERROR_EMAIL_ALREADY_EXISTS' }),
+        { code: 'ERROR_EMAIL_ALREADY_EXISTS' },
+      ],
+      [
+        'a reply that is not "OK"',
+        () => Promise.resolve({ code: 'ERROR_UPDATING_CUSTOMER' }),
+        { code: 'ERROR_UPDATING_CUSTOMER' },
+      ],
+    ])('fails with %s and changes nothing', async (_label, reply, failure) => {
+      api.post.mockImplementation(reply);
+      await expect(auth.updateInfo('Ana S. Lima', 'ana@example.com')).rejects.toEqual(failure);
+      expect(auth.userInfo).toEqual(ana);
+      expect(await store.get('user:info')).toEqual(ana);
+    });
+  });
+
+  it('signs out, then publishes "user:logout" and drops the record from memory only', async () => {
+    await fillStore();
+    await auth.initialize();
+    phone.report({ uid: 'uid-ana', phoneNumber: ana.mobileNumber });
+    phone.signOut.mockImplementation(async () => {
+      expect(events).toEqual(['auth:init']);
+      phone.user.set(null);
+    });
+    await auth.logout();
+    await settle();
+    expect(events).toEqual(['auth:init', 'user:logout']);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.userInfo).toBeUndefined();
+    expect(await store.get('user:info')).toEqual(ana);
+    expect(await store.get('payment:card')).toBeNull();
+  });
+
+  it("hands out the current user's ID token", async () => {
+    expect(await auth.getToken()).toBe('id-token');
+  });
+});

@@ -1,0 +1,153 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { Messages } from '../../models/messages';
+import { ResultCode } from '../../models/result-code';
+import { UserInfo } from '../../models/user-info';
+import { Analytics } from '../../platform/analytics/analytics';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { EventBus } from '../../platform/event-bus/event-bus';
+import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
+import { PhoneAuth, PhoneAuthUser, PhoneVerification } from '../../platform/phone-auth/phone-auth';
+import { ApiProvider } from '../api/api.provider';
+
+const USER_INFO_KEY = 'user:info';
+const SIGNED_IN_KEYS = ['appointments:list', 'payment:card', 'settings:user'];
+
+/**
+ * Phone-number sign-in, the signed-in state and the customer's own record.
+ * `isAuthenticated`, `name` and `userInfo` are signal-backed getters: templates that read them
+ * redraw when they change.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthProvider {
+  private readonly api = inject(ApiProvider);
+  private readonly phoneAuth = inject(PhoneAuth);
+  private readonly store = inject(KeyValueStore);
+  private readonly events = inject(EventBus);
+  private readonly analytics = inject(Analytics);
+  private readonly dialogs = inject(Dialogs);
+
+  readonly SMS_TIMEOUT = 120;
+  private readonly info = signal<UserInfo | undefined>(undefined);
+  private readonly signedIn = computed(() => this.phoneAuth.currentUser() !== null);
+  private readonly displayName = computed(() => (this.signedIn() ? (this.info()?.name ?? '') : ''));
+  private isValidatingSMS = false;
+  private isInit = false;
+  private phoneVerificationToken: string | undefined;
+
+  get isAuthenticated(): boolean {
+    return this.signedIn();
+  }
+
+  get name(): string {
+    return this.displayName();
+  }
+
+  get userInfo(): UserInfo | undefined {
+    return this.info();
+  }
+
+  async initialize(): Promise<void> {
+    const stored = await this.store.get<UserInfo>(USER_INFO_KEY).catch(() => null);
+    this.info.set(stored ?? undefined);
+    this.phoneAuth.onAuthStateChanged((user) => this.onAuthChanged(user));
+    if (stored) this.analytics.setUserId(stored.clientId).catch(() => undefined);
+  }
+
+  /** Fails with the backend's refusal, or with the reply when it is not "OK". */
+  async login(mobileNumber: string): Promise<void> {
+    const reply = await this.api.post('/app_auth_exists', { mobileNumber });
+    // A success that does not say "OK" must not send the customer on to wait for a code.
+    if (reply.code !== ResultCode.OK) throw reply;
+    await this.authenticateWithPhone(mobileNumber);
+  }
+
+  async register(name: string, email: string, mobileNumber: string): Promise<void> {
+    await this.api.post('/app_auth_register', { name, email, mobileNumber });
+    await this.authenticateWithPhone(mobileNumber);
+  }
+
+  /** True when signed in; false when the code was refused or another validation is running. */
+  async validateSMS(code: string): Promise<boolean> {
+    if (this.isValidatingSMS) return false;
+    this.isValidatingSMS = true;
+    let result = false;
+    try {
+      await this.phoneAuth.signInWithVerification(this.phoneVerificationToken, code);
+      await this.loadUserInfo();
+      this.events.publish('user:created');
+      result = true;
+    } catch {
+      this.dialogs.alert(Messages.LOGIN_CODE_INVALID, Messages.ATTENTION).catch(() => undefined);
+    } finally {
+      this.isValidatingSMS = false;
+    }
+    return result;
+  }
+
+  async loadUserInfo(): Promise<void> {
+    try {
+      const reply = await this.api.get<UserInfo>('/app_auth_getClientInfo');
+      if (reply.code === ResultCode.OK && reply.data) {
+        this.info.set(reply.data);
+        await this.store.set(USER_INFO_KEY, reply.data);
+      }
+    } catch {
+      console.log('error loading user info');
+    }
+  }
+
+  /** Fails with the backend's refusal, or with the reply when it is not "OK". */
+  async updateInfo(name: string, email: string): Promise<void> {
+    const reply = await this.api.post('/app_auth_updateClientInfo', { name, email });
+    if (reply.code !== ResultCode.OK) throw reply;
+    const current = this.info();
+    if (!current) return;
+    const updated = { ...current, name, email };
+    this.info.set(updated);
+    await this.store.set(USER_INFO_KEY, updated);
+  }
+
+  async logout(): Promise<void> {
+    await this.phoneAuth.signOut();
+    this.info.set(undefined);
+    this.events.publish('user:logout');
+    this.analytics.logEvent('auth_logout').catch(() => undefined);
+    for (const key of SIGNED_IN_KEYS) this.store.remove(key).catch(() => undefined);
+  }
+
+  getToken(): Promise<string> {
+    return this.phoneAuth.getIdToken();
+  }
+
+  private onAuthChanged(user: PhoneAuthUser | null): void {
+    if (user) {
+      console.log('[auth] a user is signed in');
+    } else {
+      this.logout().catch((failure: unknown) => console.log('[auth][logout] - ' + describe(failure)));
+    }
+    if (!this.isInit) {
+      this.events.publish('auth:init');
+      this.isInit = true;
+    }
+  }
+
+  /** Fails when no SMS could be requested, so that the asking screen can say so. */
+  private async authenticateWithPhone(mobileNumber: string): Promise<void> {
+    let result: PhoneVerification;
+    try {
+      result = await this.phoneAuth.verifyPhoneNumber(mobileNumber, this.SMS_TIMEOUT);
+    } catch (failure) {
+      console.log('[auth][authenticateWithPhone] - ' + describe(failure));
+      throw failure;
+    }
+    this.phoneVerificationToken = typeof result === 'string' ? result : result.verificationId;
+  }
+}
+
+function describe(failure: unknown): string {
+  try {
+    return JSON.stringify(failure) ?? String(failure);
+  } catch {
+    return String(failure);
+  }
+}
