@@ -1,9 +1,283 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSearchbar,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { home, navigate } from 'ionicons/icons';
+import { injectNavigation } from '../../app/navigation';
+import { Address, LatLng } from '../../models/address';
+import { Messages } from '../../models/messages';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { Geolocation } from '../../platform/geolocation/geolocation';
+import { Loading } from '../../platform/loading/loading';
+import { MapHandle, MapView } from '../../platform/map-view/map-view';
+import { AuthProvider } from '../../providers/auth/auth.provider';
+import { LoggerProvider } from '../../providers/logger/logger.provider';
+import { MapsApiProvider } from '../../providers/maps-api/maps-api.provider';
+import { parsePlace } from '../../providers/maps-api/parse-place';
+import { SettingsProvider } from '../../providers/settings/settings.provider';
 
+export const FALLBACK_POSITION: LatLng = { lat: -8.06322, lng: -34.871172 };
+export const LOADING_TEXT = 'Carregando...';
+/** Failed lookups in a row after which the screen stops flying back to the device's position. */
+export const MAX_RETURNS = 3;
+const INITIAL_CAMERA = { zoom: 18, tilt: 30 };
+const LOWEST_KEPT_ZOOM = 10;
+const MOVE = { tilt: 30, durationMs: 400 };
+const STREET_NOT_FOUND = 'O nome da rua não foi encontrado.';
+
+/** The map under a fixed pin: the point under the pin becomes the address to book. */
 @Component({
   selector: 'app-search-map',
   templateUrl: 'search-map.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'search-map.page.scss',
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonButtons, IonButton, IonIcon, IonSpinner, IonContent],
 })
-export class SearchMapPage {}
+export class SearchMapPage implements OnInit, OnDestroy {
+  private readonly mapsApi = inject(MapsApiProvider);
+  private readonly settings = inject(SettingsProvider);
+  private readonly auth = inject(AuthProvider);
+  private readonly logger = inject(LoggerProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly loading = inject(Loading);
+  private readonly mapView = inject(MapView);
+  private readonly geolocation = inject(Geolocation);
+  private readonly navigation = injectNavigation();
+
+  @ViewChild('mapElement', { static: true }) private mapElement!: ElementRef<HTMLElement>;
+  @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
+
+  readonly queryText = signal('');
+  readonly address = signal<Address>({});
+  readonly hasValidAddress = signal(false);
+  readonly isLoadingLocation = signal(false);
+  readonly isMapReady = signal(false);
+  readonly favoriteAddress = signal<Address | undefined>(undefined);
+  private isInit = false;
+  private map?: MapHandle;
+  private stopDragEvents?: () => void;
+  /** Numbers the lookups, so that the reply to a superseded one is set aside. */
+  private lookups = 0;
+  private isSearchOpen = false;
+
+  constructor() {
+    addIcons({ home, navigate });
+  }
+
+  ngOnInit(): void {
+    void this.loadMap();
+    void this.loadFavoriteAddress();
+    void this.logger.setScreenName('SearchMapPage');
+    void this.logger.logEvent('map_enter');
+  }
+
+  ionViewDidEnter(): void {
+    this.onMapLoaded();
+  }
+
+  ngOnDestroy(): void {
+    this.stopDragEvents?.();
+    this.map?.destroy();
+  }
+
+  private async loadMap(): Promise<void> {
+    try {
+      const map = this.mapView.create(this.mapElement.nativeElement, INITIAL_CAMERA);
+      this.map = map;
+      await map.ready();
+      map.showMyLocation();
+      this.stopDragEvents = map.onDragEnd(() => this.onDragEnded());
+      this.isMapReady.set(true);
+      this.onMapLoaded();
+    } catch (failure) {
+      void this.logger.logError('SearchMapPage', 'loadMap', failure);
+    }
+  }
+
+  private onMapLoaded(): void {
+    if (this.isInit || !this.isMapReady()) return;
+    this.isInit = true;
+    void this.goToCurrentLocation();
+  }
+
+  /** `returns`: how many failed lookups in a row led here. */
+  async goToCurrentLocation(returns = 0): Promise<void> {
+    void this.logger.logEvent('map_current_location');
+    this.isLoadingLocation.set(true);
+    try {
+      let target = FALLBACK_POSITION;
+      try {
+        target = await this.geolocation.currentPosition();
+      } catch (failure) {
+        const camera = this.map?.camera().target;
+        if (camera && camera.lat !== 0 && camera.lng !== 0) target = camera;
+        void this.logger.logError('SearchMapPage', 'goToCurrentLocation', failure);
+      }
+      void this.updateMapPosition(target);
+      void this.updateAddressUsingGeocode(target, returns);
+    } catch (failure) {
+      void this.logger.logError('SearchMapPage', 'goToCurrentLocation', failure);
+    } finally {
+      this.isLoadingLocation.set(false);
+    }
+  }
+
+  private async updateMapPosition(target: LatLng): Promise<void> {
+    if (!this.map) return;
+    const zoom = this.map.camera().zoom;
+    await this.map.animateCamera({
+      ...MOVE,
+      target,
+      zoom: zoom < LOWEST_KEPT_ZOOM ? INITIAL_CAMERA.zoom : zoom,
+    });
+  }
+
+  private onDragEnded(): void {
+    if (!this.map) return;
+    void this.updateAddressUsingGeocode(this.map.camera().target);
+    void this.logger.logEvent('map_dragged');
+  }
+
+  private async updateAddressUsingGeocode(point: LatLng, returns = 0): Promise<void> {
+    const lookup = this.startLookup();
+    const results = await this.mapsApi.geocode(point);
+    if (lookup !== this.lookups) return;
+    if (!results) {
+      void this.logger.logError('SearchMapPage', 'updateAddressUsingGeocode', 'no address for the point');
+      if (returns < MAX_RETURNS) {
+        void this.goToCurrentLocation(returns + 1);
+      } else {
+        // No connection: flying back again would only fail again.
+        this.address.set({});
+        this.queryText.set('');
+      }
+      return;
+    }
+    if (results.length === 0) {
+      this.queryText.set('');
+      return;
+    }
+    try {
+      this.updateAddress(parsePlace(results[0]));
+    } catch (failure) {
+      void this.logger.logError('SearchMapPage', 'updateAddressUsingGeocode', failure);
+      this.queryText.set('');
+    }
+  }
+
+  private updateAddress(address: Address): void {
+    this.hasValidAddress.set(false);
+    this.address.set(address);
+    this.queryText.set(labelOf(address));
+    this.hasValidAddress.set(true);
+  }
+
+  protected async openSearchModal(): Promise<void> {
+    // The customer never types here: the field only opens the search screen.
+    void this.searchbar?.getInputElement().then((input) => input.blur());
+    if (this.isSearchOpen) return;
+    this.isSearchOpen = true;
+    try {
+      const modal = await this.navigation.openModal<string>('SearchAddressPage', {
+        queryText: this.queryText(),
+      });
+      const { data } = await modal.didDismiss;
+      if (data) void this.updateAddressFromSearch(data);
+    } finally {
+      this.isSearchOpen = false;
+    }
+  }
+
+  private async updateAddressFromSearch(placeId: string): Promise<void> {
+    const lookup = this.startLookup();
+    try {
+      const place = await this.mapsApi.place(placeId);
+      if (lookup !== this.lookups) return;
+      if (!place) throw new Error('no details for the place');
+      const address = parsePlace(place);
+      if (address.location) void this.updateMapPosition(address.location);
+      this.updateAddress(address);
+    } catch (failure) {
+      if (lookup !== this.lookups) return;
+      void this.logger.logError('SearchMapPage', 'updateAddressFromSearch', failure);
+      this.queryText.set('');
+      this.hasValidAddress.set(false);
+    }
+  }
+
+  private startLookup(): number {
+    this.queryText.set(LOADING_TEXT);
+    this.hasValidAddress.set(false);
+    return ++this.lookups;
+  }
+
+  protected async openSchedule(): Promise<void> {
+    const hide = await this.loading.show();
+    try {
+      const address = this.address();
+      if (!(await this.settings.isAddressSupported(address))) {
+        void this.dialogs.alert(Messages.MAP_ADDRESS_NOT_SUPPORTED, Messages.MAP_ADDRESS_NOT_SUPPORTED_TITLE);
+        return;
+      }
+      if (!address.street) {
+        void this.dialogs.alert(STREET_NOT_FOUND, Messages.MAP_ADDRESS_NOT_SUPPORTED_TITLE);
+        void this.logger.logEvent('map_address_without_street');
+        return;
+      }
+      if (!this.validateIsAuthenticated()) return;
+      void this.showScheduleModal(address);
+      void this.logger.logEvent('map_schedule_logged');
+    } finally {
+      await hide();
+    }
+  }
+
+  protected scheduleUsingFavoriteAddress(): void {
+    const favorite = this.favoriteAddress();
+    if (!favorite || !this.validateIsAuthenticated()) return;
+    void this.showScheduleModal(favorite);
+    void this.logger.logEvent('map_schedule_favoriteAddress');
+  }
+
+  private async showScheduleModal(address: Address): Promise<void> {
+    const modal = await this.navigation.openModal('SchedulePage', { address });
+    await modal.willDismiss;
+    await this.loadFavoriteAddress();
+  }
+
+  private validateIsAuthenticated(): boolean {
+    if (this.auth.isAuthenticated) return true;
+    void this.continueAfterSignIn();
+    void this.logger.logEvent('map_schedule_not_auth');
+    return false;
+  }
+
+  private async continueAfterSignIn(): Promise<void> {
+    const modal = await this.navigation.openInModalPage('RegisterPage');
+    await modal.didDismiss;
+    if (!this.auth.isAuthenticated) return;
+    void this.navigation.openModal('SchedulePage', { address: this.address() });
+    void this.logger.logEvent('map_schedule_after_login');
+  }
+
+  private async loadFavoriteAddress(): Promise<void> {
+    try {
+      this.favoriteAddress.set(await this.settings.getFavoriteAddress());
+    } catch (failure) {
+      void this.logger.logError('SearchMapPage', 'loadFavoriteAddress', failure);
+    }
+  }
+}
+
+/** The street and number, else the most precise area known. */
+function labelOf(address: Address): string {
+  if (address.street) return address.number ? `${address.street}, ${address.number}` : address.street;
+  return address.neighbourhood ?? address.city ?? address.state ?? '';
+}

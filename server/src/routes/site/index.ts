@@ -1,0 +1,22 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
+const siteDir = join(import.meta.dirname, '../../../fixtures/site');
+
+// Each path maps to a fixed file: nothing of the request reaches the file system.
+const pages: Record<string, string> = {
+  '/faq': 'faq.html',
+  '/politica-de-privacidade': 'politica-de-privacidade.html',
+  '/termos-de-uso': 'termos-de-uso.html',
+};
+
+/** The maker's web site: the FAQ, the privacy policy and the terms of use. */
+export async function siteRoutes(app: FastifyInstance): Promise<void> {
+  for (const [path, file] of Object.entries(pages)) {
+    app.get(path, async (_request, reply) => {
+      const html = await readFile(join(siteDir, file), 'utf8');
+      return reply.type('text/html; charset=utf-8').send(html);
+    });
+  }
+}

@@ -1,0 +1,6 @@
+import { Address } from './address';
+
+/** The customer's settings kept on the device. */
+export interface UserSettings {
+  favoriteAddress?: Address;
+}

@@ -1,0 +1,121 @@
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../environments/environment';
+import { Address } from '../../models/address';
+import { EventBus } from '../../platform/event-bus/event-bus';
+import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
+import { FakeKeyValueStore } from '../../platform/key-value-store/key-value-store.fake';
+import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
+import { ApiProvider } from '../api/api.provider';
+import { LoggerProvider } from '../logger/logger.provider';
+import { SettingsProvider } from './settings.provider';
+
+const home: Address = {
+  street: 'Av. Boa Viagem',
+  number: '3000',
+  city: 'Recife',
+  state: 'PE',
+  location: { lat: -8.12, lng: -34.89 },
+  additional: 'Apto 801',
+};
+
+describe('SettingsProvider', () => {
+  let settings: SettingsProvider;
+  let store: FakeKeyValueStore;
+  let post: ReturnType<typeof vi.fn>;
+  let open: ReturnType<typeof vi.fn>;
+  let logger: { logEvent: ReturnType<typeof vi.fn>; debugError: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    store = new FakeKeyValueStore();
+    post = vi.fn();
+    open = vi.fn(async () => undefined);
+    logger = { logEvent: vi.fn(async () => undefined), debugError: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStore, useValue: store },
+        { provide: ApiProvider, useValue: { post } },
+        { provide: InAppBrowser, useValue: { open } },
+        { provide: LoggerProvider, useValue: logger },
+      ],
+    });
+    settings = TestBed.inject(SettingsProvider);
+  });
+
+  describe('isAddressSupported', () => {
+    it('posts the whole address', async () => {
+      post.mockResolvedValue({ code: 'OK', data: true });
+      expect(await settings.isAddressSupported(home)).toBe(true);
+      expect(post).toHaveBeenCalledWith('/app_settings_isAddressSupported', { address: home });
+    });
+
+    it.each([
+      ['false', { code: 'OK', data: false }],
+      ['the text "true"', { code: 'OK', data: 'true' }],
+      ['the number 1', { code: 'OK', data: 1 }],
+      ['no data', { code: 'OK' }],
+    ])('counts %s as not supported', async (_label, reply) => {
+      post.mockResolvedValue(reply);
+      expect(await settings.isAddressSupported(home)).toBe(false);
+    });
+
+    it('gives false when the call fails, reported through debugError only', async () => {
+      const failure = new Error('offline');
+      post.mockRejectedValue(failure);
+      expect(await settings.isAddressSupported(home)).toBe(false);
+      expect(logger.debugError).toHaveBeenCalledWith('SettingsProvider', 'isAddressSupported', failure);
+    });
+  });
+
+  describe('the favourite address', () => {
+    it('is none at first launch, and nothing is written by reading', async () => {
+      expect(await settings.getFavoriteAddress()).toBeUndefined();
+      expect(store.data.has(SettingsProvider.SETTINGS_USER_KEY)).toBe(false);
+    });
+
+    it('is stored whole, and neither the given address nor a handed-out copy changes it', async () => {
+      const given = structuredClone(home);
+      await settings.updateFavoriteAddress(given);
+      given.number = '1';
+      const copy = await settings.getFavoriteAddress();
+      copy!.location!.lat = 0;
+      expect(await settings.getFavoriteAddress()).toEqual(home);
+      expect(await store.get('settings:user')).toEqual({ favoriteAddress: home });
+    });
+
+    it('is read from the store once, and kept in memory after that', async () => {
+      await store.set('settings:user', { favoriteAddress: home });
+      const get = vi.spyOn(store, 'get');
+      expect(await settings.getFavoriteAddress()).toEqual(home);
+      await store.remove('settings:user');
+      expect(await settings.getFavoriteAddress()).toEqual(home);
+      expect(get).toHaveBeenCalledTimes(1);
+    });
+
+    it('is dropped on "user:logout", until a new one is saved', async () => {
+      await settings.updateFavoriteAddress(home);
+      // The authentication service removes the stored record at the same time.
+      await store.remove('settings:user');
+      TestBed.inject(EventBus).publish('user:logout');
+      expect(await settings.getFavoriteAddress()).toBeUndefined();
+      await settings.updateFavoriteAddress({ street: 'R. da Aurora' });
+      expect(await settings.getFavoriteAddress()).toEqual({ street: 'R. da Aurora' });
+    });
+  });
+
+  describe('the web pages', () => {
+    it.each([
+      ['openPrivacyPolicy', '/politica-de-privacidade', 'open_privacy_policy'],
+      ['openUsageTerms', '/termos-de-uso', 'open_client_usage_terms'],
+      ['openFAQ', '/faq', 'open_faq'],
+    ] as const)(
+      '%s opens %s and reports %s, also when the page cannot open',
+      async (operation, path, event) => {
+        open.mockRejectedValue(new Error('no browser'));
+        settings[operation]();
+        expect(open).toHaveBeenCalledWith(environment.siteURL + path);
+        expect(logger.logEvent).toHaveBeenCalledWith(event);
+        await Promise.resolve();
+      },
+    );
+  });
+});

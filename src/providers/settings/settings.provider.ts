@@ -1,0 +1,80 @@
+import { Injectable, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { Address } from '../../models/address';
+import { UserSettings } from '../../models/user-settings';
+import { EventBus } from '../../platform/event-bus/event-bus';
+import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
+import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
+import { ApiProvider } from '../api/api.provider';
+import { LoggerProvider } from '../logger/logger.provider';
+
+/** The address support check, the favourite address and the maker's web pages. */
+@Injectable({ providedIn: 'root' })
+export class SettingsProvider {
+  static readonly SETTINGS_USER_KEY = 'settings:user';
+
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly logger = inject(LoggerProvider);
+  private readonly browser = inject(InAppBrowser);
+  private readonly siteURL = environment.siteURL;
+  private userSettings?: UserSettings;
+
+  constructor() {
+    inject(EventBus).subscribe('user:logout', () => (this.userSettings = undefined));
+  }
+
+  async isAddressSupported(address: Address): Promise<boolean> {
+    try {
+      const reply = await this.api.post<unknown>('/app_settings_isAddressSupported', { address });
+      return reply.data === true;
+    } catch (failure) {
+      this.logger.debugError('SettingsProvider', 'isAddressSupported', failure);
+      return false;
+    }
+  }
+
+  async getFavoriteAddress(): Promise<Address | undefined> {
+    const settings = await this.loadUserSettings();
+    return copyOf(settings.favoriteAddress);
+  }
+
+  async updateFavoriteAddress(address: Address): Promise<void> {
+    const settings = await this.loadUserSettings();
+    settings.favoriteAddress = copyOf(address);
+    await this.updateUserSettings(settings);
+  }
+
+  openPrivacyPolicy(): void {
+    this.openBrowser('/politica-de-privacidade', 'open_privacy_policy');
+  }
+
+  openUsageTerms(): void {
+    this.openBrowser('/termos-de-uso', 'open_client_usage_terms');
+  }
+
+  openFAQ(): void {
+    this.openBrowser('/faq', 'open_faq');
+  }
+
+  private async loadUserSettings(): Promise<UserSettings> {
+    if (this.userSettings) return this.userSettings;
+    const stored = await this.store.get<UserSettings>(SettingsProvider.SETTINGS_USER_KEY);
+    this.userSettings = stored ?? {};
+    return this.userSettings;
+  }
+
+  private updateUserSettings(settings: UserSettings): Promise<void> {
+    return this.store.set(SettingsProvider.SETTINGS_USER_KEY, settings);
+  }
+
+  private openBrowser(path: string, event: string): void {
+    // A page that cannot open is no reason to lose its report.
+    this.browser.open(this.siteURL + path).catch(() => undefined);
+    void this.logger.logEvent(event);
+  }
+}
+
+function copyOf(address: Address | undefined): Address | undefined {
+  return address === undefined ? undefined : structuredClone(address);
+}
