@@ -3,6 +3,9 @@ import { provideIonicAngular } from '@ionic/angular';
 import { AppEvents } from '../platform/analytics/app-events';
 import { DeviceShell } from '../platform/device-shell/device-shell';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
+import { AppointmentProvider } from '../providers/appointment/appointment.provider';
+import { AuthProvider } from '../providers/auth/auth.provider';
+import { RepositoryProvider } from '../providers/qualify/repository.provider';
 import { AppComponent } from './app.component';
 
 describe('AppComponent start-up', () => {
@@ -26,6 +29,9 @@ describe('AppComponent start-up', () => {
         },
         { provide: KeyValueStore, useValue: { ready: async () => void steps.push('store ready') } },
         { provide: AppEvents, useValue: { activateApp: async () => void steps.push('activation') } },
+        { provide: AuthProvider, useValue: { initialize: async () => void steps.push('auth started') } },
+        { provide: AppointmentProvider, useValue: {} },
+        { provide: RepositoryProvider, useValue: {} },
       ],
     });
     return TestBed.createComponent(AppComponent).componentInstance;
@@ -37,7 +43,7 @@ describe('AppComponent start-up', () => {
     expect(app.rootPage()).toBeUndefined();
     platformReady();
     await app.started;
-    expect(steps).toEqual(['platform ready', 'status bar', 'portrait', 'store ready', 'splash hidden', 'activation']);
+    expect(steps).toEqual(['platform ready', 'status bar', 'portrait', 'store ready', 'splash hidden', 'auth started', 'activation']);
     expect(app.rootPage()).toBe('TabsPage');
   });
 

@@ -1,7 +1,10 @@
 import { Component, Type, inject, signal } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
 import { ApiProvider } from '../providers/api/api.provider';
+import { AppointmentProvider } from '../providers/appointment/appointment.provider';
+import { AuthProvider } from '../providers/auth/auth.provider';
 import { LoggerProvider } from '../providers/logger/logger.provider';
+import { RepositoryProvider } from '../providers/qualify/repository.provider';
 import { AppEvents } from '../platform/analytics/app-events';
 import { DeviceShell } from '../platform/device-shell/device-shell';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
@@ -23,6 +26,10 @@ export class AppComponent {
   // Created with the root component, once for the whole run.
   protected readonly api = inject(ApiProvider);
   protected readonly logger = inject(LoggerProvider);
+  private readonly auth = inject(AuthProvider);
+  protected readonly appointments = inject(AppointmentProvider);
+  // Here so that a sign-out always forgets the stored favourite and blocked lists.
+  protected readonly qualifyRepository = inject(RepositoryProvider);
   private readonly shell = inject(DeviceShell);
   private readonly store = inject(KeyValueStore);
   private readonly appEvents = inject(AppEvents);
@@ -49,6 +56,7 @@ export class AppComponent {
 
   /** Started in this order within one turn, without waiting for any of them. */
   private startServices(): void {
+    this.auth.initialize().catch(() => undefined);
     this.appEvents.activateApp().catch(() => undefined);
   }
 }

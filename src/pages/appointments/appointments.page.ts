@@ -1,9 +1,125 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, ElementRef, inject } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonItemDivider,
+  IonItemGroup,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDownOutline } from 'ionicons/icons';
+import { injectNavigation } from '../../app/navigation';
+import { AppointmentItemRateComponent } from '../../components/appointment-item-rate/appointment-item-rate.component';
+import { AppointmentItemComponent } from '../../components/appointment-item/appointment-item.component';
+import { Appointment } from '../../models/appointment';
+import { AppointmentProvider } from '../../providers/appointment/appointment.provider';
+import { LoggerProvider } from '../../providers/logger/logger.provider';
 
+/** What the page needs of the pull-to-refresh control. */
+export interface Refresher {
+  complete(): Promise<void>;
+  cancel(): Promise<void>;
+}
+
+/** The "Agenda" tab: the customer's appointments in three sections, bound to the store's lists. */
 @Component({
   selector: 'app-appointments',
   templateUrl: 'appointments.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'appointments.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItemGroup,
+    IonItemDivider,
+    IonLabel,
+    IonSpinner,
+    AppointmentItemComponent,
+    AppointmentItemRateComponent,
+  ],
 })
-export class AppointmentsPage {}
+export class AppointmentsPage {
+  private readonly appointments = inject(AppointmentProvider);
+  private readonly logger = inject(LoggerProvider);
+  private readonly navigation = injectNavigation();
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private tabWatch?: MutationObserver;
+
+  protected readonly ratingList = this.appointments.ratingList;
+  protected readonly activeList = this.appointments.activeList;
+  protected readonly historyList = this.appointments.historyList;
+  protected readonly isLoaded = this.appointments.isLoaded;
+  protected readonly hasContent = this.appointments.hasContent;
+
+  constructor() {
+    addIcons({ arrowDownOutline });
+    void this.logger.setScreenName('AppointmentsPage');
+    void this.logger.logEvent('appointments_enter');
+  }
+
+  /** The stack shows this screen (its first showing, or a return to it within the tab). */
+  ionViewWillEnter(): void {
+    this.watchOwnTab();
+    this.reload();
+  }
+
+  async openDetails(appointment: Appointment): Promise<void> {
+    const modal = await this.navigation.openModal('AppointmentDetailsPage', { ...appointment });
+    void modal.willDismiss.then(() => this.reload());
+    void this.logger.logEvent('open_details', { from: 'appointments' });
+  }
+
+  async rate(appointment: Appointment): Promise<void> {
+    const modal = await this.navigation.openModal('RatePage', {
+      appointmentId: appointment.id,
+      employee: appointment.employee?.name,
+      profile: appointment.employee?.profile,
+      date: appointment.date,
+    });
+    void modal.willDismiss.then(() => this.reload());
+    void this.logger.logEvent('open_rate', { from: 'appointments' });
+  }
+
+  async doRefresh(refresher: Refresher): Promise<void> {
+    try {
+      await this.appointments.reloadFromServer();
+      await refresher.complete();
+    } catch (failure) {
+      void this.logger.logError('AppointmentsPage', 'doRefresh', failure);
+      await refresher.cancel();
+    }
+  }
+
+  private reload(): void {
+    this.appointments.reloadFromServer().catch((failure) => this.logger.debugError('AppointmentsPage', 'reload', failure));
+  }
+
+  /**
+   * Selecting this screen's tab again shows it without any event of its stack; a tab that is
+   * not selected is hidden from assistive technology, so follow that mark.
+   */
+  private watchOwnTab(): void {
+    if (this.tabWatch) return;
+    const tab = this.host.nativeElement.closest('ion-tab');
+    if (!tab) return;
+    const isShown = () => tab.getAttribute('aria-hidden') !== 'true';
+    let shown = isShown();
+    this.tabWatch = new MutationObserver(() => {
+      if (isShown() && !shown) this.reload();
+      shown = isShown();
+    });
+    this.tabWatch.observe(tab, { attributes: true, attributeFilter: ['aria-hidden'] });
+    this.destroyRef.onDestroy(() => this.tabWatch?.disconnect());
+  }
+}

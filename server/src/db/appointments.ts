@@ -1,0 +1,159 @@
+import { randomUUID } from 'node:crypto';
+import type { DatabaseSync } from 'node:sqlite';
+import { type Employee, type EmployeeRow, toEmployee } from './employees.ts';
+
+export interface Cancellation {
+  by: 'CLIENT' | 'EMPLOYEE' | 'SYSTEM';
+  reason?: string;
+}
+
+/** One appointment as kept here, with its professional when one is assigned. */
+export interface StoredAppointment {
+  id: string;
+  customerId: string;
+  date: number;
+  status: number;
+  price: number;
+  employee?: Employee;
+  address: Record<string, unknown>;
+  extra: string;
+  pendingRating: boolean;
+  rating: number | null;
+  comments: string | null;
+  cancellation: Cancellation | null;
+  createdAt: number;
+}
+
+interface AppointmentRow {
+  id: string;
+  customer_id: string;
+  date: number;
+  status: number;
+  price: number;
+  employee_id: string | null;
+  address: string;
+  extra: string;
+  pending_rating: number;
+  rating: number | null;
+  rating_comments: string | null;
+  cancellation: string | null;
+  created_at: number;
+  e_name: string | null;
+  e_id_card: string | null;
+  e_photo: string | null;
+  e_rating: number | null;
+}
+
+const select = `SELECT a.*, e.name AS e_name, e.id_card AS e_id_card, e.photo AS e_photo, e.rating AS e_rating
+  FROM appointments a LEFT JOIN employees e ON e.id = a.employee_id`;
+
+function toStored(row: AppointmentRow): StoredAppointment {
+  const employee: EmployeeRow | undefined =
+    row.employee_id === null
+      ? undefined
+      : { id: row.employee_id, name: row.e_name!, id_card: row.e_id_card!, photo: row.e_photo!, rating: row.e_rating! };
+  return {
+    id: row.id,
+    customerId: row.customer_id,
+    date: row.date,
+    status: row.status,
+    price: row.price,
+    employee: employee && toEmployee(employee),
+    address: JSON.parse(row.address),
+    extra: row.extra,
+    pendingRating: row.pending_rating === 1,
+    rating: row.rating,
+    comments: row.rating_comments,
+    cancellation: row.cancellation === null ? null : JSON.parse(row.cancellation),
+    createdAt: row.created_at,
+  };
+}
+
+export interface NewAppointment {
+  customerId: string;
+  date: number;
+  status: number;
+  price: number;
+  employeeId: string | null;
+  address: Record<string, unknown>;
+  extra: string;
+  pendingRating: boolean;
+  rating: number | null;
+  cancellation: Cancellation | null;
+}
+
+export interface AppointmentChange {
+  status?: number;
+  employeeId?: string | null;
+  pendingRating?: boolean;
+  rating?: number;
+  comments?: string;
+  cancellation?: Cancellation;
+}
+
+/** The appointments table; every statement takes its values as parameters. */
+export function appointmentsRepository(db: DatabaseSync) {
+  const byId = (id: string): StoredAppointment | undefined => {
+    const row = db.prepare(`${select} WHERE a.id = ?`).get(id) as AppointmentRow | undefined;
+    return row && toStored(row);
+  };
+
+  return {
+    byId,
+
+    /** Only the customer's own: another customer's appointment is as unknown as a missing one. */
+    ofCustomer(customerId: string, id: string): StoredAppointment | undefined {
+      const found = byId(id);
+      return found?.customerId === customerId ? found : undefined;
+    },
+
+    listOf(customerId: string): StoredAppointment[] {
+      return (db.prepare(`${select} WHERE a.customer_id = ? ORDER BY a.date DESC`).all(customerId) as unknown as AppointmentRow[]).map(
+        toStored,
+      );
+    },
+
+    /** Every appointment, newest first. */
+    all(): StoredAppointment[] {
+      return (db.prepare(`${select} ORDER BY a.created_at DESC, a.rowid DESC`).all() as unknown as AppointmentRow[]).map(toStored);
+    },
+
+    create(fields: NewAppointment): StoredAppointment {
+      const id = `apt-${randomUUID()}`;
+      db.prepare(
+        `INSERT INTO appointments (id, customer_id, date, status, price, employee_id, address, extra, pending_rating, rating, cancellation, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        fields.customerId,
+        fields.date,
+        fields.status,
+        fields.price,
+        fields.employeeId,
+        JSON.stringify(fields.address),
+        fields.extra,
+        fields.pendingRating ? 1 : 0,
+        fields.rating,
+        fields.cancellation && JSON.stringify(fields.cancellation),
+        Date.now(),
+      );
+      return byId(id)!;
+    },
+
+    update(id: string, change: AppointmentChange): StoredAppointment {
+      const columns: Record<string, string | number | null> = {};
+      if (change.status !== undefined) columns.status = change.status;
+      if (change.employeeId !== undefined) columns.employee_id = change.employeeId;
+      if (change.pendingRating !== undefined) columns.pending_rating = change.pendingRating ? 1 : 0;
+      if (change.rating !== undefined) columns.rating = change.rating;
+      if (change.comments !== undefined) columns.rating_comments = change.comments;
+      if (change.cancellation !== undefined) columns.cancellation = JSON.stringify(change.cancellation);
+      const names = Object.keys(columns);
+      if (names.length > 0) {
+        // The column names come from the fixed list above, never from a request.
+        db.prepare(`UPDATE appointments SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`).run(...Object.values(columns), id);
+      }
+      return byId(id)!;
+    },
+  };
+}

@@ -1,0 +1,107 @@
+import type { DatabaseSync } from 'node:sqlite';
+
+/** A professional as the app receives her. */
+export interface Employee {
+  employeeId: string;
+  name: string;
+  profile: string;
+  idCard: string;
+  rating: number;
+}
+
+export interface EmployeeRow {
+  id: string;
+  name: string;
+  id_card: string;
+  photo: string;
+  rating: number;
+}
+
+export function toEmployee(row: EmployeeRow): Employee {
+  return { employeeId: row.id, name: row.name, profile: row.photo, idCard: row.id_card, rating: row.rating };
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+const BRASILIA_OFFSET = 3 * 60 * 60 * 1000;
+
+/** The day number of an instant on the Brasília wall clock. */
+function brasiliaDay(instant: number): number {
+  return Math.floor((instant - BRASILIA_OFFSET) / DAY);
+}
+
+// Only these two tables hold marks; the name is never taken from a request.
+type MarkTable = 'favorites' | 'blockeds';
+
+/** The employees table and each customer's favourite and blocked marks; values always go in as parameters. */
+export function employeesRepository(db: DatabaseSync) {
+  const listOf = (table: MarkTable, customerId: string): Employee[] =>
+    (
+      db
+        .prepare(
+          `SELECT e.id, e.name, e.id_card, e.photo, e.rating FROM ${table} m JOIN employees e ON e.id = m.employee_id
+           WHERE m.customer_id = ? ORDER BY m.rowid`,
+        )
+        .all(customerId) as unknown as EmployeeRow[]
+    ).map(toEmployee);
+
+  const has = (table: MarkTable, customerId: string, employeeId: string): boolean =>
+    db.prepare(`SELECT 1 AS found FROM ${table} WHERE customer_id = ? AND employee_id = ?`).get(customerId, employeeId) !==
+    undefined;
+
+  const mark = (table: MarkTable, customerId: string, employeeId: string, on: boolean): void => {
+    if (on) db.prepare(`INSERT OR IGNORE INTO ${table} (customer_id, employee_id) VALUES (?, ?)`).run(customerId, employeeId);
+    else db.prepare(`DELETE FROM ${table} WHERE customer_id = ? AND employee_id = ?`).run(customerId, employeeId);
+  };
+
+  return {
+    byId(id: string): Employee | undefined {
+      const row = db.prepare('SELECT id, name, id_card, photo, rating FROM employees WHERE id = ?').get(id) as
+        | EmployeeRow
+        | undefined;
+      return row && toEmployee(row);
+    },
+
+    favoritesOf: (customerId: string) => listOf('favorites', customerId),
+    blockedsOf: (customerId: string) => listOf('blockeds', customerId),
+
+    stateFor(customerId: string, employeeId: string): { isFavorite: boolean; isBlocked: boolean } {
+      return { isFavorite: has('favorites', customerId, employeeId), isBlocked: has('blockeds', customerId, employeeId) };
+    },
+
+    /** A favourite is never blocked at the same time, nor the other way round. */
+    setFavorite(customerId: string, employeeId: string, favorite: boolean): void {
+      mark('favorites', customerId, employeeId, favorite);
+      if (favorite) mark('blockeds', customerId, employeeId, false);
+    },
+
+    setBlocked(customerId: string, employeeId: string, block: boolean): void {
+      mark('blockeds', customerId, employeeId, block);
+      if (block) mark('favorites', customerId, employeeId, false);
+    },
+
+    /**
+     * A cleaner free for a job of this customer at `date`: not blocked by her and with no other
+     * confirmed or running job that day. Her favourites first, then the best rated.
+     */
+    freeFor(customerId: string, date: number, exceptAppointmentId: string | null): Employee | undefined {
+      const candidates = db
+        .prepare(
+          `SELECT e.id, e.name, e.id_card, e.photo, e.rating FROM employees e
+           WHERE e.id NOT IN (SELECT employee_id FROM blockeds WHERE customer_id = ?)
+           ORDER BY EXISTS (SELECT 1 FROM favorites f WHERE f.customer_id = ? AND f.employee_id = e.id) DESC, e.rating DESC, e.id`,
+        )
+        .all(customerId, customerId) as unknown as EmployeeRow[];
+      const busy = new Set(
+        (
+          db
+            .prepare('SELECT employee_id, date FROM appointments WHERE employee_id IS NOT NULL AND status IN (1, 2, 5) AND id IS NOT ?')
+            .all(exceptAppointmentId) as { employee_id: string; date: number }[]
+        )
+          .filter((job) => brasiliaDay(job.date) === brasiliaDay(date))
+          .map((job) => job.employee_id),
+      );
+      const free = candidates.find((row) => !busy.has(row.id));
+      return free && toEmployee(free);
+    },
+  };
+}

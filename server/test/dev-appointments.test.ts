@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { bearer, testApp } from './helpers.ts';
+
+const ana = bearer('uid-ana', '+5581988887777');
+const DAY = 24 * 60 * 60 * 1000;
+
+type App = Awaited<ReturnType<typeof testApp>>;
+
+async function post(app: App, url: string, payload?: object) {
+  const reply = await app.inject({ method: 'POST', url, payload });
+  return { status: reply.statusCode, body: reply.json() };
+}
+
+async function create(app: App, fields: object = {}) {
+  const reply = await post(app, '/dev/appointments', { mobileNumber: '+5581988887777', date: '2031-03-10T11:00:00Z', ...fields });
+  assert.equal(reply.status, 200, JSON.stringify(reply.body));
+  return reply.body.data;
+}
+
+describe('the operations API for appointments', () => {
+  it("creates a searching appointment that the customer's list shows", async () => {
+    const app = await testApp();
+    const created = await create(app);
+    assert.equal(created.status, 0);
+    assert.equal(created.employee, undefined);
+    assert.equal(created.date, Date.parse('2031-03-10T11:00:00Z'));
+    const list = (await app.inject({ method: 'GET', url: '/app_appointment_list', headers: ana })).json().data;
+    assert.ok(list.some((a: { appointmentId: string }) => a.appointmentId === created.id));
+  });
+
+  it('walks one through confirm, start and complete, and then cancels nothing more', async () => {
+    const app = await testApp();
+    const { id } = await create(app);
+    const confirmed = (await post(app, `/dev/appointments/${id}/confirm`)).body.data;
+    assert.equal(confirmed.status, 1);
+    // Her favourite comes first when free.
+    assert.equal(confirmed.employee.employeeId, 'emp-1');
+    assert.equal((await post(app, `/dev/appointments/${id}/start`)).body.data.status, 2);
+    const complete = (await post(app, `/dev/appointments/${id}/complete`)).body.data;
+    assert.equal(complete.status, 3);
+    assert.equal(complete.pendingRating, true);
+    const refused = await post(app, `/dev/appointments/${id}/cancel`, { by: 'EMPLOYEE' });
+    assert.equal(refused.status, 409);
+    assert.equal(refused.body.code, 'ERROR_OPERATION_INVALID');
+  });
+
+  it('never gives a cleaner two jobs on one day, nor one the customer blocked', async () => {
+    const app = await testApp();
+    const first = await create(app);
+    const second = await create(app, { date: '2031-03-10T17:00:00Z' });
+    const a = (await post(app, `/dev/appointments/${first.id}/confirm`)).body.data.employee.employeeId;
+    const b = (await post(app, `/dev/appointments/${second.id}/confirm`)).body.data.employee.employeeId;
+    assert.notEqual(a, b);
+
+    await app.inject({ method: 'POST', url: '/app_qualify_updateBlocked', headers: ana, payload: { employeeId: 'emp-4', block: true } });
+    const other = await create(app, { date: '2031-04-01T11:00:00Z' });
+    await app.inject({ method: 'POST', url: '/app_qualify_updateFavorite', headers: ana, payload: { employeeId: 'emp-1', favorite: false } });
+    const chosen = (await post(app, `/dev/appointments/${other.id}/confirm`)).body.data.employee.employeeId;
+    assert.notEqual(chosen, 'emp-4');
+  });
+
+  it('assigns the cleaner asked for', async () => {
+    const app = await testApp();
+    const { id } = await create(app);
+    const confirmed = (await post(app, `/dev/appointments/${id}/confirm`, { employeeId: 'emp-6' })).body.data;
+    assert.equal(confirmed.employee.name, 'Fernanda Alves Cavalcanti');
+  });
+
+  it('cancels for the cleaner or the system, with a reason for the system only', async () => {
+    const app = await testApp();
+    const byEmployee = await create(app, { status: 1 });
+    assert.deepEqual((await post(app, `/dev/appointments/${byEmployee.id}/cancel`, { by: 'EMPLOYEE' })).body.data.cancellation, {
+      by: 'EMPLOYEE',
+    });
+    const bySystem = await create(app);
+    const cancelled = (await post(app, `/dev/appointments/${bySystem.id}/cancel`, { by: 'SYSTEM', reason: 'SYSTEM_FAILED_PAYMENT' })).body.data;
+    assert.equal(cancelled.status, 4);
+    assert.deepEqual(cancelled.cancellation, { by: 'SYSTEM', reason: 'SYSTEM_FAILED_PAYMENT' });
+  });
+
+  it('creates one in any status, with a cleaner where the status needs one', async () => {
+    const app = await testApp();
+    for (const status of [1, 2, 5]) assert.ok((await create(app, { status })).employee, `status ${status}`);
+    const complete = await create(app, { status: 3 });
+    assert.equal(complete.pendingRating, true);
+    const rated = await create(app, { status: 3, rating: 4 });
+    assert.equal(rated.pendingRating, false);
+    assert.equal(rated.rating, 4);
+    assert.equal((await create(app, { status: 4 })).employee, undefined);
+  });
+
+  it('lists every appointment, newest first', async () => {
+    const app = await testApp();
+    const created = await create(app);
+    const all = (await app.inject({ method: 'GET', url: '/dev/appointments' })).json().data;
+    assert.equal(all.length, 4);
+    assert.equal(all[0].id, created.id);
+  });
+
+  it('refuses what it cannot do', async () => {
+    const app = await testApp();
+    const cases: [string, object | undefined, number, string][] = [
+      ['/dev/appointments/apt-nope/start', undefined, 404, 'INVALID_ID'],
+      ['/dev/appointments/apt-seed-rated/confirm', undefined, 409, 'ERROR_OPERATION_INVALID'],
+    ];
+    for (const [url, payload, status, code] of cases) {
+      const reply = await post(app, url, payload);
+      assert.equal(reply.status, status, url);
+      assert.equal(reply.body.code, code, url);
+    }
+    const stranger = await post(app, '/dev/appointments', { mobileNumber: '+5581900000000', date: Date.now() });
+    assert.equal(stranger.status, 404);
+    const badDate = await post(app, '/dev/appointments', { mobileNumber: '+5581988887777', date: 'amanhã' });
+    assert.equal(badDate.status, 400);
+  });
+});

@@ -1,0 +1,43 @@
+import { Appointment } from '../../models/appointment';
+import { AppointmentStatus } from '../../models/appointment-status';
+
+/** How one appointment's card reads and looks, by its status. */
+export interface AppointmentCard {
+  employeeName: string;
+  /** The status word; empty when the card shows none. */
+  status: string;
+  /** Classes of the card; the first names its stripe colour. */
+  cardStyle: string;
+  /** Whether the start time is shown. */
+  showTime: boolean;
+  /** The customer's rating, shown on a rated complete card only. */
+  rating?: number;
+}
+
+export function appointmentCard(appointment: Appointment): AppointmentCard {
+  const name = appointment.employee?.name ?? '';
+  switch (appointment.status) {
+    case AppointmentStatus.Created:
+      return { employeeName: 'Procurando Diarista', status: 'Procurando', cardStyle: 'created-card', showTime: true };
+    case AppointmentStatus.Confirmed:
+      return { employeeName: name, status: 'Confirmado', cardStyle: 'confirmed-card', showTime: true };
+    case AppointmentStatus.Started:
+      return { employeeName: name, status: 'Em Andamento', cardStyle: 'confirmed-card', showTime: true };
+    // Listed under the history, but it is still to happen: it reads like a confirmed one.
+    case AppointmentStatus.Reschedule:
+      return { employeeName: name, status: 'Reagendado', cardStyle: 'confirmed-card', showTime: true };
+    case AppointmentStatus.Canceled:
+      return {
+        employeeName: appointment.employee ? name : 'Diarista não confirmada',
+        status: 'Cancelado',
+        cardStyle: 'canceled-card',
+        showTime: false,
+      };
+    case AppointmentStatus.Complete:
+      return appointment.pendingRating
+        ? { employeeName: name, status: '', cardStyle: 'complete-card', showTime: false }
+        : { employeeName: name, status: '', cardStyle: 'complete-card rated', showTime: false, rating: appointment.rating };
+    default:
+      return { employeeName: name, status: '', cardStyle: '', showTime: false };
+  }
+}

@@ -1,0 +1,202 @@
+import { TestBed } from '@angular/core/testing';
+import { Address } from '../../models/address';
+import { Appointment } from '../../models/appointment';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { FakeKeyValueStore } from '../../platform/key-value-store/key-value-store.fake';
+import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
+import { ApiProvider } from '../api/api.provider';
+import { AppointmentProvider } from '../appointment/appointment.provider';
+import { AuthProvider } from '../auth/auth.provider';
+import { LoggerProvider } from '../logger/logger.provider';
+import { QualifyProvider } from '../qualify/qualify.provider';
+import { ScheduleProvider } from './schedule.provider';
+
+const address: Address = { street: 'Av. Boa Viagem', number: '3000', city: 'Recife', location: { lat: -8.12, lng: -34.89 } };
+const start = new Date(2025, 4, 9, 8, 0).getTime();
+
+function appointment(id: string, status: number, extra: Partial<Appointment> = {}): Appointment {
+  return { appointmentId: id, id, date: start, status, price: 150, ...extra };
+}
+
+describe('ScheduleProvider', () => {
+  let api: { get: ReturnType<typeof vi.fn>; post: ReturnType<typeof vi.fn> };
+  let auth: { isAuthenticated: boolean };
+  let logger: Record<'logError' | 'debugError' | 'logEvent', ReturnType<typeof vi.fn>>;
+  let dialogs: { confirm: ReturnType<typeof vi.fn> };
+  let qualify: { fetchAll: ReturnType<typeof vi.fn> };
+  let kv: FakeKeyValueStore;
+  let store: AppointmentProvider;
+  let schedule: ScheduleProvider;
+
+  beforeEach(async () => {
+    api = { get: vi.fn(), post: vi.fn() };
+    auth = { isAuthenticated: true };
+    logger = { logError: vi.fn(async () => undefined), debugError: vi.fn(), logEvent: vi.fn(async () => undefined) };
+    dialogs = { confirm: vi.fn() };
+    qualify = { fetchAll: vi.fn() };
+    kv = new FakeKeyValueStore();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiProvider, useValue: api },
+        { provide: AuthProvider, useValue: auth },
+        { provide: LoggerProvider, useValue: logger },
+        { provide: Dialogs, useValue: dialogs },
+        { provide: QualifyProvider, useValue: qualify },
+        { provide: KeyValueStore, useValue: kv },
+      ],
+    });
+    store = TestBed.inject(AppointmentProvider);
+    await store.initialized;
+    schedule = TestBed.inject(ScheduleProvider);
+  });
+
+  const storedMap = () => JSON.parse(kv.data.get('appointments:list') ?? '{}');
+
+  describe('create', () => {
+    it('books with the body in order and keeps the new appointment under the reply id', async () => {
+      api.post.mockResolvedValue({ code: 'OK', data: { id: 'apt-9', appointment: appointment('other-id', 0) } });
+      const created = await schedule.create(address, start, 'Tenho um gato.', 'bud-1', true);
+      const [path, body] = api.post.mock.calls[0];
+      expect(path).toBe('/appAppointmentCreate');
+      expect(Object.keys(body)).toEqual(['date', 'address', 'extra', 'budgetId', 'onlyFavorite']);
+      expect(body).toEqual({ date: start, address, extra: 'Tenho um gato.', budgetId: 'bud-1', onlyFavorite: true });
+      expect(created.id).toBe('apt-9');
+      expect(store.findById('apt-9')).toBe(created);
+      expect(storedMap()['apt-9']).toMatchObject({ id: 'apt-9', status: 0 });
+    });
+
+    it.each([
+      ['a refusal body', () => api.post.mockRejectedValue({ code: 'DATE_TOO_CLOSE', title: 'T' }), { code: 'DATE_TOO_CLOSE', title: 'T' }],
+      ['a success whose code is not "OK"', () => api.post.mockResolvedValue({ code: 'NO_EMPLOYEE_AVAILABLE' }), { code: 'NO_EMPLOYEE_AVAILABLE' }],
+      ['an "OK" without the appointment', () => api.post.mockResolvedValue({ code: 'OK', data: { id: 'x' } }), { code: 'OK', data: { id: 'x' } }],
+    ])('fails with %s, carrying the reply, and stores nothing', async (_case, arrange, failure) => {
+      arrange();
+      await expect(schedule.create(address, start, '', 'bud-1', false)).rejects.toEqual(failure);
+      expect(store.hasContent()).toBe(false);
+    });
+
+    it('lets a failing store write reach the caller', async () => {
+      api.post.mockResolvedValue({ code: 'OK', data: { id: 'apt-9', appointment: appointment('apt-9', 0) } });
+      vi.spyOn(kv, 'set').mockRejectedValue(new Error('full'));
+      await expect(schedule.create(address, start, '', 'bud-1', false)).rejects.toThrow('full');
+    });
+  });
+
+  describe('validateMultipleForSameDay', () => {
+    it.each([2, 3, 4, 5])('goes on without asking when that day only has a status %i appointment', async (status) => {
+      await store.updateAll([appointment('a', status)]);
+      expect(await schedule.validateMultipleForSameDay(start + 3600_000)).toBe(false);
+      expect(dialogs.confirm).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['"Sim"', 1, false],
+      ['"Não"', 2, true],
+      ['dismissing the dialog', 0, true],
+    ])('asks when an open one falls that day; %s yields %s', async (_case, answer, abandon) => {
+      await store.updateAll([appointment('a', 1)]);
+      dialogs.confirm.mockResolvedValue(answer);
+      expect(await schedule.validateMultipleForSameDay(start + 3600_000)).toBe(abandon);
+      expect(dialogs.confirm).toHaveBeenCalledWith(
+        'Você já tem um agendamento para este dia. Deseja fazer outro?',
+        'Confirmação',
+        ['Sim', 'Não'],
+      );
+    });
+  });
+
+  describe('loadAppointment', () => {
+    it('sends no request while signed out', async () => {
+      auth.isAuthenticated = false;
+      expect(await schedule.loadAppointment('a')).toBeUndefined();
+      expect(api.post).not.toHaveBeenCalled();
+    });
+
+    it('yields the details on "OK" without touching the store', async () => {
+      const details = { date: start, status: 1, address, extra: '', price: { client: 150 } };
+      api.post.mockResolvedValue({ code: 'OK', data: details });
+      expect(await schedule.loadAppointment('a')).toEqual(details);
+      expect(api.post).toHaveBeenCalledWith('/app_appointment_details', { appointmentId: 'a' });
+      expect(store.hasContent()).toBe(false);
+    });
+
+    it.each([
+      ['a code other than "OK"', () => api.post.mockResolvedValue({ code: 'ok', data: {} })],
+      ['a refusal', () => api.post.mockRejectedValue({ code: 'INVALID_ID' })],
+    ])('yields nothing on %s', async (_case, arrange) => {
+      arrange();
+      expect(await schedule.loadAppointment('a')).toBeUndefined();
+    });
+
+    it('reports a failure quietly with the appointment id', async () => {
+      api.post.mockRejectedValue({ code: 'INVALID_ID' });
+      await schedule.loadAppointment('apt-7');
+      expect(logger.debugError).toHaveBeenCalledWith('ScheduleProvider', 'loadAppointment', { code: 'INVALID_ID' }, 'appointmentId apt-7');
+    });
+  });
+
+  describe('cancel', () => {
+    it('keeps the cancelled record, logs "cancel_appointment" and yields true', async () => {
+      await store.updateAll([appointment('a', 1)]);
+      api.post.mockResolvedValue({ code: 'OK', data: appointment('a', 4) });
+      expect(await schedule.cancel('a')).toBe(true);
+      expect(api.post).toHaveBeenCalledWith('/appAppointmentCancel', { id: 'a' });
+      expect(store.findById('a')?.status).toBe(4);
+      expect(storedMap().a.status).toBe(4);
+      expect(logger.logEvent).toHaveBeenCalledWith('cancel_appointment');
+    });
+
+    it.each([
+      ['a reply whose code is not "OK"', () => api.post.mockResolvedValue({ code: 'ERROR_OPERATION_INVALID' })],
+      ['a refusal', () => api.post.mockRejectedValue({ code: 'ERROR_OPERATION_INVALID' })],
+      ['a transport failure', () => api.post.mockRejectedValue(new Error('offline'))],
+    ])('yields false on %s, with the store unchanged and no event', async (_case, arrange) => {
+      await store.updateAll([appointment('a', 1)]);
+      arrange();
+      expect(await schedule.cancel('a')).toBe(false);
+      expect(store.findById('a')?.status).toBe(1);
+      expect(logger.logEvent).not.toHaveBeenCalled();
+      expect(logger.logError).toHaveBeenCalledWith('ScheduleProvider', 'cancel', expect.anything());
+    });
+  });
+
+  describe('rateEmployee', () => {
+    beforeEach(() => store.updateAll([appointment('a', 3, { pendingRating: true })]));
+
+    it('leaves "action" out when neither mark was chosen, and refreshes no list', async () => {
+      api.post.mockResolvedValue({ code: 'OK' });
+      expect(await schedule.rateEmployee('a', 4, undefined, '')).toBe(true);
+      expect(api.post).toHaveBeenCalledWith('/app_qualify_rate', { appointmentId: 'a', rating: 4, comments: '' });
+      expect(store.findById('a')).toMatchObject({ pendingRating: false, rating: 4 });
+      expect(store.ratingList()).toEqual([]);
+      expect(storedMap().a).toMatchObject({ pendingRating: false, rating: 4 });
+      expect(qualify.fetchAll).not.toHaveBeenCalled();
+    });
+
+    it('sends the action in order and refreshes both lists', async () => {
+      api.post.mockResolvedValue({ code: 'OK' });
+      expect(await schedule.rateEmployee('a', 1, 'block', 'Atrasou.')).toBe(true);
+      const body = api.post.mock.calls[0][1];
+      expect(Object.keys(body)).toEqual(['appointmentId', 'rating', 'action', 'comments']);
+      expect(body.action).toBe('block');
+      expect(qualify.fetchAll).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a reply whose code is not "OK"', () => api.post.mockResolvedValue({ code: 'ERROR_ALREADY_RATED' })],
+      ['a refusal', () => api.post.mockRejectedValue({ code: 'ERROR_BAD_PARAMS' })],
+    ])('yields false and changes nothing on %s', async (_case, arrange) => {
+      arrange();
+      expect(await schedule.rateEmployee('a', 5, 'favorite', '')).toBe(false);
+      expect(store.findById('a')).toMatchObject({ pendingRating: true });
+      expect(store.ratingList()).toHaveLength(1);
+      expect(qualify.fetchAll).not.toHaveBeenCalled();
+    });
+
+    it('yields false when the store holds no such appointment', async () => {
+      api.post.mockResolvedValue({ code: 'OK' });
+      expect(await schedule.rateEmployee('missing', 5, undefined, '')).toBe(false);
+      expect(logger.logError).toHaveBeenCalledWith('ScheduleProvider', 'rateEmployee', expect.any(Error));
+    });
+  });
+});

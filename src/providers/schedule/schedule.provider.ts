@@ -1,0 +1,101 @@
+import { Injectable, inject } from '@angular/core';
+import { Address } from '../../models/address';
+import { Appointment, AppointmentDetails } from '../../models/appointment';
+import { ResponseEnvelope } from '../../models/response-envelope';
+import { ResultCode } from '../../models/result-code';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { ApiProvider } from '../api/api.provider';
+import { AppointmentProvider } from '../appointment/appointment.provider';
+import { AuthProvider } from '../auth/auth.provider';
+import { LoggerProvider } from '../logger/logger.provider';
+import { QualifyProvider } from '../qualify/qualify.provider';
+
+/** What the customer chose besides the stars: mark the professional as favourite or block her. */
+export type RateAction = 'favorite' | 'block';
+
+interface CreatedAppointment {
+  id: string;
+  appointment: Appointment;
+}
+
+/** Creates, reads, cancels and rates appointments on the backend, and keeps the store in step. */
+@Injectable({ providedIn: 'root' })
+export class ScheduleProvider {
+  private readonly api = inject(ApiProvider);
+  private readonly auth = inject(AuthProvider);
+  private readonly appointments = inject(AppointmentProvider);
+  private readonly qualify = inject(QualifyProvider);
+  private readonly logger = inject(LoggerProvider);
+  private readonly dialogs = inject(Dialogs);
+
+  /**
+   * Books the job and keeps the new appointment in the store. Fails with the backend's refusal
+   * body, or with the reply itself when it is not a success, so the caller can choose by `code`.
+   */
+  async create(address: Address, date: number, extra: string, budgetId: string, onlyFavorite: boolean): Promise<Appointment> {
+    const reply = await this.api.post<CreatedAppointment>('/appAppointmentCreate', { date, address, extra, budgetId, onlyFavorite });
+    const created = reply.code === ResultCode.OK ? reply.data : undefined;
+    if (!created?.appointment || typeof created.appointment !== 'object') throw reply;
+    const appointment = created.appointment;
+    appointment.id = created.id;
+    await this.appointments.createOrUpdate(created.id, appointment);
+    return appointment;
+  }
+
+  /** True when the booking must be abandoned: the customer does not want a second one that day. */
+  async validateMultipleForSameDay(date: number): Promise<boolean> {
+    if (!this.appointments.existsActiveForDate(date)) return false;
+    const answer = await this.dialogs.confirm(
+      'Você já tem um agendamento para este dia. Deseja fazer outro?',
+      'Confirmação',
+      ['Sim', 'Não'],
+    );
+    return answer !== 1;
+  }
+
+  async loadAppointment(appointmentId: string): Promise<AppointmentDetails | undefined> {
+    if (!this.auth.isAuthenticated) return undefined;
+    try {
+      const reply = await this.api.post<AppointmentDetails>('/app_appointment_details', { appointmentId });
+      return reply.code === ResultCode.OK ? reply.data : undefined;
+    } catch (failure) {
+      this.logger.debugError('ScheduleProvider', 'loadAppointment', failure, 'appointmentId ' + appointmentId);
+      return undefined;
+    }
+  }
+
+  /** True once the backend has cancelled the appointment and the store holds the cancelled record. */
+  async cancel(id: string): Promise<boolean> {
+    try {
+      const reply = await this.api.post<Appointment>('/appAppointmentCancel', { id });
+      if (!succeeded(reply)) throw reply;
+      await this.appointments.createOrUpdate(id, reply.data);
+      void this.logger.logEvent('cancel_appointment');
+      return true;
+    } catch (failure) {
+      void this.logger.logError('ScheduleProvider', 'cancel', failure);
+      return false;
+    }
+  }
+
+  /** True once the backend took the rating and the stored appointment no longer awaits one. */
+  async rateEmployee(appointmentId: string, rating: number, action: RateAction | undefined, comments: string): Promise<boolean> {
+    try {
+      const body = action ? { appointmentId, rating, action, comments } : { appointmentId, rating, comments };
+      const reply = await this.api.post('/app_qualify_rate', body);
+      if (reply.code !== ResultCode.OK) throw reply;
+      const record = this.appointments.findById(appointmentId);
+      if (!record) throw new Error(`no stored appointment ${appointmentId}`);
+      await this.appointments.createOrUpdate(appointmentId, { ...record, pendingRating: false, rating });
+      if (action) this.qualify.fetchAll();
+      return true;
+    } catch (failure) {
+      void this.logger.logError('ScheduleProvider', 'rateEmployee', failure);
+      return false;
+    }
+  }
+}
+
+function succeeded<T>(reply: ResponseEnvelope<T>): reply is ResponseEnvelope<T> & { data: T } {
+  return reply.code === ResultCode.OK && typeof reply.data === 'object' && reply.data !== null;
+}
