@@ -14,7 +14,7 @@ import { resetStack, watchConsole } from './helpers/stack';
 
 const modal = (page: Page) => page.locator('ion-modal');
 /** The booking screen, opened over the map. */
-const bookingScreen = (page: Page) => modal(page).locator('ion-title', { hasText: 'Agendar' });
+const bookingScreen = (page: Page) => modal(page).locator('ion-title', { hasText: 'Agendamento' });
 /** The fields shown with the red underline of an invalid value. */
 const markedFields = (page: Page) =>
   modal(page)

@@ -10,7 +10,11 @@ describe('the web site pages', () => {
       assert.equal(reply.statusCode, 200, path);
       assert.match(String(reply.headers['content-type']), /^text\/html; charset=utf-8/);
       assert.match(reply.body, /<html lang="pt-BR">/);
+      assert.match(reply.body, /<link rel="stylesheet" href="\/site.css">/);
     }
+    const css = await app.inject({ method: 'GET', url: '/site.css' });
+    assert.equal(css.statusCode, 200);
+    assert.match(String(css.headers['content-type']), /^text\/css/);
   });
 
   it('serve nothing else of the file system', async () => {

@@ -31,8 +31,6 @@ function fakeStore() {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
-
 function deferred() {
   let resolve!: () => void;
   const promise = new Promise<{ data?: unknown }>((res) => (resolve = () => res({})));
@@ -133,29 +131,6 @@ describe('AppointmentsPage', () => {
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     expect(store.reloadFromServer).toHaveBeenCalledTimes(2);
-  });
-
-  it('reloads the store each time its tab is selected again', async () => {
-    const { fixture, page } = render();
-    const tab = document.createElement('ion-tab');
-    tab.appendChild(fixture.nativeElement);
-    document.body.appendChild(tab);
-    page.ionViewWillEnter();
-    expect(store.reloadFromServer).toHaveBeenCalledTimes(1);
-
-    tab.setAttribute('aria-hidden', 'true');
-    await settle();
-    tab.removeAttribute('aria-hidden');
-    await vi.waitFor(() => expect(store.reloadFromServer).toHaveBeenCalledTimes(2));
-    // A later showing within its stack does not add a second watch.
-    page.ionViewWillEnter();
-    tab.setAttribute('aria-hidden', 'true');
-    await settle();
-    tab.removeAttribute('aria-hidden');
-    await vi.waitFor(() => expect(store.reloadFromServer).toHaveBeenCalledTimes(4));
-    await settle();
-    expect(store.reloadFromServer).toHaveBeenCalledTimes(4);
-    tab.remove();
   });
 
   it('opens the details modal with the appointment on a tap, and reloads as it starts to close', async () => {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import {
   IonContent,
   IonHeader,
@@ -52,9 +52,6 @@ export class AppointmentsPage {
   private readonly appointments = inject(AppointmentProvider);
   private readonly logger = inject(LoggerProvider);
   private readonly navigation = injectNavigation();
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly destroyRef = inject(DestroyRef);
-  private tabWatch?: MutationObserver;
 
   protected readonly ratingList = this.appointments.ratingList;
   protected readonly activeList = this.appointments.activeList;
@@ -68,9 +65,8 @@ export class AppointmentsPage {
     void this.logger.logEvent('appointments_enter');
   }
 
-  /** The stack shows this screen (its first showing, or a return to it within the tab). */
+  /** Each time the screen shows: first showing, a return within its stack, its tab selected again. */
   ionViewWillEnter(): void {
-    this.watchOwnTab();
     this.reload();
   }
 
@@ -103,23 +99,5 @@ export class AppointmentsPage {
 
   private reload(): void {
     this.appointments.reloadFromServer().catch((failure) => this.logger.debugError('AppointmentsPage', 'reload', failure));
-  }
-
-  /**
-   * Selecting this screen's tab again shows it without any event of its stack; a tab that is
-   * not selected is hidden from assistive technology, so follow that mark.
-   */
-  private watchOwnTab(): void {
-    if (this.tabWatch) return;
-    const tab = this.host.nativeElement.closest('ion-tab');
-    if (!tab) return;
-    const isShown = () => tab.getAttribute('aria-hidden') !== 'true';
-    let shown = isShown();
-    this.tabWatch = new MutationObserver(() => {
-      if (isShown() && !shown) this.reload();
-      shown = isShown();
-    });
-    this.tabWatch.observe(tab, { attributes: true, attributeFilter: ['aria-hidden'] });
-    this.destroyRef.onDestroy(() => this.tabWatch?.disconnect());
   }
 }

@@ -1,9 +1,16 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { injectNavigation } from '../../app/navigation';
 
 @Component({
   selector: 'app-schedule',
   templateUrl: 'schedule.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
 })
-export class SchedulePage {}
+export class SchedulePage {
+  private readonly navigation = injectNavigation();
+
+  protected close(): void {
+    void this.navigation.dismissModal();
+  }
+}

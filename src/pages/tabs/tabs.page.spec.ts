@@ -43,4 +43,23 @@ describe('TabsPage', () => {
     await settle();
     expect(page.selectedIndex()).toBe(1);
   });
+
+  it('tells the shown screen of a tab selected again that it enters, and the one left that it leaves', async () => {
+    const { fixture, page, roots } = await create();
+    page.select(0);
+    await vi.waitFor(() => expect(roots()[0]).toBe(AppointmentsPage));
+    const tabs = fixture.nativeElement.querySelectorAll('ion-tab');
+    const shown = [document.createElement('div'), document.createElement('div')];
+    const seen: string[] = [];
+    tabs.forEach((tab: Element, i: number) => {
+      const nav = tab.querySelector('ion-nav') as (HTMLElement & { getActive?: unknown }) | null;
+      if (nav) nav.getActive = async () => ({ element: shown[i] });
+      for (const event of ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave']) {
+        shown[i]?.addEventListener(event, () => seen.push(`${i}:${event}`));
+      }
+    });
+    page.select(1);
+    await vi.waitFor(() => expect(seen).toHaveLength(4));
+    expect(seen).toEqual(['0:ionViewWillLeave', '0:ionViewDidLeave', '1:ionViewWillEnter', '1:ionViewDidEnter']);
+  });
 });

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, Type, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, Type, ViewChild, inject, signal } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendarOutline, personCircleOutline, searchOutline } from 'ionicons/icons';
@@ -25,6 +25,7 @@ const START_TAB = 1;
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly events = inject(EventBus);
   private readonly navigation = injectNavigation();
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   @ViewChild('tabRef', { static: true }) tabRef!: IonTabs;
 
@@ -58,6 +59,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     if (linked && linkedTab < 0 && linked !== 'TabsPage' && linked !== 'ModalPage') {
       void this.navigation.openInModalPage(linked);
     }
+    // The address served once; a reload starts on the shell again.
+    if (linked) history.replaceState(history.state, '', location.pathname + location.search);
   }
 
   ngOnDestroy(): void {
@@ -74,8 +77,24 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     if (!this.started) return;
     const index = this.tabs.findIndex((t) => t.id === event.tab);
     if (index < 0) return;
+    const previous = this.selectedIndex();
     this.selectedIndex.set(index);
-    if (!this.roots()[index]) void this.createRoot(index);
+    if (!this.roots()[index]) {
+      void this.createRoot(index);
+    } else if (index !== previous) {
+      void this.tellShownScreen(previous, ['ionViewWillLeave', 'ionViewDidLeave']);
+      void this.tellShownScreen(index, ['ionViewWillEnter', 'ionViewDidEnter']);
+    }
+  }
+
+  /**
+   * A stack does not notice its tab being selected or left, so its shown screen would miss
+   * its enter and leave hooks; hand them on as the stack itself would.
+   */
+  private async tellShownScreen(index: number, events: string[]): Promise<void> {
+    const nav = this.host.nativeElement.querySelectorAll('ion-tab')[index]?.querySelector('ion-nav');
+    const shown = (await nav?.getActive())?.element;
+    for (const event of events) shown?.dispatchEvent(new CustomEvent(event, { bubbles: false }));
   }
 
   private async createRoot(index: number): Promise<void> {

@@ -8,6 +8,7 @@ import { EventBus } from '../../platform/event-bus/event-bus';
 import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { PhoneAuth, PhoneAuthUser, PhoneVerification } from '../../platform/phone-auth/phone-auth';
 import { ApiProvider } from '../api/api.provider';
+import { renderFailure } from '../logger/render-failure';
 
 const USER_INFO_KEY = 'user:info';
 const SIGNED_IN_KEYS = ['appointments:list', 'payment:card', 'settings:user'];
@@ -123,7 +124,7 @@ export class AuthProvider {
     if (user) {
       console.log('[auth] a user is signed in');
     } else {
-      this.logout().catch((failure: unknown) => console.log('[auth][logout] - ' + describe(failure)));
+      this.logout().catch((failure: unknown) => console.log('[auth][logout] - ' + renderFailure(failure)));
     }
     if (!this.isInit) {
       this.events.publish('auth:init');
@@ -137,17 +138,9 @@ export class AuthProvider {
     try {
       result = await this.phoneAuth.verifyPhoneNumber(mobileNumber, this.SMS_TIMEOUT);
     } catch (failure) {
-      console.log('[auth][authenticateWithPhone] - ' + describe(failure));
+      console.log('[auth][authenticateWithPhone] - ' + renderFailure(failure));
       throw failure;
     }
     this.phoneVerificationToken = typeof result === 'string' ? result : result.verificationId;
-  }
-}
-
-function describe(failure: unknown): string {
-  try {
-    return JSON.stringify(failure) ?? String(failure);
-  } catch {
-    return String(failure);
   }
 }

@@ -19,4 +19,8 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
       return reply.type('text/html; charset=utf-8').send(html);
     });
   }
+  app.get('/site.css', async (_request, reply) => {
+    const css = await readFile(join(siteDir, 'site.css'), 'utf8');
+    return reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(css);
+  });
 }
