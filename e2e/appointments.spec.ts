@@ -46,14 +46,14 @@ test.describe('the agenda', () => {
     const pending = section(page, 'Avaliações Pendentes');
     await expect(pending.locator('app-appointment-item-rate')).toHaveCount(1);
     await expect(pending.getByRole('button', { name: 'Avaliar' })).toBeVisible();
-    await expect(pending).toContainText('Cícera Maria de Oliveira');
+    await expect(pending).toContainText('Francisco de Assis Oliveira');
     await expect(pending).toContainText('R$ 150.00');
 
     const history = section(page, 'Histórico').locator('app-appointment-item');
     await expect(history).toHaveCount(3);
     // Latest first: the one to rate (2 days ago), the cancelled one (12), the rated one (30).
     await expect(history.locator('.employee-name')).toHaveText([
-      'Cícera Maria de Oliveira',
+      'Francisco de Assis Oliveira',
       'Diarista não confirmada',
       'Maria das Graças Silva',
     ]);

@@ -13,7 +13,7 @@ const employees = [
   ['emp-1', 'Maria das Graças Silva', '4.512.876 SDS/PE', 4.92],
   ['emp-2', 'Josefa Ferreira Lima', '6.204.113 SDS/PE', 4.85],
   ['emp-3', 'Luciana Batista Santos', '7.889.020 SDS/PE', 4.71],
-  ['emp-4', 'Cícera Maria de Oliveira', '5.031.447 SDS/PE', 4.98],
+  ['emp-4', 'Francisco de Assis Oliveira', '5.031.447 SDS/PE', 4.98],
   ['emp-5', 'Antônia Rodrigues Costa', '8.145.392 SDS/PE', 4.6],
   ['emp-6', 'Fernanda Alves Cavalcanti', '9.317.254 SDS/PE', 4.77],
   ['emp-7', 'José Carlos Nascimento', '3.986.501 SDS/PE', 4.55],

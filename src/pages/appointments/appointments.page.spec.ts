@@ -13,7 +13,7 @@ import { AppointmentsPage } from './appointments.page';
 registerLocaleData(localePt);
 
 const at = Date.parse('2025-05-09T11:30:00Z');
-const maria = { employeeId: 'emp-4', name: 'Cícera Maria de Oliveira', profile: 'http://x/photos/employee-4.svg' };
+const maria = { employeeId: 'emp-4', name: 'Francisco de Assis Oliveira', profile: 'http://x/photos/employee-4.svg' };
 const toRate: Appointment = { appointmentId: 'r', id: 'r', date: at, status: 3, pendingRating: true, price: 150, employee: maria };
 const upcoming: Appointment = { appointmentId: 'u', id: 'u', date: at, status: 0, price: 180 };
 const canceled: Appointment = { appointmentId: 'c', id: 'c', date: at, status: 4, price: 150 };
