@@ -3,13 +3,11 @@ import {
   BOA_VIAGEM,
   BOA_VIAGEM_LABEL,
   callButton,
-  enterCodeBeforeBooking,
   eventNames,
-  logInBeforeBooking,
   mapSearchField,
   openMap,
 } from './helpers/map';
-import { SEEDED_DIGITS, appErrors, dialog, phoneField, signIn, smsCode, textField } from './helpers/sign-in';
+import { SEEDED_DIGITS, appErrors, dialog, enterCode, phoneField, signIn, smsCode, textField } from './helpers/sign-in';
 import { resetStack, watchConsole } from './helpers/stack';
 
 const modal = (page: Page) => page.locator('ion-modal');
@@ -45,7 +43,7 @@ test.describe('booking from the map', () => {
     await modal(page).getByRole('button', { name: 'Criar minha conta' }).click();
     await dialog(page).getByRole('button', { name: 'Enviar' }).click();
     await expect(page.getByText('Confirme o código!')).toBeVisible();
-    await enterCodeBeforeBooking(page, await smsCode(request, '+5581955554444'));
+    await enterCode(page, await smsCode(request, '+5581955554444'), false);
 
     await expect(bookingScreen(page)).toBeVisible();
     await expect.poll(() => eventNames(request)).toContain('map_schedule_after_login');
@@ -63,7 +61,7 @@ test.describe('booking from the map', () => {
     await expect(page.getByText('Qual é o seu telefone?')).toBeVisible();
     await expect(modal(page).locator('app-login ion-back-button')).toBeVisible();
 
-    await logInBeforeBooking(page, request, SEEDED_DIGITS);
+    await signIn(page, request, SEEDED_DIGITS, false);
     await expect(bookingScreen(page)).toBeVisible();
     await expect.poll(() => eventNames(request)).toContain('map_schedule_after_login');
   });

@@ -7,6 +7,7 @@ const node = process.execPath;
 const suites = [
   { name: 'lint', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'lint'], count: lintCount },
   { name: 'server types', cmd: [node, 'node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.json'], count: lintCount },
+  { name: 'e2e types', cmd: [node, 'node_modules/typescript/bin/tsc', '-p', 'e2e/tsconfig.json'], count: lintCount },
   { name: 'unit', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'test', '--watch=false'], count: vitestCount },
   { name: 'server', cmd: [node, '--test', '--test-reporter=spec', 'server/test/*.test.ts'], count: nodeTestCount },
   { name: 'e2e', cmd: [node, 'node_modules/@playwright/test/cli.js', 'test'], count: playwrightCount },

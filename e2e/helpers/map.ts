@@ -1,6 +1,5 @@
 import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
-import { codeField, dialog, phoneField, smsCode } from './sign-in';
-import { backendURL, blockTiles, recordedEvents } from './stack';
+import { blockTiles, recordedEvents } from './stack';
 
 /** A point in Boa Viagem, Recife, 17 m from "Av. Eng. Domingos Ferreira, 3536". */
 export const BOA_VIAGEM = { latitude: -8.1194, longitude: -34.8979 };
@@ -43,32 +42,4 @@ export async function eventNames(request: APIRequestContext): Promise<string[]> 
 /** The alert on screen, by its title. */
 export function alertTitled(page: Page, title: string): Locator {
   return page.getByRole('alertdialog').filter({ hasText: title });
-}
-
-/**
- * Types the SMS code on the code screen. The sign-in modal then closes and the booking screen
- * opens in its place, so there is no moment without a modal to wait for: the code screen's
- * disappearance is.
- */
-export async function enterCodeBeforeBooking(page: Page, code: string): Promise<void> {
-  await codeField(page).pressSequentially(code);
-  await expect(page.getByText('Confirme o código!')).toHaveCount(0);
-}
-
-/** From the login screen: the number, its confirmation and the code that then arrives. */
-export async function logInBeforeBooking(
-  page: Page,
-  request: APIRequestContext,
-  mobileDigits: string,
-): Promise<void> {
-  const phone = '+55' + mobileDigits;
-  // A code left by an earlier sign-in of the same number is not the one to type.
-  const before = await request.get(`${backendURL}/dev/sms?phone=${encodeURIComponent(phone)}`);
-  const earlier = before.ok() ? ((await before.json()).data.code as string) : undefined;
-  await expect(phoneField(page)).toHaveCount(1);
-  await phoneField(page).pressSequentially(mobileDigits);
-  await page.getByRole('button', { name: 'Enviar código de confirmação' }).click();
-  await dialog(page).getByRole('button', { name: 'Enviar' }).click();
-  await expect(page.getByText('Confirme o código!')).toBeVisible();
-  await enterCodeBeforeBooking(page, await smsCode(request, phone, earlier));
 }

@@ -51,17 +51,27 @@ export function appErrors(errors: string[]): string[] {
   return errors.filter((e) => !e.startsWith('Failed to load resource'));
 }
 
-/** Types the code and waits until the sign-in modal has closed by itself. */
-export async function enterCode(page: Page, code: string): Promise<void> {
+/**
+ * Types the code and waits until the sign-in modal has closed by itself. Where the screen that
+ * asked opens a modal of its own right after (the booking from the map), there is no moment
+ * without a modal: pass `untilNoModal` false to wait for the code screen to go instead.
+ */
+export async function enterCode(page: Page, code: string, untilNoModal = true): Promise<void> {
   await codeField(page).pressSequentially(code);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  if (untilNoModal) await expect(page.locator('ion-modal')).toHaveCount(0);
+  else await expect(page.getByText('Confirme o código!')).toHaveCount(0);
 }
 
 /**
  * From a login screen on view: types the number, confirms it, reads the SMS code and types it.
  * Resolves once the sign-in modal has closed by itself.
  */
-export async function signIn(page: Page, request: APIRequestContext, mobileDigits: string): Promise<void> {
+export async function signIn(
+  page: Page,
+  request: APIRequestContext,
+  mobileDigits: string,
+  untilNoModal = true,
+): Promise<void> {
   const phone = '+55' + mobileDigits;
   const earlier = await latestCode(request, phone);
   // Pushed over the registration screen, the login screen's field is the only one once it is in.
@@ -70,7 +80,7 @@ export async function signIn(page: Page, request: APIRequestContext, mobileDigit
   await page.getByRole('button', { name: 'Enviar código de confirmação' }).click();
   await dialog(page).getByRole('button', { name: 'Enviar' }).click();
   await expect(page.getByText('Confirme o código!')).toBeVisible();
-  await enterCode(page, await smsCode(request, phone, earlier));
+  await enterCode(page, await smsCode(request, phone, earlier), untilNoModal);
 }
 
 /** A value the app keeps in its key-value store, or null. */
