@@ -1,11 +1,22 @@
 import { type Page, expect, test } from '@playwright/test';
-import { agenda, createAppointment, moveAppointment, openAgenda, pullToRefresh, section } from './helpers/appointments';
+import {
+  agenda,
+  createAppointment,
+  moveAppointment,
+  openAgenda,
+  pullToRefresh,
+  section,
+} from './helpers/appointments';
 import { SEEDED_DIGITS, signIn, storedValue } from './helpers/sign-in';
 import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
 const SEEDED_MOBILE = '+55' + SEEDED_DIGITS;
 const DAY = 24 * 60 * 60 * 1000;
-const emptyLines = ['Você ainda não fez nenhum agendamento.', 'Não perca tempo!', 'Chame um Zelvo agora mesmo!!'];
+const emptyLines = [
+  'Você ainda não fez nenhum agendamento.',
+  'Não perca tempo!',
+  'Chame um Zelvo agora mesmo!!',
+];
 
 /** The browser's own line for a failed resource (the Auth Emulator has no reCAPTCHA config) is no app error. */
 const appErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
@@ -37,7 +48,10 @@ async function signOutElsewhere(page: Page): Promise<void> {
 test.describe('the agenda', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
 
-  test("shows the seeded customer's awaiting rating, her history and its looks", async ({ page, request }) => {
+  test("shows the seeded customer's awaiting rating, her history and its looks", async ({
+    page,
+    request,
+  }) => {
     const errors = watchConsole(page);
     await signInSeeded(page, request);
     await openAgenda(page);
@@ -78,7 +92,10 @@ test.describe('the agenda', () => {
     await openAgenda(page);
     await expect(section(page, 'Histórico').locator('app-appointment-item')).toHaveCount(3);
 
-    const booked = await createAppointment(request, { mobileNumber: SEEDED_MOBILE, date: Date.now() + 3 * DAY });
+    const booked = await createAppointment(request, {
+      mobileNumber: SEEDED_MOBILE,
+      date: Date.now() + 3 * DAY,
+    });
     await pullToRefresh(page);
     const upcoming = section(page, 'Próximos Agendamentos').locator('app-appointment-item');
     await expect(upcoming).toHaveCount(1);
@@ -106,7 +123,9 @@ test.describe('the agenda', () => {
     await createAppointment(request, { mobileNumber: SEEDED_MOBILE, date: Date.now() + 2 * DAY });
     await page.locator('ion-tab-button', { hasText: 'Procurar' }).tap();
     await openAgenda(page);
-    await expect(section(page, 'Próximos Agendamentos').locator('app-appointment-item')).toContainText('PROCURANDO');
+    await expect(section(page, 'Próximos Agendamentos').locator('app-appointment-item')).toContainText(
+      'PROCURANDO',
+    );
   });
 
   test('shows her last lists at once after a reload, then the fresh ones', async ({ page, request }) => {
@@ -124,11 +143,15 @@ test.describe('the agenda', () => {
     await page.reload();
     await openAgenda(page);
     await expect(section(page, 'Histórico').locator('app-appointment-item')).toHaveCount(3);
-    await expect(section(page, 'Avaliações Pendentes').getByRole('button', { name: 'Avaliar' })).toBeVisible();
+    await expect(
+      section(page, 'Avaliações Pendentes').getByRole('button', { name: 'Avaliar' }),
+    ).toBeVisible();
     await expect(section(page, 'Próximos Agendamentos')).toHaveCount(0);
 
     release();
-    await expect(section(page, 'Próximos Agendamentos').locator('app-appointment-item')).toContainText('PROCURANDO');
+    await expect(section(page, 'Próximos Agendamentos').locator('app-appointment-item')).toContainText(
+      'PROCURANDO',
+    );
   });
 
   test('a signed-out start shows the three empty-state lines', async ({ page }) => {
@@ -147,7 +170,10 @@ test.describe('the agenda', () => {
     expect(await storedValue(page, 'appointments:list')).not.toBeNull();
     // Lists kept from favourite and blocked screens.
     await page.evaluate(() => {
-      localStorage.setItem('zelvo.favorites', JSON.stringify([{ employeeId: 'emp-1', name: 'Maria das Graças Silva' }]));
+      localStorage.setItem(
+        'zelvo.favorites',
+        JSON.stringify([{ employeeId: 'emp-1', name: 'Maria das Graças Silva' }]),
+      );
       localStorage.setItem('zelvo.blockeds', JSON.stringify([]));
     });
 

@@ -1,13 +1,15 @@
 import { type Page, expect, test } from '@playwright/test';
+import { BOA_VIAGEM, BOA_VIAGEM_LABEL, callButton, eventNames, mapSearchField, openMap } from './helpers/map';
 import {
-  BOA_VIAGEM,
-  BOA_VIAGEM_LABEL,
-  callButton,
-  eventNames,
-  mapSearchField,
-  openMap,
-} from './helpers/map';
-import { SEEDED_DIGITS, appErrors, dialog, enterCode, phoneField, signIn, smsCode, textField } from './helpers/sign-in';
+  SEEDED_DIGITS,
+  appErrors,
+  dialog,
+  enterCode,
+  phoneField,
+  signIn,
+  smsCode,
+  textField,
+} from './helpers/sign-in';
 import { resetStack, watchConsole } from './helpers/stack';
 
 const modal = (page: Page) => page.locator('ion-modal');

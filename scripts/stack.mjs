@@ -31,26 +31,50 @@ export async function startStack(kind, { quiet = false } = {}) {
   try {
     const emulatorConfig = kind === 'e2e' ? writeEmulatorConfig(ports) : 'firebase.json';
     processes.push(
-      run('emulator', node, [
-        'node_modules/firebase-tools/lib/bin/firebase.js', 'emulators:start', '--only', 'auth',
-        '--project', 'demo-zelvo', '--config', emulatorConfig,
-      ], {}, quiet),
+      run(
+        'emulator',
+        node,
+        [
+          'node_modules/firebase-tools/lib/bin/firebase.js',
+          'emulators:start',
+          '--only',
+          'auth',
+          '--project',
+          'demo-zelvo',
+          '--config',
+          emulatorConfig,
+        ],
+        {},
+        quiet,
+      ),
     );
     await waitFor(`http://127.0.0.1:${ports.emulator}/`, 'Auth Emulator', processes[0]);
 
     processes.push(
-      run('backend', node, ['server/src/server.ts'], {
-        PORT: String(ports.backend),
-        HOST: '127.0.0.1',
-        FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.emulator}`,
-        FIREBASE_PROJECT_ID: 'demo-zelvo',
-        APP_ORIGINS: `http://localhost:${ports.app},http://127.0.0.1:${ports.app}`,
-        ...(kind === 'e2e' ? { DB_PATH: ':memory:' } : {}),
-      }, quiet),
+      run(
+        'backend',
+        node,
+        ['server/src/server.ts'],
+        {
+          PORT: String(ports.backend),
+          HOST: '127.0.0.1',
+          FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.emulator}`,
+          FIREBASE_PROJECT_ID: 'demo-zelvo',
+          APP_ORIGINS: `http://localhost:${ports.app},http://127.0.0.1:${ports.app}`,
+          ...(kind === 'e2e' ? { DB_PATH: ':memory:' } : {}),
+        },
+        quiet,
+      ),
     );
     await waitFor(`http://127.0.0.1:${ports.backend}/dev/analytics`, 'local backend', processes[1]);
 
-    const serveArgs = ['node_modules/@angular/cli/bin/ng.js', 'serve', '--port', String(ports.app), '--no-hmr'];
+    const serveArgs = [
+      'node_modules/@angular/cli/bin/ng.js',
+      'serve',
+      '--port',
+      String(ports.app),
+      '--no-hmr',
+    ];
     if (kind === 'e2e') serveArgs.push('--configuration', 'e2e', '--no-live-reload');
     processes.push(run('app', node, serveArgs, { NG_CLI_ANALYTICS: 'false' }, quiet));
     await waitFor(`http://localhost:${ports.app}/`, 'app', processes[2], 240_000);
@@ -97,7 +121,8 @@ function run(name, command, args, env, quiet) {
 async function waitFor(url, label, child, timeout = 90_000) {
   const deadline = Date.now() + timeout;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${label} exited (${child.exitCode}) while starting\n${child.errors}`);
+    if (child.exitCode !== null)
+      throw new Error(`${label} exited (${child.exitCode}) while starting\n${child.errors}`);
     try {
       const reply = await fetch(url);
       if (reply.status < 500) return;

@@ -3,13 +3,35 @@
 import { spawn } from 'node:child_process';
 
 const node = process.execPath;
+const formatted = ['src/**/*.{ts,scss}', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.ts'];
 
 const suites = [
   { name: 'lint', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'lint'], count: lintCount },
-  { name: 'server types', cmd: [node, 'node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.json'], count: lintCount },
-  { name: 'e2e types', cmd: [node, 'node_modules/typescript/bin/tsc', '-p', 'e2e/tsconfig.json'], count: lintCount },
-  { name: 'unit', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'test', '--watch=false'], count: vitestCount },
-  { name: 'server', cmd: [node, '--test', '--test-reporter=spec', 'server/test/*.test.ts'], count: nodeTestCount },
+  {
+    name: 'format',
+    cmd: [node, 'node_modules/prettier/bin/prettier.cjs', '--check', ...formatted],
+    count: lintCount,
+  },
+  {
+    name: 'server types',
+    cmd: [node, 'node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.json'],
+    count: lintCount,
+  },
+  {
+    name: 'e2e types',
+    cmd: [node, 'node_modules/typescript/bin/tsc', '-p', 'e2e/tsconfig.json'],
+    count: lintCount,
+  },
+  {
+    name: 'unit',
+    cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'test', '--watch=false'],
+    count: vitestCount,
+  },
+  {
+    name: 'server',
+    cmd: [node, '--test', '--test-reporter=spec', 'server/test/*.test.ts'],
+    count: nodeTestCount,
+  },
   { name: 'e2e', cmd: [node, 'node_modules/@playwright/test/cli.js', 'test'], count: playwrightCount },
 ];
 
@@ -24,7 +46,9 @@ for (const suite of suites.filter((s) => only.length === 0 || only.includes(s.na
   // A suite that failed without a failing test (it did not start, say) still counts as a failure.
   if (code !== 0 && counted.failed === 0) counted.failed = 1;
   if (code !== 0) anyFailed = true;
-  console.log(`=== ${suite.name}: ${counted.passed} passed, ${counted.failed} failed, ${counted.skipped} skipped`);
+  console.log(
+    `=== ${suite.name}: ${counted.passed} passed, ${counted.failed} failed, ${counted.skipped} skipped`,
+  );
   for (const key of Object.keys(totals)) totals[key] += counted[key];
 }
 
@@ -35,7 +59,10 @@ process.exit(anyFailed || totals.failed ? 1 : 0);
 
 function run([command, ...args]) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0' } });
+    const child = spawn(command, args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, FORCE_COLOR: '0' },
+    });
     let output = '';
     const take = (stream, sink) =>
       stream.on('data', (chunk) => {

@@ -24,7 +24,10 @@ export async function moveAppointment(
   step: 'confirm' | 'start' | 'complete' | 'cancel',
   body?: object,
 ): Promise<DevAppointment> {
-  const reply = await request.post(`${backendURL}/dev/appointments/${id}/${step}`, body ? { data: body } : {});
+  const reply = await request.post(
+    `${backendURL}/dev/appointments/${id}/${step}`,
+    body ? { data: body } : {},
+  );
   expect(reply.ok(), await reply.text()).toBe(true);
   return (await reply.json()).data;
 }
@@ -41,7 +44,9 @@ export async function openAgenda(page: Page): Promise<void> {
 
 /** One section of the agenda, by its header. */
 export function section(page: Page, header: string): Locator {
-  return agenda(page).locator('ion-item-group').filter({ has: page.locator('ion-item-divider', { hasText: header }) });
+  return agenda(page)
+    .locator('ion-item-group')
+    .filter({ has: page.locator('ion-item-divider', { hasText: header }) });
 }
 
 /** Pulls the agenda down with a finger and waits for the reload it starts to be answered. */

@@ -9,7 +9,11 @@ const DAY = 24 * 60 * 60 * 1000;
 
 async function appWithTwoCustomers() {
   const app = await testApp();
-  customersRepository(app.db).create({ name: 'Bia Lima', email: 'bia@example.com', mobileNumber: '+5581977776666' });
+  customersRepository(app.db).create({
+    name: 'Bia Lima',
+    email: 'bia@example.com',
+    mobileNumber: '+5581977776666',
+  });
   return app;
 }
 
@@ -22,7 +26,13 @@ async function call(app: App, method: 'GET' | 'POST', url: string, headers: obje
 
 /** An appointment of Ana's made through the operations API. */
 async function anaAppointment(app: App, status: number) {
-  const reply = await call(app, 'POST', '/dev/appointments', {}, { mobileNumber: '+5581988887777', date: Date.now() + 3 * DAY, status });
+  const reply = await call(
+    app,
+    'POST',
+    '/dev/appointments',
+    {},
+    { mobileNumber: '+5581988887777', date: Date.now() + 3 * DAY, status },
+  );
   assert.equal(reply.status, 200);
   return reply.body.data.id as string;
 }
@@ -62,7 +72,9 @@ describe('/app_appointment_list', () => {
 describe('/app_appointment_details', () => {
   it("gives the details with the customer's marks on her professional", async () => {
     const app = await testApp();
-    const { status, body } = await call(app, 'POST', '/app_appointment_details', ana, { appointmentId: 'apt-seed-rated' });
+    const { status, body } = await call(app, 'POST', '/app_appointment_details', ana, {
+      appointmentId: 'apt-seed-rated',
+    });
     assert.equal(status, 200);
     const details = body.data;
     assert.equal(details.status, 3);
@@ -77,7 +89,9 @@ describe('/app_appointment_details', () => {
 
   it('gives a cancelled search its cancellation and no professional', async () => {
     const app = await testApp();
-    const { body } = await call(app, 'POST', '/app_appointment_details', ana, { appointmentId: 'apt-seed-canceled' });
+    const { body } = await call(app, 'POST', '/app_appointment_details', ana, {
+      appointmentId: 'apt-seed-canceled',
+    });
     assert.deepEqual(body.data.cancellation, { by: 'SYSTEM', reason: 'SYSTEM_NO_EMPLOYEE_AVAILABLE' });
     assert.equal(body.data.employee, undefined);
     assert.equal(body.data.ratings, undefined);
@@ -85,7 +99,9 @@ describe('/app_appointment_details', () => {
 
   it("refuses another customer's appointment exactly like an unknown one", async () => {
     const app = await appWithTwoCustomers();
-    const foreign = await call(app, 'POST', '/app_appointment_details', bia, { appointmentId: 'apt-seed-rated' });
+    const foreign = await call(app, 'POST', '/app_appointment_details', bia, {
+      appointmentId: 'apt-seed-rated',
+    });
     const unknown = await call(app, 'POST', '/app_appointment_details', bia, { appointmentId: 'apt-nope' });
     assert.equal(foreign.status, 404);
     assert.deepEqual(foreign, unknown);

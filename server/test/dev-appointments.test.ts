@@ -13,7 +13,11 @@ async function post(app: App, url: string, payload?: object) {
 }
 
 async function create(app: App, fields: object = {}) {
-  const reply = await post(app, '/dev/appointments', { mobileNumber: '+5581988887777', date: '2031-03-10T11:00:00Z', ...fields });
+  const reply = await post(app, '/dev/appointments', {
+    mobileNumber: '+5581988887777',
+    date: '2031-03-10T11:00:00Z',
+    ...fields,
+  });
   assert.equal(reply.status, 200, JSON.stringify(reply.body));
   return reply.body.data;
 }
@@ -25,7 +29,8 @@ describe('the operations API for appointments', () => {
     assert.equal(created.status, 0);
     assert.equal(created.employee, undefined);
     assert.equal(created.date, Date.parse('2031-03-10T11:00:00Z'));
-    const list = (await app.inject({ method: 'GET', url: '/app_appointment_list', headers: ana })).json().data;
+    const list = (await app.inject({ method: 'GET', url: '/app_appointment_list', headers: ana })).json()
+      .data;
     assert.ok(list.some((a: { appointmentId: string }) => a.appointmentId === created.id));
   });
 
@@ -53,9 +58,19 @@ describe('the operations API for appointments', () => {
     const b = (await post(app, `/dev/appointments/${second.id}/confirm`)).body.data.employee.employeeId;
     assert.notEqual(a, b);
 
-    await app.inject({ method: 'POST', url: '/app_qualify_updateBlocked', headers: ana, payload: { employeeId: 'emp-4', block: true } });
+    await app.inject({
+      method: 'POST',
+      url: '/app_qualify_updateBlocked',
+      headers: ana,
+      payload: { employeeId: 'emp-4', block: true },
+    });
     const other = await create(app, { date: '2031-04-01T11:00:00Z' });
-    await app.inject({ method: 'POST', url: '/app_qualify_updateFavorite', headers: ana, payload: { employeeId: 'emp-1', favorite: false } });
+    await app.inject({
+      method: 'POST',
+      url: '/app_qualify_updateFavorite',
+      headers: ana,
+      payload: { employeeId: 'emp-1', favorite: false },
+    });
     const chosen = (await post(app, `/dev/appointments/${other.id}/confirm`)).body.data.employee.employeeId;
     assert.notEqual(chosen, 'emp-4');
   });
@@ -70,11 +85,20 @@ describe('the operations API for appointments', () => {
   it('cancels for the cleaner or the system, with a reason for the system only', async () => {
     const app = await testApp();
     const byEmployee = await create(app, { status: 1 });
-    assert.deepEqual((await post(app, `/dev/appointments/${byEmployee.id}/cancel`, { by: 'EMPLOYEE' })).body.data.cancellation, {
-      by: 'EMPLOYEE',
-    });
+    assert.deepEqual(
+      (await post(app, `/dev/appointments/${byEmployee.id}/cancel`, { by: 'EMPLOYEE' })).body.data
+        .cancellation,
+      {
+        by: 'EMPLOYEE',
+      },
+    );
     const bySystem = await create(app);
-    const cancelled = (await post(app, `/dev/appointments/${bySystem.id}/cancel`, { by: 'SYSTEM', reason: 'SYSTEM_FAILED_PAYMENT' })).body.data;
+    const cancelled = (
+      await post(app, `/dev/appointments/${bySystem.id}/cancel`, {
+        by: 'SYSTEM',
+        reason: 'SYSTEM_FAILED_PAYMENT',
+      })
+    ).body.data;
     assert.equal(cancelled.status, 4);
     assert.deepEqual(cancelled.cancellation, { by: 'SYSTEM', reason: 'SYSTEM_FAILED_PAYMENT' });
   });
@@ -109,7 +133,10 @@ describe('the operations API for appointments', () => {
       assert.equal(reply.status, status, url);
       assert.equal(reply.body.code, code, url);
     }
-    const stranger = await post(app, '/dev/appointments', { mobileNumber: '+5581900000000', date: Date.now() });
+    const stranger = await post(app, '/dev/appointments', {
+      mobileNumber: '+5581900000000',
+      date: Date.now(),
+    });
     assert.equal(stranger.status, 404);
     const badDate = await post(app, '/dev/appointments', { mobileNumber: '+5581988887777', date: 'amanhã' });
     assert.equal(badDate.status, 400);

@@ -18,13 +18,18 @@ async function appWithProbe() {
         body: {
           type: 'object',
           required: ['mobileNumber', 'rating'],
-          properties: { mobileNumber: { type: 'string' }, rating: { type: 'integer' }, other: { type: 'string' } },
+          properties: {
+            mobileNumber: { type: 'string' },
+            rating: { type: 'integer' },
+            other: { type: 'string' },
+          },
         },
       },
     },
     async (request) => {
       const body = request.body as { rating: number };
-      if (body.rating > 5) throw new Refusal(409, 'ERROR_OPERATION_INVALID', { title: 'T', description: 'D' });
+      if (body.rating > 5)
+        throw new Refusal(409, 'ERROR_OPERATION_INVALID', { title: 'T', description: 'D' });
       return ok({ uid: request.token?.uid });
     },
   );
@@ -35,7 +40,12 @@ describe('the backend frame', () => {
   it('refuses a call without a valid token with 401 and an envelope', async () => {
     const app = await appWithProbe();
     for (const headers of [{}, { authorization: 'Bearer nope' }, { authorization: 'Basic x' }]) {
-      const reply = await app.inject({ method: 'POST', url: '/probe', headers, payload: { mobileNumber: '1', rating: 1 } });
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/probe',
+        headers,
+        payload: { mobileNumber: '1', rating: 1 },
+      });
       assert.equal(reply.statusCode, 401);
       assert.equal(reply.json().code, 'UNKNOWN');
     }
@@ -43,7 +53,12 @@ describe('the backend frame', () => {
 
   it('answers a good call in the envelope', async () => {
     const app = await appWithProbe();
-    const reply = await app.inject({ method: 'POST', url: '/probe', headers: bearer('u1'), payload: { mobileNumber: '1', rating: 1 } });
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/probe',
+      headers: bearer('u1'),
+      payload: { mobileNumber: '1', rating: 1 },
+    });
     assert.equal(reply.statusCode, 200);
     assert.deepEqual(reply.json(), { code: 'OK', data: { uid: 'u1' } });
   });
@@ -71,7 +86,12 @@ describe('the backend frame', () => {
 
   it('sends a refusal with its status, code, title and description', async () => {
     const app = await appWithProbe();
-    const reply = await app.inject({ method: 'POST', url: '/probe', headers: bearer('u1'), payload: { mobileNumber: '1', rating: 9 } });
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/probe',
+      headers: bearer('u1'),
+      payload: { mobileNumber: '1', rating: 9 },
+    });
     assert.equal(reply.statusCode, 409);
     assert.deepEqual(reply.json(), { code: 'ERROR_OPERATION_INVALID', title: 'T', description: 'D' });
   });
@@ -81,12 +101,19 @@ describe('the backend frame', () => {
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: '/dev/analytics',
-      headers: { origin: 'http://localhost:8100', 'access-control-request-headers': 'content-type,authorization' },
+      headers: {
+        origin: 'http://localhost:8100',
+        'access-control-request-headers': 'content-type,authorization',
+      },
     });
     assert.equal(preflight.statusCode, 204);
     assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8100');
     assert.equal(preflight.headers['access-control-allow-headers'], 'content-type,authorization');
-    const foreign = await app.inject({ method: 'GET', url: '/dev/analytics', headers: { origin: 'http://evil.example' } });
+    const foreign = await app.inject({
+      method: 'GET',
+      url: '/dev/analytics',
+      headers: { origin: 'http://evil.example' },
+    });
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);
   });
 });
@@ -104,7 +131,11 @@ describe('the database', () => {
   it('comes back to the fresh seed on /dev/reset', async () => {
     const app = await testApp();
     app.db.prepare('DELETE FROM appointments').run();
-    await app.inject({ method: 'POST', url: '/dev/analytics', payload: { channel: 'analytics', kind: 'event', name: 'map_enter' } });
+    await app.inject({
+      method: 'POST',
+      url: '/dev/analytics',
+      payload: { channel: 'analytics', kind: 'event', name: 'map_enter' },
+    });
     const reset = await app.inject({ method: 'POST', url: '/dev/reset' });
     assert.equal(reset.statusCode, 200);
     assert.equal((app.db.prepare('SELECT count(*) AS n FROM appointments').get() as { n: number }).n, 3);
@@ -116,10 +147,17 @@ describe('the analytics recorder', () => {
   it('keeps events oldest first until cleared', async () => {
     const app = await testApp();
     for (const name of ['map_enter', 'map_dragged']) {
-      await app.inject({ method: 'POST', url: '/dev/analytics', payload: { channel: 'analytics', kind: 'event', name, params: { from: 'x' } } });
+      await app.inject({
+        method: 'POST',
+        url: '/dev/analytics',
+        payload: { channel: 'analytics', kind: 'event', name, params: { from: 'x' } },
+      });
     }
     const listed = (await app.inject({ method: 'GET', url: '/dev/analytics' })).json().data;
-    assert.deepEqual(listed.map((e: { name: string }) => e.name), ['map_enter', 'map_dragged']);
+    assert.deepEqual(
+      listed.map((e: { name: string }) => e.name),
+      ['map_enter', 'map_dragged'],
+    );
     assert.deepEqual(listed[0].params, { from: 'x' });
     await app.inject({ method: 'DELETE', url: '/dev/analytics' });
     assert.deepEqual((await app.inject({ method: 'GET', url: '/dev/analytics' })).json().data, []);

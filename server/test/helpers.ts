@@ -23,6 +23,11 @@ async function verifyTestToken(token: string): Promise<VerifiedToken> {
 export async function testApp(): Promise<FastifyInstance & { db: ReturnType<typeof openDatabase> }> {
   const config = { ...configFromEnv({}), dbPath: ':memory:', publicURL: 'http://127.0.0.1:3999' };
   const db = openDatabase(config.dbPath, config.publicURL);
-  const app = await buildApp({ config, db, verifyToken: verifyTestToken, appOrigins: ['http://localhost:8100'] });
+  const app = await buildApp({
+    config,
+    db,
+    verifyToken: verifyTestToken,
+    appOrigins: ['http://localhost:8100'],
+  });
   return Object.assign(app, { db });
 }

@@ -28,7 +28,9 @@ describe('/app_qualify_rate', () => {
     const first = await call(app, 'POST', '/app_qualify_rate', ana, rate);
     assert.equal(first.status, 200);
     assert.equal(first.body.code, 'OK');
-    const details = (await call(app, 'POST', '/app_appointment_details', ana, { appointmentId: 'apt-seed-to-rate' })).body.data;
+    const details = (
+      await call(app, 'POST', '/app_appointment_details', ana, { appointmentId: 'apt-seed-to-rate' })
+    ).body.data;
     assert.deepEqual(details.ratings, { client: { rating: 4, comments: 'Muito caprichosa.' } });
     const listed = (await call(app, 'GET', '/app_appointment_list', ana)).body.data.find(
       (a: { appointmentId: string }) => a.appointmentId === 'apt-seed-to-rate',
@@ -43,11 +45,18 @@ describe('/app_qualify_rate', () => {
 
   it('marks the professional as the action asks, and a block undoes a favourite', async () => {
     const app = await testApp();
-    await call(app, 'POST', '/app_qualify_rate', ana, { appointmentId: 'apt-seed-to-rate', rating: 5, action: 'favorite' });
+    await call(app, 'POST', '/app_qualify_rate', ana, {
+      appointmentId: 'apt-seed-to-rate',
+      rating: 5,
+      action: 'favorite',
+    });
     assert.deepEqual(await lists(app), { favorites: ['emp-1', 'emp-4'], blockeds: [] });
 
     await call(app, 'POST', '/app_qualify_updateFavorite', ana, { employeeId: 'emp-4', favorite: false });
-    const block = await call(app, 'POST', '/app_qualify_updateBlocked', ana, { employeeId: 'emp-1', block: true });
+    const block = await call(app, 'POST', '/app_qualify_updateBlocked', ana, {
+      employeeId: 'emp-1',
+      block: true,
+    });
     assert.deepEqual(ids(block.body.data), ['emp-1']);
     assert.deepEqual(await lists(app), { favorites: [], blockeds: ['emp-1'] });
   });
@@ -62,25 +71,41 @@ describe('/app_qualify_rate', () => {
   ] as const) {
     it(`refuses ${label} with ${code} and records nothing`, async () => {
       const app = await testApp();
-      const reply = await call(app, 'POST', '/app_qualify_rate', ana, { appointmentId: 'apt-seed-to-rate', ...change });
+      const reply = await call(app, 'POST', '/app_qualify_rate', ana, {
+        appointmentId: 'apt-seed-to-rate',
+        ...change,
+      });
       assert.equal(reply.status, 400);
       assert.deepEqual(reply.body, { code });
-      const details = (await call(app, 'POST', '/app_appointment_details', ana, { appointmentId: 'apt-seed-to-rate' })).body.data;
+      const details = (
+        await call(app, 'POST', '/app_appointment_details', ana, { appointmentId: 'apt-seed-to-rate' })
+      ).body.data;
       assert.equal(details.ratings, undefined);
     });
   }
 
   it('refuses a job that is not complete', async () => {
     const app = await testApp();
-    const reply = await call(app, 'POST', '/app_qualify_rate', ana, { appointmentId: 'apt-seed-canceled', rating: 3 });
+    const reply = await call(app, 'POST', '/app_qualify_rate', ana, {
+      appointmentId: 'apt-seed-canceled',
+      rating: 3,
+    });
     assert.equal(reply.status, 409);
     assert.deepEqual(reply.body, { code: 'ERROR_OPERATION_INVALID' });
   });
 
   it("refuses another customer's appointment as unknown", async () => {
     const app = await testApp();
-    customersRepository(app.db).create({ name: 'Bia Lima', email: 'bia@example.com', mobileNumber: '+5581977776666' });
-    const reply = await call(app, 'POST', '/app_qualify_rate', bia, { appointmentId: 'apt-seed-to-rate', rating: 1, action: 'block' });
+    customersRepository(app.db).create({
+      name: 'Bia Lima',
+      email: 'bia@example.com',
+      mobileNumber: '+5581977776666',
+    });
+    const reply = await call(app, 'POST', '/app_qualify_rate', bia, {
+      appointmentId: 'apt-seed-to-rate',
+      rating: 1,
+      action: 'block',
+    });
     assert.equal(reply.status, 404);
     assert.deepEqual(reply.body, { code: 'INVALID_ID' });
     assert.deepEqual(await lists(app, bia), { favorites: [], blockeds: [] });
@@ -91,13 +116,28 @@ describe('/app_qualify_rate', () => {
 describe('the favourite and blocked lists', () => {
   it('answer each change with the whole list, in the order marked', async () => {
     const app = await testApp();
-    const added = await call(app, 'POST', '/app_qualify_updateFavorite', ana, { employeeId: 'emp-3', favorite: true });
+    const added = await call(app, 'POST', '/app_qualify_updateFavorite', ana, {
+      employeeId: 'emp-3',
+      favorite: true,
+    });
     assert.equal(added.status, 200);
     assert.deepEqual(ids(added.body.data), ['emp-1', 'emp-3']);
-    assert.deepEqual(Object.keys(added.body.data[1]).sort(), ['employeeId', 'idCard', 'name', 'profile', 'rating']);
-    const again = await call(app, 'POST', '/app_qualify_updateFavorite', ana, { employeeId: 'emp-3', favorite: true });
+    assert.deepEqual(Object.keys(added.body.data[1]).sort(), [
+      'employeeId',
+      'idCard',
+      'name',
+      'profile',
+      'rating',
+    ]);
+    const again = await call(app, 'POST', '/app_qualify_updateFavorite', ana, {
+      employeeId: 'emp-3',
+      favorite: true,
+    });
     assert.deepEqual(ids(again.body.data), ['emp-1', 'emp-3']);
-    const removed = await call(app, 'POST', '/app_qualify_updateFavorite', ana, { employeeId: 'emp-1', favorite: false });
+    const removed = await call(app, 'POST', '/app_qualify_updateFavorite', ana, {
+      employeeId: 'emp-1',
+      favorite: false,
+    });
     assert.deepEqual(ids(removed.body.data), ['emp-3']);
   });
 
@@ -119,6 +159,10 @@ describe('the favourite and blocked lists', () => {
     for (const url of ['/app_qualify_listFavorites', '/app_qualify_listBlockeds']) {
       assert.equal((await call(app, 'GET', url, {})).status, 401);
     }
-    assert.equal((await call(app, 'POST', '/app_qualify_updateBlocked', {}, { employeeId: 'emp-1', block: true })).status, 401);
+    assert.equal(
+      (await call(app, 'POST', '/app_qualify_updateBlocked', {}, { employeeId: 'emp-1', block: true }))
+        .status,
+      401,
+    );
   });
 });

@@ -43,7 +43,15 @@ describe('AppComponent start-up', () => {
     expect(app.rootPage()).toBeUndefined();
     platformReady();
     await app.started;
-    expect(steps).toEqual(['platform ready', 'status bar', 'portrait', 'store ready', 'splash hidden', 'auth started', 'activation']);
+    expect(steps).toEqual([
+      'platform ready',
+      'status bar',
+      'portrait',
+      'store ready',
+      'splash hidden',
+      'auth started',
+      'activation',
+    ]);
     expect(app.rootPage()).toBe('TabsPage');
   });
 

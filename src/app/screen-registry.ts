@@ -2,25 +2,71 @@ import { Type } from '@angular/core';
 
 /** Every screen, by its registered name: its URL segment and the loader of its class. */
 export const screenRegistry = {
-  AccountPage: { segment: 'account', load: () => import('../pages/account/account.page').then((m) => m.AccountPage) },
-  BlockedListPage: { segment: 'blocked-list', load: () => import('../pages/blocked-list/blocked-list.page').then((m) => m.BlockedListPage) },
-  AppointmentsPage: { segment: 'appointments', load: () => import('../pages/appointments/appointments.page').then((m) => m.AppointmentsPage) },
-  ContactPage: { segment: 'contact', load: () => import('../pages/contact/contact.page').then((m) => m.ContactPage) },
-  FavoriteListPage: { segment: 'favorite-list', load: () => import('../pages/favorite-list/favorite-list.page').then((m) => m.FavoriteListPage) },
+  AccountPage: {
+    segment: 'account',
+    load: () => import('../pages/account/account.page').then((m) => m.AccountPage),
+  },
+  BlockedListPage: {
+    segment: 'blocked-list',
+    load: () => import('../pages/blocked-list/blocked-list.page').then((m) => m.BlockedListPage),
+  },
+  AppointmentsPage: {
+    segment: 'appointments',
+    load: () => import('../pages/appointments/appointments.page').then((m) => m.AppointmentsPage),
+  },
+  ContactPage: {
+    segment: 'contact',
+    load: () => import('../pages/contact/contact.page').then((m) => m.ContactPage),
+  },
+  FavoriteListPage: {
+    segment: 'favorite-list',
+    load: () => import('../pages/favorite-list/favorite-list.page').then((m) => m.FavoriteListPage),
+  },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   ModalPage: { segment: 'modal', load: () => import('../pages/modal/modal.page').then((m) => m.ModalPage) },
-  OrderRecievedPage: { segment: 'order-recieved', load: () => import('../pages/order-recieved/order-recieved.page').then((m) => m.OrderRecievedPage) },
-  PaymentMethodPage: { segment: 'payment-method', load: () => import('../pages/payment-method/payment-method.page').then((m) => m.PaymentMethodPage) },
+  OrderRecievedPage: {
+    segment: 'order-recieved',
+    load: () => import('../pages/order-recieved/order-recieved.page').then((m) => m.OrderRecievedPage),
+  },
+  PaymentMethodPage: {
+    segment: 'payment-method',
+    load: () => import('../pages/payment-method/payment-method.page').then((m) => m.PaymentMethodPage),
+  },
   RatePage: { segment: 'rate', load: () => import('../pages/rate/rate.page').then((m) => m.RatePage) },
-  RegisterPage: { segment: 'register', load: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },
-  SearchAddressPage: { segment: 'search-address', load: () => import('../pages/search-address/search-address.page').then((m) => m.SearchAddressPage) },
-  SettingsPage: { segment: 'settings', load: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage) },
+  RegisterPage: {
+    segment: 'register',
+    load: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
+  },
+  SearchAddressPage: {
+    segment: 'search-address',
+    load: () => import('../pages/search-address/search-address.page').then((m) => m.SearchAddressPage),
+  },
+  SettingsPage: {
+    segment: 'settings',
+    load: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+  },
   TabsPage: { segment: 'tabs', load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
-  VerifySMSCodePage: { segment: 'verify-sms-code', load: () => import('../pages/verify-sms-code/verify-sms-code.page').then((m) => m.VerifySMSCodePage) },
-  VouchersPage: { segment: 'vouchers', load: () => import('../pages/vouchers/vouchers.page').then((m) => m.VouchersPage) },
-  AppointmentDetailsPage: { segment: 'appointment-details', load: () => import('../pages/appointment-details/appointment-details.page').then((m) => m.AppointmentDetailsPage) },
-  SchedulePage: { segment: 'schedule', load: () => import('../pages/schedule/schedule.page').then((m) => m.SchedulePage) },
-  SearchMapPage: { segment: 'search-map', load: () => import('../pages/search-map/search-map.page').then((m) => m.SearchMapPage) },
+  VerifySMSCodePage: {
+    segment: 'verify-sms-code',
+    load: () => import('../pages/verify-sms-code/verify-sms-code.page').then((m) => m.VerifySMSCodePage),
+  },
+  VouchersPage: {
+    segment: 'vouchers',
+    load: () => import('../pages/vouchers/vouchers.page').then((m) => m.VouchersPage),
+  },
+  AppointmentDetailsPage: {
+    segment: 'appointment-details',
+    load: () =>
+      import('../pages/appointment-details/appointment-details.page').then((m) => m.AppointmentDetailsPage),
+  },
+  SchedulePage: {
+    segment: 'schedule',
+    load: () => import('../pages/schedule/schedule.page').then((m) => m.SchedulePage),
+  },
+  SearchMapPage: {
+    segment: 'search-map',
+    load: () => import('../pages/search-map/search-map.page').then((m) => m.SearchMapPage),
+  },
 } satisfies Record<string, { segment: string; load: () => Promise<Type<unknown>> }>;
 
 export type ScreenName = keyof typeof screenRegistry;
@@ -31,5 +77,7 @@ export function loadScreen(name: ScreenName): Promise<Type<unknown>> {
 
 /** The registered name of a URL segment, if any. */
 export function screenForSegment(segment: string): ScreenName | undefined {
-  return (Object.keys(screenRegistry) as ScreenName[]).find((name) => screenRegistry[name].segment === segment);
+  return (Object.keys(screenRegistry) as ScreenName[]).find(
+    (name) => screenRegistry[name].segment === segment,
+  );
 }

@@ -14,11 +14,18 @@ export function requireToken(verify: TokenVerifier) {
   return async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer (\S+)$/.exec(header);
-    if (!match) throw new Refusal(401, 'UNKNOWN', { title: 'Atenção', description: 'Entre na sua conta para continuar.' });
+    if (!match)
+      throw new Refusal(401, 'UNKNOWN', {
+        title: 'Atenção',
+        description: 'Entre na sua conta para continuar.',
+      });
     try {
       request.token = await verify(match[1]);
     } catch {
-      throw new Refusal(401, 'UNKNOWN', { title: 'Atenção', description: 'Sua sessão expirou. Entre novamente.' });
+      throw new Refusal(401, 'UNKNOWN', {
+        title: 'Atenção',
+        description: 'Sua sessão expirou. Entre novamente.',
+      });
     }
   };
 }

@@ -51,7 +51,13 @@ function toStored(row: AppointmentRow): StoredAppointment {
   const employee: EmployeeRow | undefined =
     row.employee_id === null
       ? undefined
-      : { id: row.employee_id, name: row.e_name!, id_card: row.e_id_card!, photo: row.e_photo!, rating: row.e_rating! };
+      : {
+          id: row.employee_id,
+          name: row.e_name!,
+          id_card: row.e_id_card!,
+          photo: row.e_photo!,
+          rating: row.e_rating!,
+        };
   return {
     id: row.id,
     customerId: row.customer_id,
@@ -108,14 +114,18 @@ export function appointmentsRepository(db: DatabaseSync) {
     },
 
     listOf(customerId: string): StoredAppointment[] {
-      return (db.prepare(`${select} WHERE a.customer_id = ? ORDER BY a.date DESC`).all(customerId) as unknown as AppointmentRow[]).map(
-        toStored,
-      );
+      return (
+        db
+          .prepare(`${select} WHERE a.customer_id = ? ORDER BY a.date DESC`)
+          .all(customerId) as unknown as AppointmentRow[]
+      ).map(toStored);
     },
 
     /** Every appointment, newest first. */
     all(): StoredAppointment[] {
-      return (db.prepare(`${select} ORDER BY a.created_at DESC, a.rowid DESC`).all() as unknown as AppointmentRow[]).map(toStored);
+      return (
+        db.prepare(`${select} ORDER BY a.created_at DESC, a.rowid DESC`).all() as unknown as AppointmentRow[]
+      ).map(toStored);
     },
 
     create(fields: NewAppointment): StoredAppointment {
@@ -151,7 +161,10 @@ export function appointmentsRepository(db: DatabaseSync) {
       const names = Object.keys(columns);
       if (names.length > 0) {
         // The column names come from the fixed list above, never from a request.
-        db.prepare(`UPDATE appointments SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`).run(...Object.values(columns), id);
+        db.prepare(`UPDATE appointments SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`).run(
+          ...Object.values(columns),
+          id,
+        );
       }
       return byId(id)!;
     },

@@ -20,7 +20,9 @@ export function openDatabase(path: string, publicURL: string): DatabaseSync {
 export function migrate(db: DatabaseSync): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)');
   const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+      (r) => r.version,
+    ),
   );
   const files = readdirSync(migrationsDir)
     .filter((f) => /^\d+-.+\.sql$/.test(f))
@@ -39,7 +41,9 @@ export function migrate(db: DatabaseSync): void {
 export function resetDatabase(db: DatabaseSync, publicURL: string): void {
   const tables = (
     db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations') AND name NOT LIKE 'sqlite_%'")
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations') AND name NOT LIKE 'sqlite_%'",
+      )
       .all() as { name: string }[]
   ).map((r) => r.name);
   db.exec('PRAGMA foreign_keys = OFF');

@@ -45,19 +45,28 @@ export function employeesRepository(db: DatabaseSync) {
     ).map(toEmployee);
 
   const has = (table: MarkTable, customerId: string, employeeId: string): boolean =>
-    db.prepare(`SELECT 1 AS found FROM ${table} WHERE customer_id = ? AND employee_id = ?`).get(customerId, employeeId) !==
-    undefined;
+    db
+      .prepare(`SELECT 1 AS found FROM ${table} WHERE customer_id = ? AND employee_id = ?`)
+      .get(customerId, employeeId) !== undefined;
 
   const mark = (table: MarkTable, customerId: string, employeeId: string, on: boolean): void => {
-    if (on) db.prepare(`INSERT OR IGNORE INTO ${table} (customer_id, employee_id) VALUES (?, ?)`).run(customerId, employeeId);
-    else db.prepare(`DELETE FROM ${table} WHERE customer_id = ? AND employee_id = ?`).run(customerId, employeeId);
+    if (on)
+      db.prepare(`INSERT OR IGNORE INTO ${table} (customer_id, employee_id) VALUES (?, ?)`).run(
+        customerId,
+        employeeId,
+      );
+    else
+      db.prepare(`DELETE FROM ${table} WHERE customer_id = ? AND employee_id = ?`).run(
+        customerId,
+        employeeId,
+      );
   };
 
   return {
     byId(id: string): Employee | undefined {
-      const row = db.prepare('SELECT id, name, id_card, photo, rating FROM employees WHERE id = ?').get(id) as
-        | EmployeeRow
-        | undefined;
+      const row = db
+        .prepare('SELECT id, name, id_card, photo, rating FROM employees WHERE id = ?')
+        .get(id) as EmployeeRow | undefined;
       return row && toEmployee(row);
     },
 
@@ -65,7 +74,10 @@ export function employeesRepository(db: DatabaseSync) {
     blockedsOf: (customerId: string) => listOf('blockeds', customerId),
 
     stateFor(customerId: string, employeeId: string): { isFavorite: boolean; isBlocked: boolean } {
-      return { isFavorite: has('favorites', customerId, employeeId), isBlocked: has('blockeds', customerId, employeeId) };
+      return {
+        isFavorite: has('favorites', customerId, employeeId),
+        isBlocked: has('blockeds', customerId, employeeId),
+      };
     },
 
     /** A favourite is never blocked at the same time, nor the other way round. */
@@ -94,7 +106,9 @@ export function employeesRepository(db: DatabaseSync) {
       const busy = new Set(
         (
           db
-            .prepare('SELECT employee_id, date FROM appointments WHERE employee_id IS NOT NULL AND status IN (1, 2, 5) AND id IS NOT ?')
+            .prepare(
+              'SELECT employee_id, date FROM appointments WHERE employee_id IS NOT NULL AND status IN (1, 2, 5) AND id IS NOT ?',
+            )
             .all(exceptAppointmentId) as { employee_id: string; date: number }[]
         )
           .filter((job) => brasiliaDay(job.date) === brasiliaDay(date))

@@ -45,7 +45,9 @@ export function seed(db: DatabaseSync, publicURL: string): void {
   const city = db.prepare('INSERT INTO cities (name, state) VALUES (?, ?)');
   for (const name of ['Recife', 'Olinda', 'Jaboatão dos Guararapes']) city.run(name, 'PE');
 
-  const employee = db.prepare('INSERT INTO employees (id, name, id_card, photo, rating) VALUES (?, ?, ?, ?, ?)');
+  const employee = db.prepare(
+    'INSERT INTO employees (id, name, id_card, photo, rating) VALUES (?, ?, ?, ?, ?)',
+  );
   employees.forEach(([id, name, idCard, rating], i) =>
     employee.run(id, name, idCard, `${publicURL}/photos/employee-${i + 1}.svg`, rating),
   );
@@ -53,35 +55,100 @@ export function seed(db: DatabaseSync, publicURL: string): void {
   const voucher = db.prepare(
     'INSERT INTO vouchers (id, code, label, mode, amount, discount_limit, max_uses, uses, rules) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  voucher.run('vch-bemvindo', 'BEMVINDO20', 'R$20 na primeira diária', 'cash', 20, null, null, 0,
+  voucher.run(
+    'vch-bemvindo',
+    'BEMVINDO20',
+    'R$20 na primeira diária',
+    'cash',
+    20,
+    null,
+    null,
+    0,
     JSON.stringify([
       { description: 'Válido para a primeira diária.', highlight: true },
       { description: 'Não cumulativo com outras promoções.', highlight: false },
-    ]));
-  voucher.run('vch-zelvo10', 'ZELVO10', '10% de desconto', 'percentage', 10, 30, 100, 3,
+    ]),
+  );
+  voucher.run(
+    'vch-zelvo10',
+    'ZELVO10',
+    '10% de desconto',
+    'percentage',
+    10,
+    30,
+    100,
+    3,
     JSON.stringify([
       { description: 'Desconto limitado a R$30.', highlight: true },
       { description: 'Válido para diárias em Recife, Olinda e Jaboatão.', highlight: false },
-    ]));
-  voucher.run('vch-verao50', 'VERAO50', 'Promoção de verão', 'cash', 50, null, 10, 10,
-    JSON.stringify([{ description: 'Promoção encerrada.', highlight: true }]));
+    ]),
+  );
+  voucher.run(
+    'vch-verao50',
+    'VERAO50',
+    'Promoção de verão',
+    'cash',
+    50,
+    null,
+    10,
+    10,
+    JSON.stringify([{ description: 'Promoção encerrada.', highlight: true }]),
+  );
 
   const c = seedCustomer;
-  db.prepare('INSERT INTO customers (id, name, email, mobile_number, uid, created_at) VALUES (?, ?, ?, ?, NULL, ?)').run(
-    c.id, c.name, c.email, c.mobileNumber, morningDaysAgo(60),
-  );
-  db.prepare('INSERT INTO cards (customer_id, brand, last_digits, expires, holder, token) VALUES (?, ?, ?, ?, ?, ?)').run(
-    c.id, 'visa', '4242', '12/2030', 'ANA SOUZA', 'tok_seed_visa_4242',
-  );
+  db.prepare(
+    'INSERT INTO customers (id, name, email, mobile_number, uid, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
+  ).run(c.id, c.name, c.email, c.mobileNumber, morningDaysAgo(60));
+  db.prepare(
+    'INSERT INTO cards (customer_id, brand, last_digits, expires, holder, token) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(c.id, 'visa', '4242', '12/2030', 'ANA SOUZA', 'tok_seed_visa_4242');
 
   const appointment = db.prepare(
     `INSERT INTO appointments (id, customer_id, date, status, price, employee_id, address, extra, pending_rating, rating, cancellation, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const address = JSON.stringify(seedAddress);
-  appointment.run('apt-seed-rated', c.id, morningDaysAgo(30), 3, 150, 'emp-1', address, 'Tenho um cachorro manso.', 0, 5, null, morningDaysAgo(33));
-  appointment.run('apt-seed-to-rate', c.id, morningDaysAgo(2), 3, 150, 'emp-4', address, '', 1, null, null, morningDaysAgo(5));
-  appointment.run('apt-seed-canceled', c.id, morningDaysAgo(12), 4, 150, null, address, '', 0, null,
-    JSON.stringify({ by: 'SYSTEM', reason: 'SYSTEM_NO_EMPLOYEE_AVAILABLE' }), morningDaysAgo(14));
+  appointment.run(
+    'apt-seed-rated',
+    c.id,
+    morningDaysAgo(30),
+    3,
+    150,
+    'emp-1',
+    address,
+    'Tenho um cachorro manso.',
+    0,
+    5,
+    null,
+    morningDaysAgo(33),
+  );
+  appointment.run(
+    'apt-seed-to-rate',
+    c.id,
+    morningDaysAgo(2),
+    3,
+    150,
+    'emp-4',
+    address,
+    '',
+    1,
+    null,
+    null,
+    morningDaysAgo(5),
+  );
+  appointment.run(
+    'apt-seed-canceled',
+    c.id,
+    morningDaysAgo(12),
+    4,
+    150,
+    null,
+    address,
+    '',
+    0,
+    null,
+    JSON.stringify({ by: 'SYSTEM', reason: 'SYSTEM_NO_EMPLOYEE_AVAILABLE' }),
+    morningDaysAgo(14),
+  );
   db.prepare('INSERT INTO favorites (customer_id, employee_id) VALUES (?, ?)').run(c.id, 'emp-1');
 }

@@ -18,7 +18,12 @@ export function appointmentCard(appointment: Appointment): AppointmentCard {
   const name = appointment.employee?.name ?? '';
   switch (appointment.status) {
     case AppointmentStatus.Created:
-      return { employeeName: 'Procurando Diarista', status: 'Procurando', cardStyle: 'created-card', showTime: true };
+      return {
+        employeeName: 'Procurando Diarista',
+        status: 'Procurando',
+        cardStyle: 'created-card',
+        showTime: true,
+      };
     case AppointmentStatus.Confirmed:
       return { employeeName: name, status: 'Confirmado', cardStyle: 'confirmed-card', showTime: true };
     case AppointmentStatus.Started:
@@ -36,7 +41,13 @@ export function appointmentCard(appointment: Appointment): AppointmentCard {
     case AppointmentStatus.Complete:
       return appointment.pendingRating
         ? { employeeName: name, status: '', cardStyle: 'complete-card', showTime: false }
-        : { employeeName: name, status: '', cardStyle: 'complete-card rated', showTime: false, rating: appointment.rating };
+        : {
+            employeeName: name,
+            status: '',
+            cardStyle: 'complete-card rated',
+            showTime: false,
+            rating: appointment.rating,
+          };
     default:
       return { employeeName: name, status: '', cardStyle: '', showTime: false };
   }

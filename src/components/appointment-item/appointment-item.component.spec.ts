@@ -7,7 +7,11 @@ import { AppointmentItemComponent } from './appointment-item.component';
 
 registerLocaleData(localePt);
 
-const maria = { employeeId: 'emp-1', name: 'Maria das Graças Silva', profile: 'http://x/photos/employee-1.svg' };
+const maria = {
+  employeeId: 'emp-1',
+  name: 'Maria das Graças Silva',
+  profile: 'http://x/photos/employee-1.svg',
+};
 
 function render(appointment: Appointment) {
   TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
@@ -27,11 +31,38 @@ describe('AppointmentItemComponent', () => {
     ['Confirmed', { status: 1, employee: maria }, 'CONFIRMADO', maria.name, 'confirmed-card', true],
     ['Started', { status: 2, employee: maria }, 'EM ANDAMENTO', maria.name, 'confirmed-card', true],
     ['Reschedule', { status: 5, employee: maria }, 'REAGENDADO', maria.name, 'confirmed-card', true],
-    ['Canceled with a cleaner', { status: 4, employee: maria }, 'CANCELADO', maria.name, 'canceled-card', false],
-    ['Canceled before any cleaner', { status: 4 }, 'CANCELADO', 'Diarista não confirmada', 'canceled-card', false],
-    ['Complete awaiting a rating', { status: 3, pendingRating: true, employee: maria }, undefined, maria.name, 'complete-card', false],
+    [
+      'Canceled with a cleaner',
+      { status: 4, employee: maria },
+      'CANCELADO',
+      maria.name,
+      'canceled-card',
+      false,
+    ],
+    [
+      'Canceled before any cleaner',
+      { status: 4 },
+      'CANCELADO',
+      'Diarista não confirmada',
+      'canceled-card',
+      false,
+    ],
+    [
+      'Complete awaiting a rating',
+      { status: 3, pendingRating: true, employee: maria },
+      undefined,
+      maria.name,
+      'complete-card',
+      false,
+    ],
   ])('draws a %s card', (_label, fields, word, name, style, timeShown) => {
-    const { text, card } = render({ appointmentId: 'a', id: 'a', date: at, price: 150, ...fields } as Appointment);
+    const { text, card } = render({
+      appointmentId: 'a',
+      id: 'a',
+      date: at,
+      price: 150,
+      ...fields,
+    } as Appointment);
     expect(text('.status')).toBe(word);
     expect(text('.employee-name')).toBe(name);
     expect(card.classList).toContain(style);
@@ -42,7 +73,14 @@ describe('AppointmentItemComponent', () => {
 
   it('shows a rated card with its rating and star in place of a status word', () => {
     const { el, text, card } = render({
-      appointmentId: 'a', id: 'a', date: at, price: 150, status: 3, pendingRating: false, rating: 4, employee: maria,
+      appointmentId: 'a',
+      id: 'a',
+      date: at,
+      price: 150,
+      status: 3,
+      pendingRating: false,
+      rating: 4,
+      employee: maria,
     });
     expect(card.classList).toContain('complete-card');
     expect(card.classList).toContain('rated');
@@ -52,23 +90,46 @@ describe('AppointmentItemComponent', () => {
   });
 
   it('shows the weekday, date and price by the display rules', () => {
-    const { text } = render({ appointmentId: 'a', id: 'a', date: at, price: 1250, status: 1, employee: maria });
+    const { text } = render({
+      appointmentId: 'a',
+      id: 'a',
+      date: at,
+      price: 1250,
+      status: 1,
+      employee: maria,
+    });
     expect(text('.day-of-week')).toBe('sexta-feira,');
     expect(text('.date')).toBe('9 de maio de 2025');
     expect(text('.price')).toBe('R$ 1,250.00');
   });
 
   it('puts the cleaner photo over the placeholder, and only the placeholder without one', () => {
-    const withPhoto = render({ appointmentId: 'a', id: 'a', date: at, price: 150, status: 1, employee: maria });
+    const withPhoto = render({
+      appointmentId: 'a',
+      id: 'a',
+      date: at,
+      price: 150,
+      status: 1,
+      employee: maria,
+    });
     expect(withPhoto.el.querySelector('img.photo')?.getAttribute('src')).toBe(maria.profile);
     TestBed.resetTestingModule();
     const without = render({ appointmentId: 'a', id: 'a', date: at, price: 150, status: 0 });
     expect(without.el.querySelector('img.photo')).toBeNull();
-    expect(without.el.querySelector('img.placeholder')?.getAttribute('src')).toBe('assets/img/avatar-placeholder.svg');
+    expect(without.el.querySelector('img.placeholder')?.getAttribute('src')).toBe(
+      'assets/img/avatar-placeholder.svg',
+    );
   });
 
   it('falls back to the placeholder when the photo fails to load', () => {
-    const { fixture, el } = render({ appointmentId: 'a', id: 'a', date: at, price: 150, status: 1, employee: maria });
+    const { fixture, el } = render({
+      appointmentId: 'a',
+      id: 'a',
+      date: at,
+      price: 150,
+      status: 1,
+      employee: maria,
+    });
     el.querySelector('img.photo')!.dispatchEvent(new Event('error'));
     fixture.detectChanges();
     expect(el.querySelector('img.photo')).toBeNull();

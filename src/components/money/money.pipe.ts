@@ -8,6 +8,8 @@ import { Pipe, PipeTransform } from '@angular/core';
 @Pipe({ name: 'money' })
 export class MoneyPipe implements PipeTransform {
   transform(value: number | null | undefined, digitsInfo = '1.2-2', prefix = 'R$ '): string {
-    return typeof value === 'number' && Number.isFinite(value) ? prefix + formatNumber(value, 'en-US', digitsInfo) : '';
+    return typeof value === 'number' && Number.isFinite(value)
+      ? prefix + formatNumber(value, 'en-US', digitsInfo)
+      : '';
   }
 }

@@ -13,13 +13,29 @@ import { AppointmentsPage } from './appointments.page';
 registerLocaleData(localePt);
 
 const at = Date.parse('2025-05-09T11:30:00Z');
-const maria = { employeeId: 'emp-4', name: 'Francisco de Assis Oliveira', profile: 'http://x/photos/employee-4.svg' };
-const toRate: Appointment = { appointmentId: 'r', id: 'r', date: at, status: 3, pendingRating: true, price: 150, employee: maria };
+const maria = {
+  employeeId: 'emp-4',
+  name: 'Francisco de Assis Oliveira',
+  profile: 'http://x/photos/employee-4.svg',
+};
+const toRate: Appointment = {
+  appointmentId: 'r',
+  id: 'r',
+  date: at,
+  status: 3,
+  pendingRating: true,
+  price: 150,
+  employee: maria,
+};
 const upcoming: Appointment = { appointmentId: 'u', id: 'u', date: at, status: 0, price: 180 };
 const canceled: Appointment = { appointmentId: 'c', id: 'c', date: at, status: 4, price: 150 };
 
 function fakeStore() {
-  const lists = { rating: signal<Appointment[]>([]), active: signal<Appointment[]>([]), history: signal<Appointment[]>([]) };
+  const lists = {
+    rating: signal<Appointment[]>([]),
+    active: signal<Appointment[]>([]),
+    history: signal<Appointment[]>([]),
+  };
   return {
     lists,
     ratingList: lists.rating.asReadonly(),
@@ -52,7 +68,11 @@ describe('AppointmentsPage', () => {
       debugError: vi.fn(),
     };
     closing = deferred();
-    const modal = { present: vi.fn(async () => undefined), onWillDismiss: () => closing.promise, onDidDismiss: () => closing.promise };
+    const modal = {
+      present: vi.fn(async () => undefined),
+      onWillDismiss: () => closing.promise,
+      onDidDismiss: () => closing.promise,
+    };
     modals = { create: vi.fn(async () => modal) };
     TestBed.configureTestingModule({
       providers: [
@@ -70,7 +90,11 @@ describe('AppointmentsPage', () => {
     return { fixture, page: fixture.componentInstance, el, texts, refresher };
   }
 
-  const emptyLines = ['Você ainda não fez nenhum agendamento.', 'Não perca tempo!', 'Chame um Zelvo agora mesmo!!'];
+  const emptyLines = [
+    'Você ainda não fez nenhum agendamento.',
+    'Não perca tempo!',
+    'Chame um Zelvo agora mesmo!!',
+  ];
 
   it('reports its screen name and entry once created', () => {
     render();
@@ -89,7 +113,11 @@ describe('AppointmentsPage', () => {
     expect(el.querySelectorAll('app-appointment-item-rate')).toHaveLength(1);
     expect(el.querySelectorAll('app-appointment-item')).toHaveLength(3);
     expect(texts('app-appointment-item-rate ion-button')).toEqual(['Avaliar']);
-    expect(texts('app-appointment-item .employee-name')).toEqual(['Procurando Diarista', maria.name, 'Diarista não confirmada']);
+    expect(texts('app-appointment-item .employee-name')).toEqual([
+      'Procurando Diarista',
+      maria.name,
+      'Diarista não confirmada',
+    ]);
     expect(el.querySelector('.empty')).toBeNull();
   });
 
@@ -114,7 +142,9 @@ describe('AppointmentsPage', () => {
     expect(el.querySelector('ion-spinner')).toBeNull();
     expect(texts('.empty-line')).toEqual(emptyLines);
     expect(refresher().disabled).toBe(false);
-    expect(refresher().querySelector('ion-refresher-content')?.getAttribute('pullingText')).toBe('Puxe para atualizar');
+    expect(refresher().querySelector('ion-refresher-content')?.getAttribute('pullingText')).toBe(
+      'Puxe para atualizar',
+    );
   });
 
   it('shows only the spinner while a store with content is read again', () => {
@@ -139,8 +169,13 @@ describe('AppointmentsPage', () => {
     fixture.detectChanges();
     (el.querySelector('app-appointment-item') as HTMLElement).click();
     await vi.waitFor(() => expect(modals.create).toHaveBeenCalled());
-    expect(modals.create).toHaveBeenCalledWith({ component: AppointmentDetailsPage, componentProps: canceled });
-    await vi.waitFor(() => expect(logger.logEvent).toHaveBeenCalledWith('open_details', { from: 'appointments' }));
+    expect(modals.create).toHaveBeenCalledWith({
+      component: AppointmentDetailsPage,
+      componentProps: canceled,
+    });
+    await vi.waitFor(() =>
+      expect(logger.logEvent).toHaveBeenCalledWith('open_details', { from: 'appointments' }),
+    );
     expect(store.reloadFromServer).not.toHaveBeenCalled();
     closing.resolve();
     await vi.waitFor(() => expect(store.reloadFromServer).toHaveBeenCalledTimes(1));
@@ -158,7 +193,9 @@ describe('AppointmentsPage', () => {
         componentProps: { appointmentId: 'r', employee: maria.name, profile: maria.profile, date: at },
       }),
     );
-    await vi.waitFor(() => expect(logger.logEvent).toHaveBeenCalledWith('open_rate', { from: 'appointments' }));
+    await vi.waitFor(() =>
+      expect(logger.logEvent).toHaveBeenCalledWith('open_rate', { from: 'appointments' }),
+    );
     closing.resolve();
     await vi.waitFor(() => expect(store.reloadFromServer).toHaveBeenCalledTimes(1));
   });

@@ -98,6 +98,8 @@ export class AppointmentsPage {
   }
 
   private reload(): void {
-    this.appointments.reloadFromServer().catch((failure) => this.logger.debugError('AppointmentsPage', 'reload', failure));
+    this.appointments
+      .reloadFromServer()
+      .catch((failure) => this.logger.debugError('AppointmentsPage', 'reload', failure));
   }
 }

@@ -20,7 +20,9 @@ describe('TabsPage', () => {
 
   it('opens on "Procurar", creating only the map screen', async () => {
     const { fixture, page, roots } = await create();
-    const labels = [...fixture.nativeElement.querySelectorAll('ion-tab-button')].map((b: Element) => b.textContent?.trim());
+    const labels = [...fixture.nativeElement.querySelectorAll('ion-tab-button')].map((b: Element) =>
+      b.textContent?.trim(),
+    );
     expect(labels).toEqual(['Agenda', 'Procurar', 'Minha Conta']);
     expect(page.selectedIndex()).toBe(1);
     expect(roots()[0]).toBeUndefined();
@@ -60,6 +62,11 @@ describe('TabsPage', () => {
     });
     page.select(1);
     await vi.waitFor(() => expect(seen).toHaveLength(4));
-    expect(seen).toEqual(['0:ionViewWillLeave', '0:ionViewDidLeave', '1:ionViewWillEnter', '1:ionViewDidEnter']);
+    expect(seen).toEqual([
+      '0:ionViewWillLeave',
+      '0:ionViewDidLeave',
+      '1:ionViewWillEnter',
+      '1:ionViewDidEnter',
+    ]);
   });
 });

@@ -27,7 +27,11 @@ describe('the appointment date display', () => {
 
   it('puts a late-evening job on its Brasília day, and takes the instant as a text too', () => {
     env['TZ'] = 'UTC';
-    expect(appointmentDate('1746844200000')).toEqual({ time: '23:30', dayOfWeek: 'sexta-feira', date: '9 de maio de 2025' });
+    expect(appointmentDate('1746844200000')).toEqual({
+      time: '23:30',
+      dayOfWeek: 'sexta-feira',
+      date: '9 de maio de 2025',
+    });
   });
 
   it('follows the device zone when asked to', () => {

@@ -12,7 +12,12 @@ const KEY = 'appointments:list';
 const DAY = 24 * 60 * 60 * 1000;
 const base = Date.UTC(2025, 4, 9, 11, 30);
 
-function record(appointmentId: string, status: number, date: number, extra: Partial<Appointment> = {}): Appointment {
+function record(
+  appointmentId: string,
+  status: number,
+  date: number,
+  extra: Partial<Appointment> = {},
+): Appointment {
   return { appointmentId, id: '', date, status, price: 150, ...extra };
 }
 
@@ -107,7 +112,11 @@ describe('AppointmentProvider', () => {
       const after = [store.activeList(), store.historyList(), store.ratingList()];
       after.forEach((list, i) => expect(list).not.toBe(before[i]));
       expect(ids(store.activeList())).toEqual(['confirmed-soon', 'created-late']);
-      expect(ids(store.ratingList())).toEqual(['started-now', 'complete-to-rate-new', 'complete-to-rate-old']);
+      expect(ids(store.ratingList())).toEqual([
+        'started-now',
+        'complete-to-rate-new',
+        'complete-to-rate-old',
+      ]);
     });
 
     it('keeps the later of two records with the same id', async () => {
@@ -153,7 +162,11 @@ describe('AppointmentProvider', () => {
       const store = await started();
       expect(store.isLoaded()).toBe(true);
       expect(store.hasContent()).toBe(false);
-      expect(logger.logError).toHaveBeenCalledWith('AppointmentProvider', 'loadFromStorage', expect.anything());
+      expect(logger.logError).toHaveBeenCalledWith(
+        'AppointmentProvider',
+        'loadFromStorage',
+        expect.anything(),
+      );
     });
 
     it('is not loaded while the stored map is being read', async () => {

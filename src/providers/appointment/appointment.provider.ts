@@ -58,10 +58,17 @@ export class AppointmentProvider {
     await this.store.ready();
     await this.loadFromStorage();
     // Only now: an event published while the stored map was read must not be overtaken by it.
-    const reload = () => void this.reloadFromServer().catch((failure) => this.logger.logError('AppointmentProvider', 'reloadFromServer', failure));
+    const reload = () =>
+      void this.reloadFromServer().catch((failure) =>
+        this.logger.logError('AppointmentProvider', 'reloadFromServer', failure),
+      );
     this.events.subscribe('auth:init', reload);
     this.events.subscribe('user:created', reload);
-    this.events.subscribe('user:logout', () => void this.clear().catch((failure) => this.logger.logError('AppointmentProvider', 'clear', failure)));
+    this.events.subscribe(
+      'user:logout',
+      () =>
+        void this.clear().catch((failure) => this.logger.logError('AppointmentProvider', 'clear', failure)),
+    );
   }
 
   async loadFromStorage(): Promise<void> {
@@ -137,10 +144,13 @@ export class AppointmentProvider {
   existsActiveForDate(instant: number): boolean {
     const day = new Date(instant);
     return [...this.appointments.values()].some((record) => {
-      if (record.status !== AppointmentStatus.Created && record.status !== AppointmentStatus.Confirmed) return false;
+      if (record.status !== AppointmentStatus.Created && record.status !== AppointmentStatus.Confirmed)
+        return false;
       const start = new Date(record.date);
       return (
-        start.getFullYear() === day.getFullYear() && start.getMonth() === day.getMonth() && start.getDate() === day.getDate()
+        start.getFullYear() === day.getFullYear() &&
+        start.getMonth() === day.getMonth() &&
+        start.getDate() === day.getDate()
       );
     });
   }

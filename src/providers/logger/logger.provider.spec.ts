@@ -42,14 +42,25 @@ describe('LoggerProvider', () => {
 
   it('cuts the note of an information record to 100 characters', async () => {
     await logger.logInfo('SchedulePage', 'create', 'i'.repeat(150));
-    expect(analytics.events[0]).toEqual(['log_info', { source: 'SchedulePage', method: 'create', msg: 'i'.repeat(100) }]);
+    expect(analytics.events[0]).toEqual([
+      'log_info',
+      { source: 'SchedulePage', method: 'create', msg: 'i'.repeat(100) },
+    ]);
     expect(console$).toHaveBeenCalledWith(expect.stringMatching(/^INFO \{/));
   });
 
   it.each([
     ['a plain text, in its JSON form', 'abc', '"abc"'],
     ['an Error, with its name and message', new TypeError('bad'), '{"name":"TypeError","message":"bad"}'],
-    ['a value with a cycle', (() => { const a: Record<string, unknown> = { k: 1 }; a['self'] = a; return a; })(), '{"k":1,"self":"[Circular]"}'],
+    [
+      'a value with a cycle',
+      (() => {
+        const a: Record<string, unknown> = { k: 1 };
+        a['self'] = a;
+        return a;
+      })(),
+      '{"k":1,"self":"[Circular]"}',
+    ],
     ['nothing', undefined, 'undefined'],
   ])('renders %s into text', async (_label, failure, ex) => {
     await logger.logError('S', 'm', failure);

@@ -8,8 +8,16 @@ import { LoggerProvider } from '../logger/logger.provider';
 import { QualifyProvider } from './qualify.provider';
 import { RepositoryProvider } from './repository.provider';
 
-const maria: Employee = { employeeId: 'emp-1', name: 'Maria das Graças Silva', profile: 'http://x/photos/employee-1.svg' };
-const josefa: Employee = { employeeId: 'emp-2', name: 'Josefa Ferreira Lima', profile: 'http://x/photos/employee-2.svg' };
+const maria: Employee = {
+  employeeId: 'emp-1',
+  name: 'Maria das Graças Silva',
+  profile: 'http://x/photos/employee-1.svg',
+};
+const josefa: Employee = {
+  employeeId: 'emp-2',
+  name: 'Josefa Ferreira Lima',
+  profile: 'http://x/photos/employee-2.svg',
+};
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -17,7 +25,8 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const stored = (kv: FakeKeyValueStore, key: string) => (kv.data.has(key) ? JSON.parse(kv.data.get(key)!) : undefined);
+const stored = (kv: FakeKeyValueStore, key: string) =>
+  kv.data.has(key) ? JSON.parse(kv.data.get(key)!) : undefined;
 
 describe('QualifyProvider', () => {
   let kv: FakeKeyValueStore;
@@ -31,7 +40,10 @@ describe('QualifyProvider', () => {
       providers: [
         { provide: KeyValueStore, useValue: kv },
         { provide: ApiProvider, useValue: api },
-        { provide: LoggerProvider, useValue: { debugError: vi.fn(), logError: vi.fn(async () => undefined) } },
+        {
+          provide: LoggerProvider,
+          useValue: { debugError: vi.fn(), logError: vi.fn(async () => undefined) },
+        },
       ],
     });
     qualify = TestBed.inject(QualifyProvider);

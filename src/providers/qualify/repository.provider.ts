@@ -39,6 +39,9 @@ export class RepositoryProvider {
   }
 
   async clearAll(): Promise<void> {
-    await Promise.all([this.store.remove(RepositoryKeys.FAVORITE), this.store.remove(RepositoryKeys.BLOCKED)]);
+    await Promise.all([
+      this.store.remove(RepositoryKeys.FAVORITE),
+      this.store.remove(RepositoryKeys.BLOCKED),
+    ]);
   }
 }

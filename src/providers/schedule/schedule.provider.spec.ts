@@ -11,7 +11,12 @@ import { LoggerProvider } from '../logger/logger.provider';
 import { QualifyProvider } from '../qualify/qualify.provider';
 import { ScheduleProvider } from './schedule.provider';
 
-const address: Address = { street: 'Av. Boa Viagem', number: '3000', city: 'Recife', location: { lat: -8.12, lng: -34.89 } };
+const address: Address = {
+  street: 'Av. Boa Viagem',
+  number: '3000',
+  city: 'Recife',
+  location: { lat: -8.12, lng: -34.89 },
+};
 const start = new Date(2025, 4, 9, 8, 0).getTime();
 
 function appointment(id: string, status: number, extra: Partial<Appointment> = {}): Appointment {
@@ -31,7 +36,11 @@ describe('ScheduleProvider', () => {
   beforeEach(async () => {
     api = { get: vi.fn(), post: vi.fn() };
     auth = { isAuthenticated: true };
-    logger = { logError: vi.fn(async () => undefined), debugError: vi.fn(), logEvent: vi.fn(async () => undefined) };
+    logger = {
+      logError: vi.fn(async () => undefined),
+      debugError: vi.fn(),
+      logEvent: vi.fn(async () => undefined),
+    };
     dialogs = { confirm: vi.fn() };
     qualify = { fetchAll: vi.fn() };
     kv = new FakeKeyValueStore();
@@ -54,21 +63,42 @@ describe('ScheduleProvider', () => {
 
   describe('create', () => {
     it('books with the body in order and keeps the new appointment under the reply id', async () => {
-      api.post.mockResolvedValue({ code: 'OK', data: { id: 'apt-9', appointment: appointment('other-id', 0) } });
+      api.post.mockResolvedValue({
+        code: 'OK',
+        data: { id: 'apt-9', appointment: appointment('other-id', 0) },
+      });
       const created = await schedule.create(address, start, 'Tenho um gato.', 'bud-1', true);
       const [path, body] = api.post.mock.calls[0];
       expect(path).toBe('/appAppointmentCreate');
       expect(Object.keys(body)).toEqual(['date', 'address', 'extra', 'budgetId', 'onlyFavorite']);
-      expect(body).toEqual({ date: start, address, extra: 'Tenho um gato.', budgetId: 'bud-1', onlyFavorite: true });
+      expect(body).toEqual({
+        date: start,
+        address,
+        extra: 'Tenho um gato.',
+        budgetId: 'bud-1',
+        onlyFavorite: true,
+      });
       expect(created.id).toBe('apt-9');
       expect(store.findById('apt-9')).toBe(created);
       expect(storedMap()['apt-9']).toMatchObject({ id: 'apt-9', status: 0 });
     });
 
     it.each([
-      ['a refusal body', () => api.post.mockRejectedValue({ code: 'DATE_TOO_CLOSE', title: 'T' }), { code: 'DATE_TOO_CLOSE', title: 'T' }],
-      ['a success whose code is not "OK"', () => api.post.mockResolvedValue({ code: 'NO_EMPLOYEE_AVAILABLE' }), { code: 'NO_EMPLOYEE_AVAILABLE' }],
-      ['an "OK" without the appointment', () => api.post.mockResolvedValue({ code: 'OK', data: { id: 'x' } }), { code: 'OK', data: { id: 'x' } }],
+      [
+        'a refusal body',
+        () => api.post.mockRejectedValue({ code: 'DATE_TOO_CLOSE', title: 'T' }),
+        { code: 'DATE_TOO_CLOSE', title: 'T' },
+      ],
+      [
+        'a success whose code is not "OK"',
+        () => api.post.mockResolvedValue({ code: 'NO_EMPLOYEE_AVAILABLE' }),
+        { code: 'NO_EMPLOYEE_AVAILABLE' },
+      ],
+      [
+        'an "OK" without the appointment',
+        () => api.post.mockResolvedValue({ code: 'OK', data: { id: 'x' } }),
+        { code: 'OK', data: { id: 'x' } },
+      ],
     ])('fails with %s, carrying the reply, and stores nothing', async (_case, arrange, failure) => {
       arrange();
       await expect(schedule.create(address, start, '', 'bud-1', false)).rejects.toEqual(failure);
@@ -83,11 +113,14 @@ describe('ScheduleProvider', () => {
   });
 
   describe('validateMultipleForSameDay', () => {
-    it.each([2, 3, 4, 5])('goes on without asking when that day only has a status %i appointment', async (status) => {
-      await store.updateAll([appointment('a', status)]);
-      expect(await schedule.validateMultipleForSameDay(start + 3600_000)).toBe(false);
-      expect(dialogs.confirm).not.toHaveBeenCalled();
-    });
+    it.each([2, 3, 4, 5])(
+      'goes on without asking when that day only has a status %i appointment',
+      async (status) => {
+        await store.updateAll([appointment('a', status)]);
+        expect(await schedule.validateMultipleForSameDay(start + 3600_000)).toBe(false);
+        expect(dialogs.confirm).not.toHaveBeenCalled();
+      },
+    );
 
     it.each([
       ['"Sim"', 1, false],
@@ -131,7 +164,12 @@ describe('ScheduleProvider', () => {
     it('reports a failure quietly with the appointment id', async () => {
       api.post.mockRejectedValue({ code: 'INVALID_ID' });
       await schedule.loadAppointment('apt-7');
-      expect(logger.debugError).toHaveBeenCalledWith('ScheduleProvider', 'loadAppointment', { code: 'INVALID_ID' }, 'appointmentId apt-7');
+      expect(logger.debugError).toHaveBeenCalledWith(
+        'ScheduleProvider',
+        'loadAppointment',
+        { code: 'INVALID_ID' },
+        'appointmentId apt-7',
+      );
     });
   });
 
@@ -147,7 +185,10 @@ describe('ScheduleProvider', () => {
     });
 
     it.each([
-      ['a reply whose code is not "OK"', () => api.post.mockResolvedValue({ code: 'ERROR_OPERATION_INVALID' })],
+      [
+        'a reply whose code is not "OK"',
+        () => api.post.mockResolvedValue({ code: 'ERROR_OPERATION_INVALID' }),
+      ],
       ['a refusal', () => api.post.mockRejectedValue({ code: 'ERROR_OPERATION_INVALID' })],
       ['a transport failure', () => api.post.mockRejectedValue(new Error('offline'))],
     ])('yields false on %s, with the store unchanged and no event', async (_case, arrange) => {
@@ -166,7 +207,11 @@ describe('ScheduleProvider', () => {
     it('leaves "action" out when neither mark was chosen, and refreshes no list', async () => {
       api.post.mockResolvedValue({ code: 'OK' });
       expect(await schedule.rateEmployee('a', 4, undefined, '')).toBe(true);
-      expect(api.post).toHaveBeenCalledWith('/app_qualify_rate', { appointmentId: 'a', rating: 4, comments: '' });
+      expect(api.post).toHaveBeenCalledWith('/app_qualify_rate', {
+        appointmentId: 'a',
+        rating: 4,
+        comments: '',
+      });
       expect(store.findById('a')).toMatchObject({ pendingRating: false, rating: 4 });
       expect(store.ratingList()).toEqual([]);
       expect(storedMap().a).toMatchObject({ pendingRating: false, rating: 4 });

@@ -32,8 +32,20 @@ export class ScheduleProvider {
    * Books the job and keeps the new appointment in the store. Fails with the backend's refusal
    * body, or with the reply itself when it is not a success, so the caller can choose by `code`.
    */
-  async create(address: Address, date: number, extra: string, budgetId: string, onlyFavorite: boolean): Promise<Appointment> {
-    const reply = await this.api.post<CreatedAppointment>('/appAppointmentCreate', { date, address, extra, budgetId, onlyFavorite });
+  async create(
+    address: Address,
+    date: number,
+    extra: string,
+    budgetId: string,
+    onlyFavorite: boolean,
+  ): Promise<Appointment> {
+    const reply = await this.api.post<CreatedAppointment>('/appAppointmentCreate', {
+      date,
+      address,
+      extra,
+      budgetId,
+      onlyFavorite,
+    });
     const created = reply.code === ResultCode.OK ? reply.data : undefined;
     if (!created?.appointment || typeof created.appointment !== 'object') throw reply;
     const appointment = created.appointment;
@@ -59,7 +71,12 @@ export class ScheduleProvider {
       const reply = await this.api.post<AppointmentDetails>('/app_appointment_details', { appointmentId });
       return reply.code === ResultCode.OK ? reply.data : undefined;
     } catch (failure) {
-      this.logger.debugError('ScheduleProvider', 'loadAppointment', failure, 'appointmentId ' + appointmentId);
+      this.logger.debugError(
+        'ScheduleProvider',
+        'loadAppointment',
+        failure,
+        'appointmentId ' + appointmentId,
+      );
       return undefined;
     }
   }
@@ -79,7 +96,12 @@ export class ScheduleProvider {
   }
 
   /** True once the backend took the rating and the stored appointment no longer awaits one. */
-  async rateEmployee(appointmentId: string, rating: number, action: RateAction | undefined, comments: string): Promise<boolean> {
+  async rateEmployee(
+    appointmentId: string,
+    rating: number,
+    action: RateAction | undefined,
+    comments: string,
+  ): Promise<boolean> {
     try {
       const body = action ? { appointmentId, rating, action, comments } : { appointmentId, rating, comments };
       const reply = await this.api.post('/app_qualify_rate', body);

@@ -31,11 +31,16 @@ export async function appointmentRoutes(app: FastifyInstance, ctx: AppContext): 
     '/app_appointment_details',
     {
       preHandler: signedIn,
-      schema: { body: { type: 'object', required: ['appointmentId'], properties: { appointmentId: identifier } } },
+      schema: {
+        body: { type: 'object', required: ['appointmentId'], properties: { appointmentId: identifier } },
+      },
     },
     async (request) => {
       const customerId = request.customer!.id;
-      const appointment = ownAppointment(customerId, (request.body as { appointmentId: string }).appointmentId);
+      const appointment = ownAppointment(
+        customerId,
+        (request.body as { appointmentId: string }).appointmentId,
+      );
       const state = appointment.employee && employees.stateFor(customerId, appointment.employee.employeeId);
       return ok(detailsRecord(appointment, state));
     },

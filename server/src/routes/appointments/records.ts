@@ -15,7 +15,10 @@ export function appointmentRecord(appointment: StoredAppointment) {
 }
 
 /** An appointment as its details call sends it, with the customer's marks on her professional. */
-export function detailsRecord(appointment: StoredAppointment, state: { isFavorite: boolean; isBlocked: boolean } | undefined) {
+export function detailsRecord(
+  appointment: StoredAppointment,
+  state: { isFavorite: boolean; isBlocked: boolean } | undefined,
+) {
   return {
     appointmentId: appointment.id,
     date: appointment.date,

@@ -46,7 +46,12 @@ export async function devAppointmentRoutes(app: FastifyInstance, ctx: AppContext
     extra: appointment.extra,
   });
 
-  const assignable = (customerId: string, date: number, appointmentId: string | null, employeeId?: string) => {
+  const assignable = (
+    customerId: string,
+    date: number,
+    appointmentId: string | null,
+    employeeId?: string,
+  ) => {
     if (employeeId) {
       if (!employees.byId(employeeId)) throw new Refusal(404, 'INVALID_ID');
       return employeeId;
@@ -98,7 +103,8 @@ export async function devAppointmentRoutes(app: FastifyInstance, ctx: AppContext
         extra: body.extra ?? '',
         pendingRating: status === 3 && body.rating === undefined,
         rating: status === 3 ? (body.rating ?? null) : null,
-        cancellation: status === 4 ? (body.cancellation ?? { by: 'SYSTEM', reason: 'REQUESTED_BY_ADMIN' }) : null,
+        cancellation:
+          status === 4 ? (body.cancellation ?? { by: 'SYSTEM', reason: 'REQUESTED_BY_ADMIN' }) : null,
       });
       return ok(devRecord(created));
     },
@@ -109,10 +115,12 @@ export async function devAppointmentRoutes(app: FastifyInstance, ctx: AppContext
     const appointment = appointments.byId(id);
     if (!appointment) throw new Refusal(404, 'INVALID_ID');
     const { from, to } = transitions[step];
-    if (!(from as readonly number[]).includes(appointment.status)) throw new Refusal(409, 'ERROR_OPERATION_INVALID');
+    if (!(from as readonly number[]).includes(appointment.status))
+      throw new Refusal(409, 'ERROR_OPERATION_INVALID');
     const body = (request.body ?? {}) as { employeeId?: unknown; by?: unknown; reason?: unknown };
     if (step === 'confirm') {
-      if (body.employeeId !== undefined && typeof body.employeeId !== 'string') throw new Refusal(400, 'ERROR_BAD_PARAMS');
+      if (body.employeeId !== undefined && typeof body.employeeId !== 'string')
+        throw new Refusal(400, 'ERROR_BAD_PARAMS');
       const assigned = assignable(appointment.customerId, appointment.date, appointment.id, body.employeeId);
       return appointments.update(id, { status: to, employeeId: assigned });
     }

@@ -28,8 +28,18 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       },
     },
     async (request) => {
-      const body = request.body as { channel: 'analytics' | 'app-events'; kind: string; name: string; params?: Record<string, unknown> };
-      ctx.recorder.add({ channel: body.channel, kind: body.kind, name: body.name, params: body.params ?? {} });
+      const body = request.body as {
+        channel: 'analytics' | 'app-events';
+        kind: string;
+        name: string;
+        params?: Record<string, unknown>;
+      };
+      ctx.recorder.add({
+        channel: body.channel,
+        kind: body.kind,
+        name: body.name,
+        params: body.params ?? {},
+      });
       return { code: 'OK' };
     },
   );

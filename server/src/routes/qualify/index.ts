@@ -47,12 +47,17 @@ export async function qualifyRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const customerId = request.customer!.id;
       const appointment = appointments.ofCustomer(customerId, body.appointmentId);
       if (!appointment) throw new Refusal(404, 'INVALID_ID');
-      if (!Number.isInteger(body.rating) || body.rating < 1 || body.rating > 5) throw new Refusal(400, 'ERROR_BAD_PARAMS');
+      if (!Number.isInteger(body.rating) || body.rating < 1 || body.rating > 5)
+        throw new Refusal(400, 'ERROR_BAD_PARAMS');
       if (appointment.status !== 3) throw new Refusal(409, 'ERROR_OPERATION_INVALID');
       if (!appointment.pendingRating) throw new Refusal(409, 'ERROR_ALREADY_RATED');
       const employeeId = appointment.employee?.employeeId;
       inTransaction(ctx.db, () => {
-        appointments.update(appointment.id, { pendingRating: false, rating: body.rating, comments: body.comments ?? '' });
+        appointments.update(appointment.id, {
+          pendingRating: false,
+          rating: body.rating,
+          comments: body.comments ?? '',
+        });
         if (employeeId && body.action === 'favorite') employees.setFavorite(customerId, employeeId, true);
         if (employeeId && body.action === 'block') employees.setBlocked(customerId, employeeId, true);
       });
