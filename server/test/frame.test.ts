@@ -10,7 +10,7 @@ async function appWithProbe() {
   app.post(
     '/probe',
     {
-      preHandler: requireToken(async (token) => {
+      onRequest: requireToken(async (token) => {
         if (!token.startsWith('test:')) throw new Error('bad token');
         return { uid: token.split(':')[1] };
       }),
@@ -49,6 +49,17 @@ describe('the backend frame', () => {
       assert.equal(reply.statusCode, 401);
       assert.equal(reply.json().code, 'UNKNOWN');
     }
+  });
+
+  it('checks the token before the body, so a call without one is never told about its body', async () => {
+    const app = await appWithProbe();
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/probe',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"mobileNumber": ',
+    });
+    assert.equal(reply.statusCode, 401);
   });
 
   it('answers a good call in the envelope', async () => {

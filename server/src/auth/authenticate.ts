@@ -9,7 +9,7 @@ declare module 'fastify' {
   }
 }
 
-/** A preHandler that refuses a call without a valid bearer token (401). */
+/** An onRequest hook that refuses a call without a valid bearer token (401), before its body is read. */
 export function requireToken(verify: TokenVerifier) {
   return async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.authorization ?? '';

@@ -16,7 +16,7 @@ declare module 'fastify' {
 }
 
 /**
- * A preHandler that checks the bearer token (unless an earlier handler did) and sets
+ * An onRequest hook that checks the bearer token (unless an earlier handler did) and sets
  * `request.customer`: the customer linked to the token's user, else the one whose mobile number
  * the token has verified, which is then linked. Refuses 401 when the token names no customer.
  */

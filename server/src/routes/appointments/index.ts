@@ -23,14 +23,14 @@ export async function appointmentRoutes(app: FastifyInstance, ctx: AppContext): 
     return found;
   };
 
-  app.get('/app_appointment_list', { preHandler: signedIn }, async (request) =>
+  app.get('/app_appointment_list', { onRequest: signedIn }, async (request) =>
     ok(appointments.listOf(request.customer!.id).map(appointmentRecord)),
   );
 
   app.post(
     '/app_appointment_details',
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       schema: {
         body: { type: 'object', required: ['appointmentId'], properties: { appointmentId: identifier } },
       },
@@ -49,7 +49,7 @@ export async function appointmentRoutes(app: FastifyInstance, ctx: AppContext): 
   app.post(
     '/appAppointmentCancel',
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       schema: { body: { type: 'object', required: ['id'], properties: { id: identifier } } },
     },
     async (request) => {

@@ -68,14 +68,14 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.get('/app_auth_getClientInfo', { preHandler: signedIn }, async (request) =>
+  app.get('/app_auth_getClientInfo', { onRequest: signedIn }, async (request) =>
     ok(clientInfo(request.customer!)),
   );
 
   app.post(
     '/app_auth_updateClientInfo',
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       schema: { body: { type: 'object', required: ['name', 'email'], properties: { name, email } } },
     },
     async (request) => {

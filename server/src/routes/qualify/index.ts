@@ -28,7 +28,7 @@ export async function qualifyRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.post(
     '/app_qualify_rate',
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       schema: {
         body: {
           type: 'object',
@@ -65,18 +65,18 @@ export async function qualifyRoutes(app: FastifyInstance, ctx: AppContext): Prom
     },
   );
 
-  app.get('/app_qualify_listFavorites', { preHandler: signedIn }, async (request) =>
+  app.get('/app_qualify_listFavorites', { onRequest: signedIn }, async (request) =>
     ok(employees.favoritesOf(request.customer!.id)),
   );
 
-  app.get('/app_qualify_listBlockeds', { preHandler: signedIn }, async (request) =>
+  app.get('/app_qualify_listBlockeds', { onRequest: signedIn }, async (request) =>
     ok(employees.blockedsOf(request.customer!.id)),
   );
 
   app.post(
     '/app_qualify_updateFavorite',
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       schema: {
         body: {
           type: 'object',
@@ -97,7 +97,7 @@ export async function qualifyRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.post(
     '/app_qualify_updateBlocked',
     {
-      preHandler: signedIn,
+      onRequest: signedIn,
       schema: {
         body: {
           type: 'object',
