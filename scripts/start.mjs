@@ -9,6 +9,7 @@ console.log(`
   App:                http://localhost:${ports.app}   (open it at a phone size, e.g. 390x844)
   Local backend:      http://127.0.0.1:${ports.backend}
   Auth Emulator:      http://127.0.0.1:${ports.emulator}
+  Operations console: http://127.0.0.1:${ports.backend}/dev
 
   Known customer: Ana Souza, (81) 98888-7777.
   SMS codes: http://127.0.0.1:${ports.backend}/dev/sms?phone=%2B5581988887777

@@ -154,6 +154,16 @@ describe('the database', () => {
   });
 });
 
+describe('the operations console', () => {
+  it('serves its page', async () => {
+    const app = await testApp();
+    const reply = await app.inject({ method: 'GET', url: '/dev' });
+    assert.equal(reply.statusCode, 200);
+    assert.match(String(reply.headers['content-type']), /^text\/html/);
+    assert.match(reply.body, /Console de operações/);
+  });
+});
+
 describe('the analytics recorder', () => {
   it('keeps events oldest first until cleared', async () => {
     const app = await testApp();
