@@ -105,8 +105,8 @@ test.describe('the map without the device position', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
 
   test('goes to the fallback point and looks it up', async ({ page, request }) => {
-    // Av. Rio Branco, 100 is the address nearest to the fallback point in Recife Antigo.
-    await openMap(page, 'Av. Rio Branco, 100');
+    // The fallback point in Recife Antigo is Marco Zero, where Av. Rio Branco begins.
+    await openMap(page, 'Av. Rio Branco, 1');
     await expect.poll(() => eventNames(request)).toContain('map_current_location');
   });
 });

@@ -138,7 +138,7 @@ test.describe('sign-in with the phone number', () => {
       (keys) => keys.forEach((k) => localStorage.setItem('zelvo.' + k, '{}')),
       SIGNED_IN_KEYS,
     );
-    await request.delete(`${backendURL}/dev/analytics`);
+    await request.delete(`${backendURL}/dev/analytics`, { data: {} });
 
     const restored = page.waitForEvent('console', (m) => m.text() === '[auth] a user is signed in');
     await page.reload();

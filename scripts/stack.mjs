@@ -60,6 +60,8 @@ export async function startStack(kind, { quiet = false } = {}) {
           HOST: '127.0.0.1',
           FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.emulator}`,
           FIREBASE_PROJECT_ID: 'demo-zelvo',
+          // The operations API and its console: on the local stack only.
+          LOCAL_STACK: '1',
           APP_ORIGINS: `http://localhost:${ports.app},http://127.0.0.1:${ports.app}`,
           ...(kind === 'e2e' ? { DB_PATH: ':memory:' } : {}),
         },

@@ -1,9 +1,17 @@
 // `npm test`: lint, unit and component tests, the server's tests and the end-to-end journeys,
 // then one line that totals them all. Exits non-zero when anything failed.
 import { spawn } from 'node:child_process';
+import { stripVTControlCharacters } from 'node:util';
 
 const node = process.execPath;
-const formatted = ['src/**/*.{ts,scss}', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.ts'];
+const formatted = [
+  'src/**/*.{ts,scss,html}',
+  'server/**/*.ts',
+  'server/fixtures/**/*.html',
+  'e2e/**/*.ts',
+  'scripts/**/*.mjs',
+  '*.ts',
+];
 
 const suites = [
   { name: 'lint', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'lint'], count: lintCount },
@@ -42,7 +50,7 @@ let anyFailed = false;
 for (const suite of suites.filter((s) => only.length === 0 || only.includes(s.name))) {
   console.log(`\n=== ${suite.name}: ${suite.cmd.slice(1).join(' ')}`);
   const { code, output } = await run(suite.cmd);
-  const counted = suite.count(stripAnsi(output), code);
+  const counted = suite.count(stripVTControlCharacters(output), code);
   // A suite that failed without a failing test (it did not start, say) still counts as a failure.
   if (code !== 0 && counted.failed === 0) counted.failed = 1;
   if (code !== 0) anyFailed = true;
@@ -73,10 +81,6 @@ function run([command, ...args]) {
     take(child.stderr, process.stderr);
     child.on('close', (code) => resolve({ code: code ?? 1, output }));
   });
-}
-
-function stripAnsi(text) {
-  return text.replace(/\x1b\[[0-9;]*m/g, '');
 }
 
 function number(text, pattern) {

@@ -24,10 +24,7 @@ export async function moveAppointment(
   step: 'confirm' | 'start' | 'complete' | 'cancel',
   body?: object,
 ): Promise<DevAppointment> {
-  const reply = await request.post(
-    `${backendURL}/dev/appointments/${id}/${step}`,
-    body ? { data: body } : {},
-  );
+  const reply = await request.post(`${backendURL}/dev/appointments/${id}/${step}`, { data: body ?? {} });
   expect(reply.ok(), await reply.text()).toBe(true);
   return (await reply.json()).data;
 }

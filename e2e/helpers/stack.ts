@@ -12,7 +12,7 @@ export interface RecordedEvent {
 
 /** Back to the fresh seed, with no recorded events. */
 export async function resetStack(request: APIRequestContext): Promise<void> {
-  const reply = await request.post(`${backendURL}/dev/reset`);
+  const reply = await request.post(`${backendURL}/dev/reset`, { data: {} });
   expect(reply.ok()).toBe(true);
 }
 

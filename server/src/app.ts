@@ -1,54 +1,60 @@
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
 import type { TokenVerifier } from './auth/token-verifier.ts';
-import type { ServerConfig } from './config.ts';
-import type { AppContext } from './context.ts';
-import { installCors } from './http/cors.ts';
+import { type ServerConfig, allowedOrigins } from './config.ts';
+import { sharedContext } from './context.ts';
 import { installErrorHandler } from './http/error-handler.ts';
-import { appointmentRoutes } from './routes/appointments/index.ts';
-import { authRoutes } from './routes/auth/index.ts';
-import { devAppointmentRoutes } from './routes/dev/appointments.ts';
-import { devRoutes } from './routes/dev/index.ts';
-import { EventRecorder } from './routes/dev/recorder.ts';
-import { photoRoutes } from './routes/photos/index.ts';
-import { qualifyRoutes } from './routes/qualify/index.ts';
-import { mapsRoutes } from './routes/maps/index.ts';
-import { settingsRoutes } from './routes/settings/index.ts';
-import { siteRoutes } from './routes/site/index.ts';
+import { installJsonOnly } from './http/json-only.ts';
+import { installOriginCheck } from './http/origins.ts';
+import { appointmentsArea } from './routes/appointments/index.ts';
+import { authArea } from './routes/auth/index.ts';
+import { bookingArea } from './routes/booking/index.ts';
+import { contactArea } from './routes/contact/index.ts';
+import { devArea } from './routes/dev/index.ts';
+import { mapsArea } from './routes/maps/index.ts';
+import { notificationsArea } from './routes/notifications/index.ts';
+import { pushes } from './routes/notifications/pushes.ts';
+import { paymentArea } from './routes/payment/index.ts';
+import { stripeTokensArea } from './routes/payment/stripe-tokens.ts';
+import { photosArea } from './routes/photos/index.ts';
+import { qualifyArea } from './routes/qualify/index.ts';
+import { settingsArea } from './routes/settings/index.ts';
+import { siteArea } from './routes/site/index.ts';
 
 export interface AppOptions {
   config: ServerConfig;
   db: DatabaseSync;
   verifyToken: TokenVerifier;
-  /** Browser origins of the app. */
-  appOrigins: string[];
   logger?: boolean;
 }
 
-/** Builds the local backend: the app's functions, the stand-ins and the operations API. */
+/** Builds the local backend: the app's functions, the stand-ins and, on the local stack, the operations API. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 });
-  const ctx: AppContext = {
-    config: options.config,
-    db: options.db,
-    verifyToken: options.verifyToken,
-    recorder: new EventRecorder(),
-    onReset: [],
-  };
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 })
+    // Bodies are checked as sent, never converted; query strings and path parameters are text.
+    .setValidatorCompiler(TypeBoxValidatorCompiler)
+    .withTypeProvider<TypeBoxTypeProvider>();
 
-  installCors(app, options.appOrigins);
+  installOriginCheck(app, allowedOrigins(options.config));
+  installJsonOnly(app);
   installErrorHandler(app);
+  await app.register(sharedContext, options);
+  await app.register(pushes);
 
-  // Each area registers its own routes.
-  await devRoutes(app, ctx);
-  await photoRoutes(app);
-  await authRoutes(app, ctx);
-  await settingsRoutes(app, ctx);
-  await mapsRoutes(app, ctx);
-  await siteRoutes(app);
-  await appointmentRoutes(app, ctx);
-  await qualifyRoutes(app, ctx);
-  await devAppointmentRoutes(app, ctx);
+  if (options.config.localStack) await app.register(devArea);
+  await app.register(photosArea);
+  await app.register(authArea);
+  await app.register(settingsArea);
+  await app.register(mapsArea);
+  await app.register(siteArea);
+  await app.register(appointmentsArea);
+  await app.register(bookingArea);
+  await app.register(qualifyArea);
+  await app.register(paymentArea);
+  await app.register(stripeTokensArea);
+  await app.register(notificationsArea);
+  await app.register(contactArea);
 
   return app;
 }

@@ -9,8 +9,14 @@ export interface ServerConfig {
   firebaseProjectId: string;
   /** The key the Maps stand-in accepts and "/app_settings_maps" hands out. */
   mapsKey: string;
+  /** The publishable key the Stripe stand-in accepts (the app's `stripe` setting). */
+  stripeKey: string;
   /** The address the app reaches this server at, for photo URLs. */
   publicURL: string;
+  /** Browser origins of the app. */
+  appOrigins: string[];
+  /** Serves the operations API and its console (LOCAL_STACK=1); never on a deployment. */
+  localStack: boolean;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -22,6 +28,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dbPath: env.DB_PATH ?? resolve(import.meta.dirname, '../../.local/zelvo.sqlite'),
     firebaseProjectId: env.FIREBASE_PROJECT_ID ?? 'demo-zelvo',
     mapsKey: env.MAPS_KEY ?? 'local-maps-key',
+    stripeKey: env.STRIPE_KEY ?? 'pk_test_local_stack_stand_in_key',
     publicURL: env.PUBLIC_URL ?? `http://${host}:${port}`,
+    appOrigins: (env.APP_ORIGINS ?? 'http://localhost:8100').split(','),
+    localStack: env.LOCAL_STACK === '1',
   };
+}
+
+/** The origins whose pages may call this server: the app's, and this server's own (the console page). */
+export function allowedOrigins(config: ServerConfig): string[] {
+  const own = new URL(config.publicURL);
+  const loopback = own.hostname === '127.0.0.1' ? [`${own.protocol}//localhost:${own.port}`] : [];
+  return [...config.appOrigins, own.origin, ...loopback];
 }

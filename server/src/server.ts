@@ -1,7 +1,7 @@
 import { buildApp } from './app.ts';
-import { firebaseTokenVerifier } from './auth/token-verifier.ts';
+import { firebaseAuthService, tokenVerifier } from './auth/token-verifier.ts';
 import { configFromEnv } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { UnusableDatabase, openDatabase } from './db/database.ts';
 
 const config = configFromEnv();
 if (!process.env.FIREBASE_AUTH_EMULATOR_HOST) {
@@ -10,17 +10,28 @@ if (!process.env.FIREBASE_AUTH_EMULATOR_HOST) {
   process.exit(1);
 }
 
-const db = openDatabase(config.dbPath, config.publicURL);
+let db: ReturnType<typeof openDatabase>;
+try {
+  db = openDatabase(config.dbPath, config.publicURL);
+} catch (err) {
+  if (!(err instanceof UnusableDatabase)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
+
 const app = await buildApp({
   config,
   db,
-  verifyToken: firebaseTokenVerifier(config.firebaseProjectId),
-  appOrigins: (process.env.APP_ORIGINS ?? 'http://localhost:8100').split(','),
+  verifyToken: tokenVerifier(firebaseAuthService(config.firebaseProjectId)),
   logger: process.env.LOG_REQUESTS === '1',
 });
 
 await app.listen({ host: config.host, port: config.port });
-console.log(`local backend on http://${config.host}:${config.port}`);
+console.log(
+  config.localStack
+    ? `local backend on http://${config.host}:${config.port}, as the local stack: operations API and console at /dev`
+    : `local backend on http://${config.host}:${config.port}, without the operations API (LOCAL_STACK=1 mounts it)`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -3,11 +3,10 @@ import { describe, it } from 'node:test';
 import { bearer, testApp } from './helpers.ts';
 
 const ana = bearer('uid-ana', '+5581988887777');
-const DAY = 24 * 60 * 60 * 1000;
 
 type App = Awaited<ReturnType<typeof testApp>>;
 
-async function post(app: App, url: string, payload?: object) {
+async function post(app: App, url: string, payload: object = {}) {
   const reply = await app.inject({ method: 'POST', url, payload });
   return { status: reply.statusCode, body: reply.json() };
 }
@@ -124,9 +123,12 @@ describe('the operations API for appointments', () => {
 
   it('refuses what it cannot do', async () => {
     const app = await testApp();
-    const cases: [string, object | undefined, number, string][] = [
-      ['/dev/appointments/apt-nope/start', undefined, 404, 'INVALID_ID'],
-      ['/dev/appointments/apt-seed-rated/confirm', undefined, 409, 'ERROR_OPERATION_INVALID'],
+    const cases: [string, object, number, string][] = [
+      ['/dev/appointments/apt-nope/start', {}, 404, 'INVALID_ID'],
+      ['/dev/appointments/apt-seed-rated/confirm', {}, 409, 'ERROR_OPERATION_INVALID'],
+      ['/dev/appointments/apt-seed-to-rate/cancel', { by: 'CLIENT' }, 400, 'ERROR_BAD_PARAMS'],
+      ['/dev/appointments/apt-nope/cancel', { by: 'SYSTEM', reason: 'ANY' }, 400, 'ERROR_BAD_PARAMS'],
+      ['/dev/appointments/apt-nope/confirm', { employeeId: 6 }, 400, 'ERROR_BAD_PARAMS'],
     ];
     for (const [url, payload, status, code] of cases) {
       const reply = await post(app, url, payload);

@@ -1,33 +1,68 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import type { VerifiedToken } from '../src/auth/token-verifier.ts';
+import { type AuthService, tokenVerifier } from '../src/auth/token-verifier.ts';
 import { configFromEnv } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
 
-/** A token the test verifier accepts: "test:<uid>:<phone>". */
+/** The users of the tests' Auth service: phone number by user id, one user per number. */
+const users = new Map<string, string | undefined>();
+
+interface Claims {
+  uid: string;
+  phone_number?: string;
+  iat: number;
+}
+
+/** A token with exactly these claims, as an edited (unsigned) token would carry them. */
+export function forgedToken(claims: Partial<Claims> & { uid: string }): string {
+  const full = { iat: Math.floor(Date.now() / 1000), ...claims };
+  return `test.${Buffer.from(JSON.stringify(full)).toString('base64url')}`;
+}
+
+/**
+ * A token of the user `uid`, who the Auth service then holds with that phone number (taken from
+ * any user who had it); without a number, the user keeps the one she has.
+ */
 export function tokenFor(uid: string, phoneNumber?: string): string {
-  return `test:${uid}:${phoneNumber ?? ''}`;
+  if (phoneNumber !== undefined) {
+    for (const [other, phone] of users) if (phone === phoneNumber) users.delete(other);
+    users.set(uid, phoneNumber);
+  } else if (!users.has(uid)) {
+    users.set(uid, undefined);
+  }
+  return forgedToken({ uid, phone_number: users.get(uid) });
 }
 
 export function bearer(uid: string, phoneNumber?: string): { authorization: string } {
   return { authorization: `Bearer ${tokenFor(uid, phoneNumber)}` };
 }
 
-async function verifyTestToken(token: string): Promise<VerifiedToken> {
-  const [kind, uid, phone] = token.split(':');
-  if (kind !== 'test' || !uid) throw new Error('invalid token');
-  return { uid, phoneNumber: phone || undefined };
-}
+const testAuth: AuthService = {
+  async verifyIdToken(idToken) {
+    const [kind, payload] = idToken.split('.');
+    if (kind !== 'test' || !payload) throw new Error('invalid token');
+    return JSON.parse(Buffer.from(payload, 'base64url').toString()) as Claims;
+  },
+  async getUser(uid) {
+    if (!users.has(uid)) throw new Error('no such user');
+    return { phoneNumber: users.get(uid) };
+  },
+};
 
-/** The whole backend on a fresh in-memory database, with a token check of its own. */
-export async function testApp(): Promise<FastifyInstance & { db: ReturnType<typeof openDatabase> }> {
-  const config = { ...configFromEnv({}), dbPath: ':memory:', publicURL: 'http://127.0.0.1:3999' };
+export type TestApp = FastifyInstance & { db: ReturnType<typeof openDatabase> };
+
+/**
+ * The whole backend on a fresh in-memory database, with an Auth service of its own; as the local
+ * stack (operations API mounted) unless told otherwise.
+ */
+export async function testApp({ localStack = true } = {}): Promise<TestApp> {
+  const config = {
+    ...configFromEnv({}),
+    dbPath: ':memory:',
+    publicURL: 'http://127.0.0.1:3999',
+    localStack,
+  };
   const db = openDatabase(config.dbPath, config.publicURL);
-  const app = await buildApp({
-    config,
-    db,
-    verifyToken: verifyTestToken,
-    appOrigins: ['http://localhost:8100'],
-  });
+  const app = await buildApp({ config, db, verifyToken: tokenVerifier(testAuth) });
   return Object.assign(app, { db });
 }

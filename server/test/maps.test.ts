@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { distance, loadGazetteer } from '../src/routes/maps/gazetteer.ts';
+import { distance } from '../src/geo/geometry.ts';
+import { loadGazetteer } from '../src/routes/maps/gazetteer.ts';
 import { testApp } from './helpers.ts';
 
 const KEY = 'local-maps-key';
@@ -90,10 +91,11 @@ describe('the Maps stand-in', () => {
 
     it('ranks by distance to the location within the radius', async () => {
       const near = await autocomplete('av', { location: '-8.1194,-34.8979', radius: '3000' });
-      const places = new Map(loadGazetteer().map((p) => [p.place.place_id, p.place.geometry.location]));
-      const metres = near.predictions.map((p: { place_id: string }) =>
-        distance(BOA_VIAGEM, places.get(p.place_id)!),
-      );
+      const metres: number[] = [];
+      for (const p of near.predictions as { place_id: string }[]) {
+        const details = await get('/place/details', { key: KEY, placeid: p.place_id });
+        metres.push(distance(BOA_VIAGEM, details.result.geometry.location));
+      }
       assert.deepEqual(
         metres,
         [...metres].sort((a, b) => a - b),

@@ -10,7 +10,7 @@ describe('the web site pages', () => {
       assert.equal(reply.statusCode, 200, path);
       assert.match(String(reply.headers['content-type']), /^text\/html; charset=utf-8/);
       assert.match(reply.body, /<html lang="pt-BR">/);
-      assert.match(reply.body, /<link rel="stylesheet" href="\/site.css">/);
+      assert.match(reply.body, /<link rel="stylesheet" href="\/site.css" ?\/?>/);
     }
     const css = await app.inject({ method: 'GET', url: '/site.css' });
     assert.equal(css.statusCode, 200);

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppEvents } from '../platform/analytics/app-events';
 import { DeviceShell } from '../platform/device-shell/device-shell';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { AppointmentProvider } from '../providers/appointment/appointment.provider';
 import { AuthProvider } from '../providers/auth/auth.provider';
+import { NotificationProvider } from '../providers/notification/notification.provider';
 import { RepositoryProvider } from '../providers/qualify/repository.provider';
 import { AppComponent } from './app.component';
 
@@ -25,11 +26,16 @@ describe('AppComponent start-up', () => {
             setDefaultStatusBar: async () => void steps.push('status bar'),
             lockPortrait: async () => void steps.push('portrait'),
             hideSplash: async () => void steps.push('splash hidden'),
+            takeOverBackButton: () => void steps.push('back button'),
           },
         },
         { provide: KeyValueStore, useValue: { ready: async () => void steps.push('store ready') } },
         { provide: AppEvents, useValue: { activateApp: async () => void steps.push('activation') } },
         { provide: AuthProvider, useValue: { initialize: async () => void steps.push('auth started') } },
+        {
+          provide: NotificationProvider,
+          useValue: { initialize: async () => void steps.push('notifications started') },
+        },
         { provide: AppointmentProvider, useValue: {} },
         { provide: RepositoryProvider, useValue: {} },
       ],
@@ -45,11 +51,13 @@ describe('AppComponent start-up', () => {
     await app.started;
     expect(steps).toEqual([
       'platform ready',
+      'back button',
       'status bar',
       'portrait',
       'store ready',
       'splash hidden',
       'auth started',
+      'notifications started',
       'activation',
     ]);
     expect(app.rootPage()).toBe('TabsPage');

@@ -1,14 +1,21 @@
 import { Component, Type, inject, signal } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiProvider } from '../providers/api/api.provider';
 import { AppointmentProvider } from '../providers/appointment/appointment.provider';
 import { AuthProvider } from '../providers/auth/auth.provider';
 import { LoggerProvider } from '../providers/logger/logger.provider';
+import { NotificationProvider } from '../providers/notification/notification.provider';
 import { RepositoryProvider } from '../providers/qualify/repository.provider';
 import { AppEvents } from '../platform/analytics/app-events';
 import { DeviceShell } from '../platform/device-shell/device-shell';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
+import { whenIdle } from '../platform/lazy/when-idle';
+import { BackButton } from './back-button';
 import { ScreenName, loadScreen } from './screen-registry';
+
+/** The screen of the tab that the shell selects at start. */
+const START_SCREEN: ScreenName = 'SearchMapPage';
 
 /** The root component: runs the start-up sequence and hosts the root stack. */
 @Component({
@@ -16,7 +23,8 @@ import { ScreenName, loadScreen } from './screen-registry';
   template: `
     <ion-app>
       @if (rootComponent(); as root) {
-        <ion-nav [root]="root"></ion-nav>
+        <!-- The framework hides this container from assistive technology while a modal is open. -->
+        <ion-nav id="ion-view-container-root" [root]="root"></ion-nav>
       }
     </ion-app>
   `,
@@ -28,11 +36,13 @@ export class AppComponent {
   protected readonly logger = inject(LoggerProvider);
   private readonly auth = inject(AuthProvider);
   protected readonly appointments = inject(AppointmentProvider);
+  private readonly notifications = inject(NotificationProvider);
   // Here so that a sign-out always forgets the stored favourite and blocked lists.
   protected readonly qualifyRepository = inject(RepositoryProvider);
   private readonly shell = inject(DeviceShell);
   private readonly store = inject(KeyValueStore);
   private readonly appEvents = inject(AppEvents);
+  private readonly backButton = inject(BackButton);
 
   readonly rootPage = signal<ScreenName | undefined>(undefined);
   protected readonly rootComponent = signal<Type<unknown> | undefined>(undefined);
@@ -44,19 +54,27 @@ export class AppComponent {
   }
 
   private async start(): Promise<void> {
+    // Fetched while the platform gets ready, the start tab's screen with the shell, so that the
+    // first paint waits for neither in turn.
+    const shell = loadScreen('TabsPage');
+    loadScreen(START_SCREEN).catch(() => undefined);
     await this.shell.ready();
+    this.backButton.start();
     await this.shell.setDefaultStatusBar();
     await this.shell.lockPortrait();
     await this.store.ready();
     this.rootPage.set('TabsPage');
-    this.rootComponent.set(await loadScreen('TabsPage'));
+    this.rootComponent.set(await shell);
     await this.shell.hideSplash();
+    // The services' SDKs are fetched once the first screen has painted.
+    await whenIdle();
     this.startServices();
   }
 
   /** Started in this order within one turn, without waiting for any of them. */
   private startServices(): void {
     this.auth.initialize().catch(() => undefined);
+    this.notifications.initialize().catch(() => undefined);
     this.appEvents.activateApp().catch(() => undefined);
   }
 }

@@ -1,27 +1,31 @@
-import { inject } from '@angular/core';
-import { IonModalToken, IonNav, ModalController } from '@ionic/angular';
+import { Type, inject } from '@angular/core';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { Loading } from '../platform/loading/loading';
-import { ScreenName, loadScreen } from './screen-registry';
+import { ParamsArgument, ResultOf } from './screen-contract';
+import { Screen, ScreenName, ScreenResult, loadScreen } from './screen-registry';
 
-/** What a modal hands back when it closes. */
-export interface ModalResult<T = unknown> {
+/** What a modal hands back when it closes: nothing when it was closed without a value. */
+export interface ModalResult<T> {
   data?: T;
   role?: string;
 }
 
 /** A presented modal: the opener may act when it starts to close and when it has closed. */
-export interface OpenedModal<T = unknown> {
+export interface OpenedModal<T> {
   willDismiss: Promise<ModalResult<T>>;
   didDismiss: Promise<ModalResult<T>>;
 }
 
 /**
  * How every screen navigates, by registered name: onto its own stack (a tab's, or a modal's
- * inner one), as a modal, or to another tab. Call it in a screen's field initialiser.
+ * inner one), as a modal, or to another tab. Call it in a screen's field initialiser, with the
+ * screen's own class when the screen hands a value back (`injectNavigation<VouchersPage>()`).
  */
-export function injectNavigation(): ScreenNavigation {
-  return new ScreenNavigation(
+export function injectNavigation<Self = unknown>(): ScreenNavigation<Self> {
+  return new ScreenNavigation<Self>(
     inject(IonNav, { optional: true }),
     inject(IonModalToken, { optional: true }),
     inject(ModalController),
@@ -30,7 +34,7 @@ export function injectNavigation(): ScreenNavigation {
   );
 }
 
-export class ScreenNavigation {
+export class ScreenNavigation<Self = unknown> {
   constructor(
     private readonly nav: IonNav | null,
     private readonly hostModal: HTMLIonModalElement | null,
@@ -40,7 +44,7 @@ export class ScreenNavigation {
   ) {}
 
   /** Pushes a screen onto the stack this screen lives on. */
-  async push(name: ScreenName, params?: Record<string, unknown>): Promise<void> {
+  async push<N extends ScreenName>(name: N, ...[params]: ParamsArgument<Screen<N>>): Promise<void> {
     if (!this.nav) throw new Error(`${name} pushed from a screen outside any stack`);
     const component = await loadScreen(name);
     this.loading.dismissAll();
@@ -56,22 +60,32 @@ export class ScreenNavigation {
     return (await this.nav?.canGoBack()) ?? false;
   }
 
-  /** Opens a screen as a modal with a parameter record. */
-  async openModal<T = unknown>(name: ScreenName, params?: Record<string, unknown>): Promise<OpenedModal<T>> {
-    const component = await loadScreen(name);
-    const modal = await this.modals.create({ component, componentProps: params });
-    this.loading.dismissAll();
-    await modal.present();
-    return { willDismiss: modal.onWillDismiss<T>(), didDismiss: modal.onDidDismiss<T>() };
+  /** Opens a screen as a modal with its parameter record. */
+  openModal<N extends ScreenName>(
+    name: N,
+    ...[params]: ParamsArgument<Screen<N>>
+  ): Promise<OpenedModal<ScreenResult<N>>> {
+    return this.present(name, params);
   }
 
   /** Opens a screen at the root of a ModalPage, with a stack of its own inside the modal. */
-  openInModalPage<T = unknown>(page: ScreenName, params?: Record<string, unknown>): Promise<OpenedModal<T>> {
-    return this.openModal<T>('ModalPage', { page, params });
+  openInModalPage<N extends ScreenName>(
+    page: N,
+    ...[params]: ParamsArgument<Screen<N>>
+  ): Promise<OpenedModal<ScreenResult<N>>> {
+    return this.present('ModalPage', { page, params });
   }
 
-  /** Closes the modal that hosts this screen, handing back a value. */
-  async dismissModal(data?: unknown, role?: string): Promise<void> {
+  /**
+   * Opens a screen named by a web address in a ModalPage. The address carries no parameters,
+   * so the screen opens without any.
+   */
+  openAddressed(page: ScreenName): Promise<OpenedModal<unknown>> {
+    return this.present('ModalPage', { page });
+  }
+
+  /** Closes the modal that hosts this screen, handing back its value. */
+  async dismissModal(data?: ResultOf<Self>, role?: string): Promise<void> {
     if (this.hostModal) await this.hostModal.dismiss(data, role);
     else await this.modals.dismiss(data, role);
   }
@@ -79,5 +93,15 @@ export class ScreenNavigation {
   /** Selects a tab of the tab shell: 0 "Agenda", 1 "Procurar", 2 "Minha Conta". */
   selectTab(index: number): void {
     this.events.publish('change-tab', index);
+  }
+
+  private async present<T>(name: ScreenName, params: object | undefined): Promise<OpenedModal<T>> {
+    const component: Type<unknown> & { dialogTitle?: string } = await loadScreen(name);
+    // A screen's `static readonly dialogTitle` names the dialog for assistive technology.
+    const label = component.dialogTitle ? { htmlAttributes: { 'aria-label': component.dialogTitle } } : {};
+    const modal = await this.modals.create({ component, componentProps: params, ...label });
+    this.loading.dismissAll();
+    await modal.present();
+    return { willDismiss: modal.onWillDismiss<T>(), didDismiss: modal.onDidDismiss<T>() };
   }
 }

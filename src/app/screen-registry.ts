@@ -1,6 +1,10 @@
 import { Type } from '@angular/core';
+import { ParamsOf, ResultOf } from './screen-contract';
 
-/** Every screen, by its registered name: its URL segment and the loader of its class. */
+/**
+ * Every screen, by its registered name: its URL segment and the loader of its class. The
+ * entries keep their own types (no annotation): callers are typed by each screen's class.
+ */
 export const screenRegistry = {
   AccountPage: {
     segment: 'account',
@@ -67,9 +71,16 @@ export const screenRegistry = {
     segment: 'search-map',
     load: () => import('../pages/search-map/search-map.page').then((m) => m.SearchMapPage),
   },
-} satisfies Record<string, { segment: string; load: () => Promise<Type<unknown>> }>;
+};
 
 export type ScreenName = keyof typeof screenRegistry;
+
+/** A registered screen's component, as its loader yields it: its inputs type its callers. */
+export type Screen<N extends ScreenName> = InstanceType<
+  Awaited<ReturnType<(typeof screenRegistry)[N]['load']>>
+>;
+export type ScreenParams<N extends ScreenName> = ParamsOf<Screen<N>>;
+export type ScreenResult<N extends ScreenName> = ResultOf<Screen<N>>;
 
 export function loadScreen(name: ScreenName): Promise<Type<unknown>> {
   return screenRegistry[name].load();

@@ -18,9 +18,10 @@ export const environment: Environment = {
   apiURL: backend,
   stripe: 'pk_test_local_stack_stand_in_key',
   mapsURL: backend,
+  mapsKey: 'local-maps-key',
   siteURL: backend,
   stripeURL: backend,
-  tilesURL: '',
+  tilesURL: `${backend}/tiles/{z}/{x}/{y}`,
   authEmulatorHost: `127.0.0.1:${appPort + 999}`,
   localStack: true,
 };

@@ -14,6 +14,7 @@ export const environment: Environment = {
   apiURL: 'https://api.zelvo.com.br',
   stripe: 'STRIPE_PUBLISHABLE_KEY',
   mapsURL: 'https://maps.googleapis.com',
+  mapsKey: 'GOOGLE_MAPS_API_KEY',
   siteURL: 'https://www.zelvo.com.br',
   stripeURL: 'https://api.stripe.com',
   tilesURL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',

@@ -14,9 +14,10 @@ export const environment: Environment = {
   apiURL: 'http://127.0.0.1:3000',
   stripe: 'pk_test_local_stack_stand_in_key',
   mapsURL: 'http://127.0.0.1:3000',
+  mapsKey: 'local-maps-key',
   siteURL: 'http://127.0.0.1:3000',
   stripeURL: 'http://127.0.0.1:3000',
-  tilesURL: '',
+  tilesURL: 'http://127.0.0.1:3000/tiles/{z}/{x}/{y}',
   authEmulatorHost: '127.0.0.1:9099',
   localStack: true,
 };

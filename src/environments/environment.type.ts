@@ -15,6 +15,8 @@ export interface Environment {
   stripe: string;
   /** Root of the Google Maps Platform web services (its path is "/maps/api"). */
   mapsURL: string;
+  /** The Maps key of the static map images (the other Maps calls take theirs from the backend). */
+  mapsKey: string;
   /** The web site with the FAQ, privacy policy and terms of use. */
   siteURL: string;
   /** Stripe's API origin (tokens endpoint "/v1/tokens"). */

@@ -1,32 +1,36 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
-import { IonModalToken, IonNav, provideIonicAngular } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { frameworkSettings } from '../app/framework-settings';
 import { Dialogs } from '../platform/dialogs/dialogs';
 import { Loading } from '../platform/loading/loading';
 import { AuthProvider } from '../providers/auth/auth.provider';
 import { LoggerProvider } from '../providers/logger/logger.provider';
+import { fakeDialogs, fakeLoading, fakeLogger } from './fake-services';
+import { PublicOf } from './public-of';
 
 /** The services a sign-in screen talks to, as fakes that record their calls. */
 export function signInFakes() {
-  const hide = vi.fn(async () => undefined);
+  const loading = fakeLoading();
   const fakes = {
     auth: {
-      login: vi.fn(async () => undefined),
-      register: vi.fn(async () => undefined),
-      validateSMS: vi.fn(async () => true),
-    },
-    dialogs: { confirm: vi.fn(async () => 2), alert: vi.fn(async () => undefined) },
-    loading: { show: vi.fn(async () => hide), hide, dismissAll: vi.fn() },
-    logger: {
-      setScreenName: vi.fn(async () => undefined),
-      logEvent: vi.fn(async () => undefined),
-      debugError: vi.fn(),
-    },
-    nav: { push: vi.fn(async () => true), canGoBack: vi.fn(async () => false) },
-    modal: { dismiss: vi.fn(async () => true) },
+      login: vi.fn(async (_mobileNumber: string) => undefined),
+      register: vi.fn(async (_name: string, _email: string, _mobileNumber: string) => undefined),
+      validateSMS: vi.fn(async (_code: string) => true),
+    } satisfies Partial<PublicOf<AuthProvider>>,
+    dialogs: fakeDialogs(2),
+    loading,
+    hide: loading.hide,
+    logger: fakeLogger(),
+    nav: { push: vi.fn(async () => true), canGoBack: vi.fn(async () => false) } satisfies Partial<
+      PublicOf<IonNav>
+    >,
+    modal: { dismiss: vi.fn(async () => true) } satisfies Partial<HTMLIonModalElement>,
   };
   const providers: (Provider | EnvironmentProviders)[] = [
-    provideIonicAngular(),
+    provideIonicAngular(frameworkSettings),
     { provide: AuthProvider, useValue: fakes.auth },
     { provide: Dialogs, useValue: fakes.dialogs },
     { provide: Loading, useValue: fakes.loading },
@@ -35,12 +39,6 @@ export function signInFakes() {
     { provide: IonModalToken, useValue: fakes.modal },
   ];
   return { ...fakes, providers };
-}
-
-/** Renders the pending signal changes of a zoneless fixture. */
-export async function render(fixture: ComponentFixture<unknown>): Promise<void> {
-  fixture.detectChanges();
-  await fixture.whenStable();
 }
 
 export function buttonByText(

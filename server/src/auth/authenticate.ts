@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { ResultCode } from '../../../src/models/result-code.ts';
 import { Refusal } from '../http/envelope.ts';
 import type { TokenVerifier, VerifiedToken } from './token-verifier.ts';
 
@@ -15,14 +16,14 @@ export function requireToken(verify: TokenVerifier) {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer (\S+)$/.exec(header);
     if (!match)
-      throw new Refusal(401, 'UNKNOWN', {
+      throw new Refusal(401, ResultCode.UNKNOWN, {
         title: 'Atenção',
         description: 'Entre na sua conta para continuar.',
       });
     try {
       request.token = await verify(match[1]);
     } catch {
-      throw new Refusal(401, 'UNKNOWN', {
+      throw new Refusal(401, ResultCode.UNKNOWN, {
         title: 'Atenção',
         description: 'Sua sessão expirou. Entre novamente.',
       });

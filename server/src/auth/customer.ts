@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { DatabaseSync } from 'node:sqlite';
+import { ResultCode } from '../../../src/models/result-code.ts';
 import { type Customer, customersRepository } from '../db/customers.ts';
 import { Refusal } from '../http/envelope.ts';
 import { requireToken } from './authenticate.ts';
+import type { TokenVerifier } from './token-verifier.ts';
 
 export interface SignedInCustomer extends Customer {
   uid: string;
@@ -16,27 +18,24 @@ declare module 'fastify' {
 }
 
 /**
- * An onRequest hook that checks the bearer token (unless an earlier handler did) and sets
- * `request.customer`: the customer linked to the token's user, else the one whose mobile number
- * the token has verified, which is then linked. Refuses 401 when the token names no customer.
+ * An onRequest hook that checks the bearer token and sets `request.customer`: the customer whose
+ * mobile number the Auth service holds for the token's user, linked to that user. Refuses 401
+ * when the user's number names no customer.
  */
-export function requireCustomer(ctx: AppContext) {
-  const checkToken = requireToken(ctx.verifyToken);
-  const customers = customersRepository(ctx.db);
+export function requireCustomer(db: DatabaseSync, verify: TokenVerifier) {
+  const checkToken = requireToken(verify);
+  const customers = customersRepository(db);
   return async (request: FastifyRequest): Promise<void> => {
-    if (!request.token) await checkToken(request);
+    await checkToken(request);
     const { uid, phoneNumber } = request.token!;
-    let customer = customers.byUid(uid);
-    if (!customer && phoneNumber) {
-      customer = customers.byMobileNumber(phoneNumber);
-      if (customer) customers.linkUid(customer.id, uid);
-    }
+    const customer = phoneNumber === undefined ? undefined : customers.byMobileNumber(phoneNumber);
     if (!customer) {
-      throw new Refusal(401, 'ERROR_CLIENT_DOESNT_EXIST', {
+      throw new Refusal(401, ResultCode.ERROR_CLIENT_DOESNT_EXIST, {
         title: 'Atenção',
         description: 'Não encontramos seu cadastro. Entre novamente.',
       });
     }
+    if (customer.uid !== uid) customers.linkUid(customer.id, uid);
     request.customer = { ...customer, uid };
   };
 }

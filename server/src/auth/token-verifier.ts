@@ -1,7 +1,7 @@
 import { type App, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
-/** Who a valid bearer token belongs to. */
+/** Who a valid bearer token belongs to, as the Auth service's own user record says. */
 export interface VerifiedToken {
   uid: string;
   phoneNumber?: string;
@@ -9,15 +9,39 @@ export interface VerifiedToken {
 
 export type TokenVerifier = (idToken: string) => Promise<VerifiedToken>;
 
+/** The two calls of the Auth service that the check needs. */
+export interface AuthService {
+  verifyIdToken(idToken: string): Promise<{ uid: string; phone_number?: string; iat: number }>;
+  getUser(uid: string): Promise<{ phoneNumber?: string }>;
+}
+
+// The emulator and this server share a clock; a second or two covers the rounding of `iat`.
+const CLOCK_SKEW_MS = 5_000;
+
 /**
- * Checks ID tokens with firebase-admin. Unsigned emulator tokens are accepted only while
+ * Checks a token with the Auth service, then takes its user's phone number from the service's user
+ * record: emulator tokens are unsigned, so a claim inside one proves nothing. A token whose claims
+ * disagree with that record, or issued in the future, is refused.
+ */
+export function tokenVerifier(auth: AuthService, now: () => number = Date.now): TokenVerifier {
+  return async (idToken) => {
+    const claims = await auth.verifyIdToken(idToken);
+    if (claims.iat * 1000 > now() + CLOCK_SKEW_MS) throw new Error('token issued in the future');
+    const user = await auth.getUser(claims.uid);
+    if (claims.phone_number !== user.phoneNumber) throw new Error('token claims disagree with its user');
+    return { uid: claims.uid, phoneNumber: user.phoneNumber };
+  };
+}
+
+/**
+ * The Auth service through firebase-admin. Unsigned emulator tokens are accepted only while
  * FIREBASE_AUTH_EMULATOR_HOST is set, which firebase-admin itself enforces.
  */
-export function firebaseTokenVerifier(projectId: string): TokenVerifier {
+export function firebaseAuthService(projectId: string): AuthService {
   let app: App | undefined;
-  return async (idToken) => {
-    app ??= initializeApp({ projectId }, `zelvo-${projectId}`);
-    const decoded = await getAuth(app).verifyIdToken(idToken);
-    return { uid: decoded.uid, phoneNumber: decoded.phone_number };
+  const auth = () => getAuth((app ??= initializeApp({ projectId }, `zelvo-${projectId}`)));
+  return {
+    verifyIdToken: (idToken) => auth().verifyIdToken(idToken),
+    getUser: (uid) => auth().getUser(uid),
   };
 }

@@ -1,10 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
+import type { AppointmentStatus } from '../../../src/models/appointment-status.ts';
+import type { CancelReason } from '../../../src/models/cancel-reason.ts';
+import type { CanceledBy } from '../../../src/models/canceled-by.ts';
+import type { Address } from '../../../src/models/address.ts';
 import { type Employee, type EmployeeRow, toEmployee } from './employees.ts';
 
 export interface Cancellation {
-  by: 'CLIENT' | 'EMPLOYEE' | 'SYSTEM';
-  reason?: string;
+  by: CanceledBy;
+  reason?: CancelReason;
 }
 
 /** One appointment as kept here, with its professional when one is assigned. */
@@ -12,10 +16,10 @@ export interface StoredAppointment {
   id: string;
   customerId: string;
   date: number;
-  status: number;
+  status: AppointmentStatus;
   price: number;
   employee?: Employee;
-  address: Record<string, unknown>;
+  address: Address;
   extra: string;
   pendingRating: boolean;
   rating: number | null;
@@ -28,7 +32,7 @@ interface AppointmentRow {
   id: string;
   customer_id: string;
   date: number;
-  status: number;
+  status: AppointmentStatus;
   price: number;
   employee_id: string | null;
   address: string;
@@ -78,18 +82,23 @@ function toStored(row: AppointmentRow): StoredAppointment {
 export interface NewAppointment {
   customerId: string;
   date: number;
-  status: number;
+  status: AppointmentStatus;
   price: number;
   employeeId: string | null;
-  address: Record<string, unknown>;
+  address: Address;
   extra: string;
   pendingRating: boolean;
   rating: number | null;
   cancellation: Cancellation | null;
+  /** A booking's voucher: the one used and the reais it took off. */
+  voucherId?: string | null;
+  discount?: number;
+  /** Only the customer's favourite cleaners may take the job. */
+  onlyFavorite?: boolean;
 }
 
 export interface AppointmentChange {
-  status?: number;
+  status?: AppointmentStatus;
   employeeId?: string | null;
   pendingRating?: boolean;
   rating?: number;
@@ -131,8 +140,8 @@ export function appointmentsRepository(db: DatabaseSync) {
     create(fields: NewAppointment): StoredAppointment {
       const id = `apt-${randomUUID()}`;
       db.prepare(
-        `INSERT INTO appointments (id, customer_id, date, status, price, employee_id, address, extra, pending_rating, rating, cancellation, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO appointments (id, customer_id, date, status, price, employee_id, address, extra, pending_rating, rating, cancellation, voucher_id, discount, only_favorite, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         id,
         fields.customerId,
@@ -145,6 +154,9 @@ export function appointmentsRepository(db: DatabaseSync) {
         fields.pendingRating ? 1 : 0,
         fields.rating,
         fields.cancellation && JSON.stringify(fields.cancellation),
+        fields.voucherId ?? null,
+        fields.discount ?? 0,
+        fields.onlyFavorite ? 1 : 0,
         Date.now(),
       );
       return byId(id)!;

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
+import { inTransaction } from './database.ts';
 
 export interface Customer {
   id: string;
@@ -26,17 +27,18 @@ function toCustomer(row: CustomerRow | undefined): Customer | undefined {
 
 /** The customers table; every statement takes its values as parameters. */
 export function customersRepository(db: DatabaseSync) {
+  const byId = (id: string): Customer | undefined =>
+    toCustomer(
+      db.prepare(`SELECT ${columns} FROM customers WHERE id = ?`).get(id) as CustomerRow | undefined,
+    );
+
   return {
+    byId,
+
     byMobileNumber(mobileNumber: string): Customer | undefined {
       return toCustomer(
         db.prepare(`SELECT ${columns} FROM customers WHERE mobile_number = ?`).get(mobileNumber) as
           CustomerRow | undefined,
-      );
-    },
-
-    byUid(uid: string): Customer | undefined {
-      return toCustomer(
-        db.prepare(`SELECT ${columns} FROM customers WHERE uid = ?`).get(uid) as CustomerRow | undefined,
       );
     },
 
@@ -53,12 +55,16 @@ export function customersRepository(db: DatabaseSync) {
       db.prepare(
         'INSERT INTO customers (id, name, email, mobile_number, uid, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
       ).run(id, fields.name, fields.email, fields.mobileNumber, Date.now());
-      return { id, ...fields, uid: null };
+      return byId(id)!;
     },
 
     /** Links the phone-auth user to the customer; a user id of an earlier sign-in is replaced. */
     linkUid(id: string, uid: string): void {
-      db.prepare('UPDATE customers SET uid = ? WHERE id = ?').run(uid, id);
+      inTransaction(db, () => {
+        // A user whose number changed in the Auth service leaves the customer of the old number.
+        db.prepare('UPDATE customers SET uid = NULL WHERE uid = ? AND id <> ?').run(uid, id);
+        db.prepare('UPDATE customers SET uid = ? WHERE id = ?').run(uid, id);
+      });
     },
 
     updateInfo(id: string, name: string, email: string): void {

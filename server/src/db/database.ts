@@ -1,14 +1,64 @@
-import { readFileSync, readdirSync, mkdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { seed } from './seed.ts';
 
 const migrationsDir = join(import.meta.dirname, 'migrations');
 
+/** A database file that the server must not run on; the message says what to do. */
+export class UnusableDatabase extends Error {}
+
+const startAfresh = (path: string) =>
+  `To start afresh with the seed, stop the server, delete ${path} (with its -wal and -shm files) and start again.`;
+
+/** Refuses a file that cannot be written: SQLite would open it read-only and every write would fail. */
+function requireWritable(path: string): void {
+  let writable: boolean;
+  try {
+    accessSync(path, constants.W_OK);
+    // The superuser may write anything: go by the file's own mode as well.
+    writable = (statSync(path).mode & 0o222) !== 0;
+  } catch {
+    writable = false;
+  }
+  if (!writable)
+    throw new UnusableDatabase(`The database file ${path} is read-only. Make it writable, or move it away.`);
+}
+
+/** Refuses a damaged file, before any read answers 500 or any write goes into it. */
+function requireSound(db: DatabaseSync, path: string): void {
+  let problems: string[];
+  try {
+    problems = (db.prepare('PRAGMA quick_check').all() as { quick_check: string }[]).map(
+      (r) => r.quick_check,
+    );
+  } catch (err) {
+    problems = [(err as Error).message];
+  }
+  if (problems.length !== 1 || problems[0] !== 'ok') {
+    db.close();
+    throw new UnusableDatabase(
+      `The database file ${path} is damaged (${problems.slice(0, 3).join('; ')}). ${startAfresh(path)}`,
+    );
+  }
+}
+
 /** Opens (creating when needed) the database, brings its schema up to date and seeds it once. */
 export function openDatabase(path: string, publicURL: string): DatabaseSync {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new DatabaseSync(path);
+  const inMemory = path === ':memory:';
+  if (!inMemory) {
+    mkdirSync(dirname(path), { recursive: true });
+    if (existsSync(path)) requireWritable(path);
+  }
+  let db: DatabaseSync;
+  try {
+    db = new DatabaseSync(path);
+  } catch (err) {
+    throw new UnusableDatabase(
+      `The database file ${path} cannot be opened (${(err as Error).message}). ${startAfresh(path)}`,
+    );
+  }
+  if (!inMemory) requireSound(db, path);
   db.exec('PRAGMA foreign_keys = ON; PRAGMA journal_mode = WAL;');
   migrate(db);
   const { n } = db.prepare('SELECT count(*) AS n FROM customers').get() as { n: number };

@@ -1,4 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { AppointmentStatus } from '../../../src/models/appointment-status.ts';
+import { brasiliaDay } from './brasilia-time.ts';
 
 /** A professional as the app receives her. */
 export interface Employee {
@@ -21,13 +23,8 @@ export function toEmployee(row: EmployeeRow): Employee {
   return { employeeId: row.id, name: row.name, profile: row.photo, idCard: row.id_card, rating: row.rating };
 }
 
-const DAY = 24 * 60 * 60 * 1000;
-const BRASILIA_OFFSET = 3 * 60 * 60 * 1000;
-
-/** The day number of an instant on the Brasília wall clock. */
-function brasiliaDay(instant: number): number {
-  return Math.floor((instant - BRASILIA_OFFSET) / DAY);
-}
+// The jobs that hold a cleaner on their day.
+const holding = [AppointmentStatus.Confirmed, AppointmentStatus.Started, AppointmentStatus.Reschedule];
 
 // Only these two tables hold marks; the name is never taken from a request.
 type MarkTable = 'favorites' | 'blockeds';
@@ -93,27 +90,42 @@ export function employeesRepository(db: DatabaseSync) {
 
     /**
      * A cleaner free for a job of this customer at `date`: not blocked by her and with no other
-     * confirmed or running job that day. Her favourites first, then the best rated.
+     * confirmed or running job that day. Her favourites first, then the best rated; with
+     * `onlyFavorites`, none but her favourites.
      */
-    freeFor(customerId: string, date: number, exceptAppointmentId: string | null): Employee | undefined {
-      const candidates = db
-        .prepare(
-          `SELECT e.id, e.name, e.id_card, e.photo, e.rating FROM employees e
-           WHERE e.id NOT IN (SELECT employee_id FROM blockeds WHERE customer_id = ?)
-           ORDER BY EXISTS (SELECT 1 FROM favorites f WHERE f.customer_id = ? AND f.employee_id = e.id) DESC, e.rating DESC, e.id`,
-        )
-        .all(customerId, customerId) as unknown as EmployeeRow[];
+    freeFor(
+      customerId: string,
+      date: number,
+      exceptAppointmentId: string | null,
+      onlyFavorites = false,
+    ): Employee | undefined {
+      const candidates = (
+        db
+          .prepare(
+            `SELECT e.id, e.name, e.id_card, e.photo, e.rating,
+               EXISTS (SELECT 1 FROM favorites f WHERE f.customer_id = ? AND f.employee_id = e.id) AS favorite
+             FROM employees e
+             WHERE e.id NOT IN (SELECT employee_id FROM blockeds WHERE customer_id = ?)
+             ORDER BY favorite DESC, e.rating DESC, e.id`,
+          )
+          .all(customerId, customerId) as unknown as (EmployeeRow & { favorite: number })[]
+      ).filter((row) => !onlyFavorites || row.favorite === 1);
       const busy = new Set(
         (
           db
             .prepare(
-              'SELECT employee_id, date FROM appointments WHERE employee_id IS NOT NULL AND status IN (1, 2, 5) AND id IS NOT ?',
+              `SELECT employee_id, date FROM appointments WHERE employee_id IS NOT NULL AND id IS NOT ?
+               AND status IN (${holding.map(() => '?').join(', ')})`,
             )
-            .all(exceptAppointmentId) as { employee_id: string; date: number }[]
+            .all(exceptAppointmentId, ...holding) as { employee_id: string; date: number }[]
         )
           .filter((job) => brasiliaDay(job.date) === brasiliaDay(date))
           .map((job) => job.employee_id),
       );
+      const daysOff = db
+        .prepare('SELECT employee_id FROM employee_days_off WHERE day = ?')
+        .all(brasiliaDay(date)) as { employee_id: string }[];
+      for (const off of daysOff) busy.add(off.employee_id);
       const free = candidates.find((row) => !busy.has(row.id));
       return free && toEmployee(free);
     },

@@ -1,4 +1,8 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { AppointmentStatus } from '../../../src/models/appointment-status.ts';
+import { CancelReason } from '../../../src/models/cancel-reason.ts';
+import { CanceledBy } from '../../../src/models/canceled-by.ts';
+import { seedCalendar } from './seed-calendar.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -72,7 +76,7 @@ export function seed(db: DatabaseSync, publicURL: string): void {
   voucher.run(
     'vch-zelvo10',
     'ZELVO10',
-    '10% de desconto',
+    'Promoção Zelvo',
     'percentage',
     10,
     30,
@@ -94,6 +98,22 @@ export function seed(db: DatabaseSync, publicURL: string): void {
     10,
     JSON.stringify([{ description: 'Promoção encerrada.', highlight: true }]),
   );
+  voucher.run(
+    'vch-fiel15',
+    'FIEL15',
+    null,
+    'percentage',
+    15,
+    25,
+    null,
+    0,
+    JSON.stringify([
+      { description: 'Presente para quem já é cliente Zelvo.', highlight: true },
+      { description: 'Válido para uma diária.', highlight: false },
+      { description: 'Não cumulativo com outras promoções.', highlight: false },
+    ]),
+  );
+  db.prepare('UPDATE vouchers SET first_order_only = 1 WHERE id = ?').run('vch-bemvindo');
 
   const c = seedCustomer;
   db.prepare(
@@ -102,6 +122,11 @@ export function seed(db: DatabaseSync, publicURL: string): void {
   db.prepare(
     'INSERT INTO cards (customer_id, brand, last_digits, expires, holder, token) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(c.id, 'visa', '4242', '12/2030', 'ANA SOUZA', 'tok_seed_visa_4242');
+  db.prepare('INSERT INTO customer_vouchers (customer_id, voucher_id, redeemed_at) VALUES (?, ?, ?)').run(
+    c.id,
+    'vch-fiel15',
+    morningDaysAgo(7),
+  );
 
   const appointment = db.prepare(
     `INSERT INTO appointments (id, customer_id, date, status, price, employee_id, address, extra, pending_rating, rating, cancellation, created_at)
@@ -112,7 +137,7 @@ export function seed(db: DatabaseSync, publicURL: string): void {
     'apt-seed-rated',
     c.id,
     morningDaysAgo(30),
-    3,
+    AppointmentStatus.Complete,
     150,
     'emp-1',
     address,
@@ -126,7 +151,7 @@ export function seed(db: DatabaseSync, publicURL: string): void {
     'apt-seed-to-rate',
     c.id,
     morningDaysAgo(2),
-    3,
+    AppointmentStatus.Complete,
     150,
     'emp-4',
     address,
@@ -140,15 +165,20 @@ export function seed(db: DatabaseSync, publicURL: string): void {
     'apt-seed-canceled',
     c.id,
     morningDaysAgo(12),
-    4,
+    AppointmentStatus.Canceled,
     150,
     null,
     address,
     '',
     0,
     null,
-    JSON.stringify({ by: 'SYSTEM', reason: 'SYSTEM_NO_EMPLOYEE_AVAILABLE' }),
+    JSON.stringify({ by: CanceledBy.SYSTEM, reason: CancelReason.SYSTEM_NO_EMPLOYEE_AVAILABLE }),
     morningDaysAgo(14),
   );
   db.prepare('INSERT INTO favorites (customer_id, employee_id) VALUES (?, ?)').run(c.id, 'emp-1');
+  seedCalendar(
+    db,
+    employees.map(([id]) => id),
+    ['emp-1'],
+  );
 }

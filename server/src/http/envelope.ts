@@ -1,14 +1,16 @@
+import type { ResultCode } from '../../../src/models/result-code.ts';
+
 /** A refusal: an HTTP error status and a body `{ code, data?, title?, description? }`. */
 export class Refusal extends Error {
   readonly status: number;
-  readonly code: string;
+  readonly code: ResultCode;
   readonly data?: unknown;
   readonly title?: string;
   readonly description?: string;
 
   constructor(
     status: number,
-    code: string,
+    code: ResultCode,
     extra: { data?: unknown; title?: string; description?: string } = {},
   ) {
     super(code);

@@ -1,32 +1,37 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { ResultCode } from '../../../src/models/result-code.ts';
 import { Refusal } from './envelope.ts';
 
 // The code a missing member of a request body is refused with.
-const missingCodes: Record<string, string> = {
-  mobileNumber: 'MISSING_MOBILE_NUMBER_PARAM',
-  pin: 'MISSING_PIN_PARAM',
-  cpf: 'MISSING_CPF_PARAM',
-  id: 'MISSING_ID_PARAM',
-  appointmentId: 'MISSING_ID_PARAM',
-  employeeId: 'MISSING_ID_PARAM',
-  idCard: 'MISSING_ID_CARD_PARAM',
-  date: 'MISSING_DATE_PARAM',
-  extra: 'MISSING_EXTRA_PARAM',
-  address: 'MISSING_ADDRESS_PARAM',
-  location: 'MISSING_LOCATION_PARAM',
-  name: 'MISSING_NAME_PARAM',
-  email: 'MISSING_EMAIL_PARAM',
-  cardToken: 'MISSING_CARD_TOKEN_PARAM',
-  token: 'MISSING_CARD_TOKEN_PARAM',
-  rating: 'MISSING_RATING_PARAM',
-  hireAgain: 'MISSING_HIRE_AGAIN_PARAM',
-  workAgain: 'MISSING_WORK_AGAIN_PARAM',
-  message: 'MISSING_MESSAGE_PARAM',
-  code: 'MISSING_CODE_PARAM',
-};
+const missingCodes = new Map<string, ResultCode>([
+  ['mobileNumber', ResultCode.MISSING_MOBILE_NUMBER_PARAM],
+  ['pin', ResultCode.MISSING_PIN_PARAM],
+  ['cpf', ResultCode.MISSING_CPF_PARAM],
+  ['id', ResultCode.MISSING_ID_PARAM],
+  ['appointmentId', ResultCode.MISSING_ID_PARAM],
+  ['employeeId', ResultCode.MISSING_ID_PARAM],
+  ['idCard', ResultCode.MISSING_ID_CARD_PARAM],
+  ['date', ResultCode.MISSING_DATE_PARAM],
+  ['extra', ResultCode.MISSING_EXTRA_PARAM],
+  ['address', ResultCode.MISSING_ADDRESS_PARAM],
+  ['location', ResultCode.MISSING_LOCATION_PARAM],
+  ['name', ResultCode.MISSING_NAME_PARAM],
+  ['email', ResultCode.MISSING_EMAIL_PARAM],
+  ['cardToken', ResultCode.MISSING_CARD_TOKEN_PARAM],
+  ['token', ResultCode.MISSING_CARD_TOKEN_PARAM],
+  ['stripeToken', ResultCode.MISSING_CARD_TOKEN_PARAM],
+  ['rating', ResultCode.MISSING_RATING_PARAM],
+  ['hireAgain', ResultCode.MISSING_HIRE_AGAIN_PARAM],
+  ['workAgain', ResultCode.MISSING_WORK_AGAIN_PARAM],
+  ['message', ResultCode.MISSING_MESSAGE_PARAM],
+  ['code', ResultCode.MISSING_CODE_PARAM],
+]);
 
-export function missingCodeFor(member: string): string {
-  return missingCodes[member] ?? 'MISSING_PARAM';
+/** The first member that a schema failure reports missing, if any. */
+function missingMember(error: FastifyError): string | undefined {
+  const missing = error.validation?.find((v) => v.keyword === 'required');
+  const members = missing?.params?.['requiredProperties'];
+  return Array.isArray(members) && typeof members[0] === 'string' ? members[0] : undefined;
 }
 
 /** Turns refusals, schema failures and unexpected errors into envelopes. */
@@ -36,18 +41,20 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.status(error.status).send(error.body());
     }
     if (error.validation) {
-      const missing = error.validation.find((v) => v.keyword === 'required');
-      const member = missing?.params?.['missingProperty'];
-      const code = typeof member === 'string' ? missingCodeFor(member) : 'ERROR_BAD_PARAMS';
+      const member = missingMember(error);
+      const code =
+        member === undefined
+          ? ResultCode.ERROR_BAD_PARAMS
+          : (missingCodes.get(member) ?? ResultCode.MISSING_PARAM);
       return reply.status(400).send({ code });
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      // Malformed JSON, wrong content type, body too large.
-      return reply.status(error.statusCode).send({ code: 'ERROR_BAD_PARAMS' });
+      // Malformed JSON, body too large.
+      return reply.status(error.statusCode).send({ code: ResultCode.ERROR_BAD_PARAMS });
     }
     request.log.error(error);
-    return reply.status(500).send({ code: 'UNKNOWN' });
+    return reply.status(500).send({ code: ResultCode.UNKNOWN });
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 'UNKNOWN' }));
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: ResultCode.UNKNOWN }));
 }

@@ -1,5 +1,6 @@
 import { Component, computed, input, output } from '@angular/core';
-import { IonButton, IonCard } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
 import { Appointment } from '../../models/appointment';
 import { appointmentDate } from '../../providers/appointment/appointment-date';
 import { EmployeePhotoComponent } from '../employee-photo/employee-photo.component';

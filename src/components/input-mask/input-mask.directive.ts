@@ -1,4 +1,4 @@
-import { Directive, ElementRef, HostListener, Input, inject, output } from '@angular/core';
+import { Directive, ElementRef, effect, inject, input, output, untracked } from '@angular/core';
 import { applyMask } from './apply-mask';
 import { MaskPattern } from './mask-pattern';
 
@@ -9,22 +9,24 @@ type MaskedField = HTMLElement & { value?: string | number | null };
  * characters accepted. Works on an `ion-input` (whose value is a property of the host, and whose
  * inner input's key releases bubble up) as well as on a native input.
  */
-@Directive({ selector: '[appInputMask]' })
+@Directive({ selector: '[appInputMask]', host: { '(keyup)': 'apply()' } })
 export class InputMaskDirective {
   private readonly field: MaskedField = inject(ElementRef).nativeElement;
-  private pattern?: MaskPattern;
 
+  readonly mask = input<MaskPattern>();
   /** The clean text, each time the pattern is applied. */
   readonly cleanInput = output<string>();
 
-  @Input() set mask(pattern: MaskPattern | undefined) {
-    this.pattern = pattern;
-    this.apply();
+  constructor() {
+    // A new pattern applies to the value already typed.
+    effect(() => {
+      this.mask();
+      untracked(() => this.apply());
+    });
   }
 
-  @HostListener('keyup')
   protected apply(): void {
-    const result = applyMask(this.pattern, String(this.field.value ?? ''));
+    const result = applyMask(this.mask(), String(this.field.value ?? ''));
     if (!result) return;
     this.cleanInput.emit(result.clean);
     this.field.value = result.masked;

@@ -1,9 +1,93 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { Loading } from '../../platform/loading/loading';
+import { AuthProvider } from '../../providers/auth/auth.provider';
+import { LoggerProvider } from '../../providers/logger/logger.provider';
+import { renderFailure } from '../../providers/logger/render-failure';
 
+/** A local part, "@", and a domain with a dot: the form the backend takes. */
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The signed-in customer corrects her name and e-mail. */
 @Component({
   selector: 'app-account',
   templateUrl: 'account.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'account.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+  ],
 })
-export class AccountPage {}
+export class AccountPage implements OnInit {
+  private readonly auth = inject(AuthProvider);
+  private readonly logger = inject(LoggerProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly loading = inject(Loading);
+
+  readonly form = new FormGroup({
+    name: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(3)],
+    }),
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(EMAIL_FORM)],
+    }),
+  });
+  protected readonly isValid = toSignal(this.form.statusChanges.pipe(map((status) => status === 'VALID')), {
+    initialValue: false,
+  });
+  /** Signed in, but the customer's record could not be loaded. */
+  protected readonly isMissingInfo = signal(false);
+  private isSubmitting = false;
+
+  async ngOnInit(): Promise<void> {
+    void this.logger.setScreenName('AccountPage');
+    void this.logger.logEvent('account_enter');
+    if (!this.auth.userInfo()) await this.auth.loadUserInfo();
+    this.isMissingInfo.set(!this.auth.userInfo());
+    this.putSavedValues();
+  }
+
+  async submit(): Promise<void> {
+    if (this.form.invalid || this.isSubmitting) return;
+    this.isSubmitting = true;
+    const { name, email } = this.form.getRawValue();
+    const hide = await this.loading.show();
+    try {
+      await this.auth.updateInfo(name, email);
+    } catch (failure) {
+      console.log('account ' + renderFailure(failure));
+      this.dialogs
+        .alert('Não foi possível atualizar as informações.', 'Tente novamente')
+        .catch(() => undefined);
+      this.putSavedValues();
+    } finally {
+      await hide();
+      this.isSubmitting = false;
+    }
+  }
+
+  private putSavedValues(): void {
+    const info = this.auth.userInfo();
+    this.form.setValue({ name: info?.name ?? '', email: info?.email ?? '' });
+  }
+}

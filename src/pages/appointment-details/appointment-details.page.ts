@@ -1,16 +1,234 @@
-import { Component } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { DecimalPipe, TitleCasePipe } from '@angular/common';
+import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  alertCircle,
+  ban,
+  close,
+  heart,
+  heartOutline,
+  informationCircleOutline,
+  personOutline,
+  pinOutline,
+  star,
+  timeOutline,
+} from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
+import { EmployeePhotoComponent } from '../../components/employee-photo/employee-photo.component';
+import { MoneyPipe } from '../../components/money/money.pipe';
+import { AppointmentDetails } from '../../models/appointment';
+import { AppointmentStatus } from '../../models/appointment-status';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { Loading } from '../../platform/loading/loading';
+import { LoggerProvider } from '../../providers/logger/logger.provider';
+import { QualifyProvider } from '../../providers/qualify/qualify.provider';
+import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
+import { SessionEpoch } from '../../providers/session/session-epoch';
+import { DetailsView, LOADING_VIEW, updatePage } from './details-view';
 
+/**
+ * One appointment with its live status, loaded at opening and again 5 seconds after each load
+ * while the screen is open. From it the customer cancels, marks the professional and rates.
+ */
 @Component({
   selector: 'app-appointment-details',
   templateUrl: 'appointment-details.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  styleUrl: 'appointment-details.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonFooter,
+    EmployeePhotoComponent,
+    MoneyPipe,
+    DecimalPipe,
+    TitleCasePipe,
+  ],
 })
-export class AppointmentDetailsPage {
+export class AppointmentDetailsPage implements OnInit, OnDestroy {
   private readonly navigation = injectNavigation();
+  private readonly schedule = inject(ScheduleProvider);
+  private readonly qualify = inject(QualifyProvider);
+  private readonly logger = inject(LoggerProvider);
+  private readonly loading = inject(Loading);
+  private readonly dialogs = inject(Dialogs);
+  private readonly session = inject(SessionEpoch);
 
-  protected close(): void {
-    void this.navigation.dismissModal();
+  static readonly dialogTitle = 'Detalhes do agendamento';
+
+  readonly TIMER_INTERVAL = 5000;
+
+  /** The appointment shown; everything else is loaded by the screen. */
+  readonly id = input.required<string>();
+
+  readonly appointmentId = computed(() => this.id());
+  /** The last record loaded. */
+  readonly model = signal<AppointmentDetails | undefined>(undefined);
+  protected readonly view = signal<DetailsView>(LOADING_VIEW);
+  protected readonly employee = computed(() => this.view().employee);
+  readonly isInitialized = signal(false);
+  isTimerRunning = false;
+  private timerId?: ReturnType<typeof setTimeout>;
+  private destroyed = false;
+  // Loads are numbered as they start; one that started before the one last shown, or before
+  // a change the customer made, is set aside when it arrives.
+  private loadsStarted = 0;
+  private oldestShowable = 0;
+
+  readonly showActionButton = computed(() => this.model()?.status === AppointmentStatus.Complete);
+
+  constructor() {
+    addIcons({
+      alertCircle,
+      ban,
+      close,
+      heart,
+      heartOutline,
+      informationCircleOutline,
+      personOutline,
+      pinOutline,
+      star,
+      timeOutline,
+    });
+  }
+
+  async ngOnInit(): Promise<void> {
+    const hide = await this.loading.show();
+    await this.loadAppointment();
+    await hide();
+    if (this.destroyed) return;
+    this.isInitialized.set(true);
+    this.startTimer();
+    void this.logger.setScreenName('AppointmentDetailsPage');
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.stopTimer();
+  }
+
+  async loadAppointment(): Promise<void> {
+    const number = ++this.loadsStarted;
+    const ticket = this.session.capture();
+    try {
+      const record = await this.schedule.loadAppointment(this.appointmentId());
+      if (!record || this.destroyed || !ticket.isCurrent() || number < this.oldestShowable) return;
+      const view = updatePage(this.view(), record);
+      this.oldestShowable = number;
+      this.model.set(record);
+      this.view.set(view);
+    } catch (failure) {
+      this.logger.debugError('AppointmentDetailsPage', 'loadAppointment', failure);
+      if (!this.destroyed) void this.close();
+    }
+  }
+
+  startTimer(): void {
+    this.isTimerRunning = true;
+    void this.timerTick();
+  }
+
+  stopTimer(): void {
+    this.isTimerRunning = false;
+    clearTimeout(this.timerId);
+    this.timerId = undefined;
+  }
+
+  /** One load, then the next one TIMER_INTERVAL after its end: loads of the timer never overlap. */
+  async timerTick(): Promise<void> {
+    if (!this.isTimerRunning) return;
+    await this.loadAppointment();
+    if (!this.isTimerRunning) return;
+    this.timerId = setTimeout(() => void this.timerTick(), this.TIMER_INTERVAL);
+  }
+
+  protected async cancel(): Promise<void> {
+    const answer = await this.dialogs.confirm('Tem certeza que deseja cancelar?', 'Confirmação', [
+      'Não',
+      'Sim',
+    ]);
+    if (answer !== 2) return;
+    const hide = await this.loading.show();
+    const cancelled = await this.schedule.cancel(this.appointmentId());
+    await hide();
+    if (cancelled) {
+      await this.reloadAfterChange();
+    } else {
+      await this.dialogs.alert('Ocorreu um erro, tente novamente.', 'Tente novamente');
+    }
+  }
+
+  protected async toogleFavorite(): Promise<void> {
+    const employee = this.employee();
+    if (!employee.employeeId) return;
+    const hide = await this.loading.show();
+    if (await this.qualify.updateFavorite(employee.employeeId, !employee.state?.isFavorite)) {
+      await this.reloadAfterChange();
+      void this.qualify.fetchBlockeds();
+    }
+    await hide();
+  }
+
+  protected async toogleBlock(): Promise<void> {
+    const employee = this.employee();
+    if (employee.state?.isBlocked) return this.performToogleBlock();
+    const answer = await this.dialogs.confirm(
+      `Tem certeza que deseja bloquear ${employee.name ?? ''}?`,
+      'Confirmação',
+      ['Não', 'Sim'],
+    );
+    if (answer === 2) await this.performToogleBlock();
+  }
+
+  async performToogleBlock(): Promise<void> {
+    const employee = this.employee();
+    if (!employee.employeeId) return;
+    const hide = await this.loading.show();
+    if (await this.qualify.updateBlocked(employee.employeeId, !employee.state?.isBlocked)) {
+      await this.reloadAfterChange();
+      void this.qualify.fetchFavorites();
+    }
+    await hide();
+  }
+
+  protected async rate(): Promise<void> {
+    const record = this.model();
+    if (!record) return;
+    const modal = await this.navigation.openModal('RatePage', {
+      appointmentId: this.appointmentId(),
+      employee: record.employee?.name,
+      profile: record.employee?.profile,
+      date: record.date,
+    });
+    void modal.willDismiss.then(() => this.loadAppointment());
+    void this.logger.logEvent('appointment_rate');
+  }
+
+  protected close(): Promise<void> {
+    return this.navigation.dismissModal();
+  }
+
+  /** A load already under way may still bring the state from before the change: it is set aside. */
+  private reloadAfterChange(): Promise<void> {
+    this.oldestShowable = this.loadsStarted + 1;
+    return this.loadAppointment();
   }
 }

@@ -2,13 +2,15 @@ import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Appointment } from '../../models/appointment';
 import { AppointmentProvider } from '../../providers/appointment/appointment.provider';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { AppointmentDetailsPage } from '../appointment-details/appointment-details.page';
 import { RatePage } from '../rate/rate.page';
 import { AppointmentsPage } from './appointments.page';
+import { fakeLogger } from '../../testing/fake-services';
 
 registerLocaleData(localePt);
 
@@ -55,18 +57,13 @@ function deferred() {
 
 describe('AppointmentsPage', () => {
   let store: ReturnType<typeof fakeStore>;
-  let logger: Record<'setScreenName' | 'logEvent' | 'logError' | 'debugError', ReturnType<typeof vi.fn>>;
+  let logger: ReturnType<typeof fakeLogger>;
   let modals: { create: ReturnType<typeof vi.fn> };
   let closing: ReturnType<typeof deferred>;
 
   function render() {
     store = fakeStore();
-    logger = {
-      setScreenName: vi.fn(async () => undefined),
-      logEvent: vi.fn(async () => undefined),
-      logError: vi.fn(async () => undefined),
-      debugError: vi.fn(),
-    };
+    logger = fakeLogger();
     closing = deferred();
     const modal = {
       present: vi.fn(async () => undefined),
@@ -171,7 +168,7 @@ describe('AppointmentsPage', () => {
     await vi.waitFor(() => expect(modals.create).toHaveBeenCalled());
     expect(modals.create).toHaveBeenCalledWith({
       component: AppointmentDetailsPage,
-      componentProps: canceled,
+      componentProps: { id: canceled.id },
     });
     await vi.waitFor(() =>
       expect(logger.logEvent).toHaveBeenCalledWith('open_details', { from: 'appointments' }),

@@ -1,17 +1,15 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonItemDivider,
-  IonItemGroup,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonItemGroup } from '@ionic/angular/ion-item-group';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
@@ -71,7 +69,8 @@ export class AppointmentsPage {
   }
 
   async openDetails(appointment: Appointment): Promise<void> {
-    const modal = await this.navigation.openModal('AppointmentDetailsPage', { ...appointment });
+    // The details screen loads everything else itself.
+    const modal = await this.navigation.openModal('AppointmentDetailsPage', { id: appointment.id });
     void modal.willDismiss.then(() => this.reload());
     void this.logger.logEvent('open_details', { from: 'appointments' });
   }

@@ -1,14 +1,65 @@
-import { Component } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { ban } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
+import { EmployeeRowComponent } from '../../components/employee-row/employee-row.component';
+import { MarkedEmployee, MarkedEmployees } from '../../components/employee-row/marked-employees';
+import { Loading } from '../../platform/loading/loading';
+import { LoggerProvider } from '../../providers/logger/logger.provider';
+import { QualifyProvider } from '../../providers/qualify/qualify.provider';
 
+/** The professionals the customer has blocked; one tap unblocks, or blocks again, without asking. */
 @Component({
   selector: 'app-blocked-list',
   templateUrl: 'blocked-list.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  styleUrl: '../../components/employee-row/employee-list.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonList,
+    EmployeeRowComponent,
+  ],
 })
-export class BlockedListPage {
+export class BlockedListPage implements OnInit {
+  static readonly dialogTitle = 'Diaristas Bloqueadas';
+
+  private readonly qualify = inject(QualifyProvider);
   private readonly navigation = injectNavigation();
+  private readonly list = new MarkedEmployees(
+    'block',
+    inject(Loading),
+    inject(LoggerProvider),
+    'BlockedListPage',
+  );
+
+  readonly blockeds = this.list.entries.asReadonly();
+  readonly isLoading = this.list.isLoading.asReadonly();
+  protected readonly loadFailed = this.list.loadFailed.asReadonly();
+
+  constructor() {
+    addIcons({ ban });
+  }
+
+  ngOnInit(): Promise<void> {
+    return this.list.load(() => this.qualify.getBlockeds());
+  }
+
+  toogleBlocked(entry: MarkedEmployee<'block'>): Promise<void> {
+    return this.list.flip(entry, (employeeId, value) => this.qualify.updateBlocked(employeeId, value));
+  }
 
   protected close(): void {
     void this.navigation.dismissModal();

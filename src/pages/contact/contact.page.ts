@@ -1,9 +1,121 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectNavigation } from '../../app/navigation';
+import { CONTACT_MESSAGE_MAX_LENGTH } from '../../models/contact-request';
+import { ResultCode } from '../../models/result-code';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { Loading } from '../../platform/loading/loading';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { AuthProvider } from '../../providers/auth/auth.provider';
+import { LoggerProvider } from '../../providers/logger/logger.provider';
+import { buildContactRequest } from './contact-request';
 
+const text = () => new FormControl('', { nonNullable: true });
+
+/** A message to support; a signed-in customer writes only the message. */
 @Component({
   selector: 'app-contact',
   templateUrl: 'contact.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'contact.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonButton,
+  ],
 })
-export class ContactPage {}
+export class ContactPage implements OnInit {
+  private readonly auth = inject(AuthProvider);
+  private readonly api = inject(ApiProvider);
+  private readonly logger = inject(LoggerProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly loading = inject(Loading);
+  private readonly navigation = injectNavigation();
+
+  protected readonly maxLength = CONTACT_MESSAGE_MAX_LENGTH;
+  readonly form = new FormGroup({ name: text(), mobileNumber: text(), email: text(), msg: text() });
+  private readonly values = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
+  readonly uid = signal<string | undefined>(undefined);
+  readonly isLoggedin = signal(false);
+  protected readonly isTooLong = computed(
+    () => (this.values().msg ?? '').length > CONTACT_MESSAGE_MAX_LENGTH,
+  );
+  /** Lengths only: a text of blanks counts as filled. Signed in, support knows the sender. */
+  readonly canSubmit = computed(() => {
+    const { name = '', mobileNumber = '', email = '', msg = '' } = this.values();
+    const senderKnown = this.isLoggedin() || (name !== '' && (email !== '' || mobileNumber !== ''));
+    return msg !== '' && !this.isTooLong() && senderKnown;
+  });
+  private isSending = false;
+
+  ngOnInit(): void {
+    if (this.auth.isAuthenticated()) {
+      const info = this.auth.userInfo();
+      this.isLoggedin.set(true);
+      this.form.patchValue({
+        name: textOf(info?.name),
+        mobileNumber: textOf(info?.mobileNumber),
+        email: textOf(info?.email),
+      });
+      this.uid.set(typeof info?.uid === 'string' ? info.uid : undefined);
+    }
+    void this.logger.setScreenName('ContactPage');
+    void this.logger.logEvent('contact_enter');
+  }
+
+  async submit(): Promise<void> {
+    if (!this.canSubmit() || this.isSending) return;
+    this.isSending = true;
+    const hide = await this.loading.show();
+    const sent = await this.sendContact();
+    await hide();
+    if (sent) {
+      await this.dialogs
+        .alert('Recebemos sua mensagem! Entraremos em contato em breve.', 'Sucesso')
+        .catch(() => undefined);
+      await this.navigation.pop();
+    } else {
+      this.dialogs.alert('Ocorreu um erro ao enviar, tente novamente.', 'Erro').catch(() => undefined);
+    }
+    this.isSending = false;
+    void this.logger.logEvent('contact_sent');
+  }
+
+  /** True once support has taken the message. */
+  private async sendContact(): Promise<boolean> {
+    const body = buildContactRequest({ ...this.form.getRawValue(), uid: this.uid() });
+    try {
+      const reply = await this.api.post('/sendContact', body);
+      // A reply that does not say "OK" has not taken the message.
+      if (reply.code === ResultCode.OK) return true;
+      void this.logger.logError('ContactPage', 'submit', reply);
+    } catch (failure) {
+      void this.logger.logError('ContactPage', 'submit', failure);
+    }
+    return false;
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

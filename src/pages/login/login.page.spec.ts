@@ -6,11 +6,11 @@ import { LoginPage } from './login.page';
 import {
   buttonByText,
   inputByPlaceholder,
-  render,
   signInFakes,
   typeInto,
   visibleText,
 } from '../../testing/sign-in-screen.fakes';
+import { render } from '../../testing/settle';
 
 describe('LoginPage', () => {
   let fakes: ReturnType<typeof signInFakes>;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { LoginPage } from '../login/login.page';
 import { ModalPage } from './modal.page';
 
@@ -7,7 +7,7 @@ describe('ModalPage', () => {
   function create(page?: 'LoginPage') {
     TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
     const fixture = TestBed.createComponent(ModalPage);
-    fixture.componentInstance.page = page;
+    if (page) fixture.componentRef.setInput('page', page);
     return fixture;
   }
 

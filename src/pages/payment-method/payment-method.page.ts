@@ -1,9 +1,99 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectNavigation } from '../../app/navigation';
+import { InputMaskDirective } from '../../components/input-mask/input-mask.directive';
+import { CPF_MASK, EXPIRY_MASK } from '../../components/input-mask/mask-pattern';
+import { cardBrandImage } from '../../models/card-details';
+import { Loading } from '../../platform/loading/loading';
+import { LoggerProvider } from '../../providers/logger/logger.provider';
+import { PaymentProvider } from '../../providers/payment/payment.provider';
 
+const text = (...validators: ValidatorFn[]) =>
+  new FormControl('', { nonNullable: true, validators: [Validators.required, ...validators] });
+
+/** Shows the registered card and registers a new one, which replaces it. */
 @Component({
   selector: 'app-payment-method',
   templateUrl: 'payment-method.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'payment-method.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonInput,
+    InputMaskDirective,
+  ],
 })
-export class PaymentMethodPage {}
+export class PaymentMethodPage implements OnInit {
+  private readonly payment = inject(PaymentProvider);
+  private readonly logger = inject(LoggerProvider);
+  private readonly loading = inject(Loading);
+  private readonly navigation = injectNavigation();
+
+  /** Close the screen after a successful registration. */
+  readonly closeOnSave = input<boolean>();
+
+  protected readonly expiresMask = EXPIRY_MASK;
+  protected readonly cpfMask = CPF_MASK;
+  protected readonly hasCard = this.payment.hasCard;
+  protected readonly card = this.payment.card;
+  protected readonly brandImage = computed(() => cardBrandImage(this.card()));
+
+  // No check digit, month range or brand is judged here: the card processor and the backend do.
+  readonly form = new FormGroup({
+    number: text(Validators.minLength(10)),
+    expires: text(Validators.minLength(5), Validators.maxLength(5)),
+    cvv: text(Validators.minLength(3), Validators.maxLength(4)),
+    name: text(Validators.minLength(4)),
+    cpf: text(Validators.minLength(14), Validators.maxLength(14)),
+  });
+  private readonly status = toSignal(this.form.statusChanges, { initialValue: this.form.status });
+  private readonly saving = signal(false);
+  readonly canSubmit = computed(() => this.status() === 'VALID' && !this.saving());
+
+  ngOnInit(): void {
+    void this.logger.setScreenName('PaymentMethodPage');
+    void this.logger.logEvent('payment_enter');
+    void this.payment.loadPaymentMethod();
+  }
+
+  protected close(): Promise<void> {
+    return this.navigation.dismissModal();
+  }
+
+  async submit(): Promise<void> {
+    if (!this.canSubmit()) return;
+    this.saving.set(true);
+    const hide = await this.loading.show();
+    const { number, expires, cvv, name, cpf } = this.form.getRawValue();
+    const [month, year] = expires.split('/');
+    let success = false;
+    try {
+      success = await this.payment.setPaymentMethod(number, month, '20' + year, cvv, name, cpf);
+    } finally {
+      // The card number and CVV are not kept past the attempt, whatever its outcome.
+      if (success) this.form.reset();
+      else this.form.patchValue({ number: '', cvv: '' });
+      this.saving.set(false);
+    }
+    if (success && this.closeOnSave()) await this.close();
+    await hide();
+    void this.logger.logEvent('payment_updated', { success });
+  }
+}

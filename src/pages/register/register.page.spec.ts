@@ -5,11 +5,11 @@ import { LoginPage } from '../login/login.page';
 import {
   buttonByText,
   inputByPlaceholder,
-  render,
   signInFakes,
   typeInto,
   visibleText,
 } from '../../testing/sign-in-screen.fakes';
+import { render } from '../../testing/settle';
 import { VerifySMSCodePage } from '../verify-sms-code/verify-sms-code.page';
 import { RegisterPage } from './register.page';
 

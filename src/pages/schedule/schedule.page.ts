@@ -1,16 +1,409 @@
-import { Component } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../app/navigation';
+import { DateFieldComponent } from '../../components/date-field/date-field.component';
+import { MoneyPipe } from '../../components/money/money.pipe';
+import { Address } from '../../models/address';
+import { Appointment } from '../../models/appointment';
+import { Budget, isBudget } from '../../models/budget';
+import { cardBrandImage } from '../../models/card-details';
+import { Messages } from '../../models/messages';
+import { codeOf } from '../../models/response-envelope';
+import { ResultCode } from '../../models/result-code';
+import { Voucher } from '../../models/voucher';
+import { AppEvents } from '../../platform/analytics/app-events';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { Loading } from '../../platform/loading/loading';
+import { Toast } from '../../platform/toast/toast';
+import { WheelPicker, fixedColumns } from '../../platform/wheel-picker/wheel-picker';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { LoggerProvider } from '../../providers/logger/logger.provider';
+import { PaymentProvider } from '../../providers/payment/payment.provider';
+import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
+import { SessionEpoch } from '../../providers/session/session-epoch';
+import { SettingsProvider } from '../../providers/settings/settings.provider';
+import { bookingRange, startInstant } from './booking-date';
+import { createErrorMessage } from './create-error-message';
 
+/** The three start times; each label carries its end, eight hours later. */
+export const AVAILABLE_TIMES = [
+  { description: '08:00 até 16:00', time: '08:00' },
+  { description: '08:30 até 16:30', time: '08:30' },
+  { description: '09:00 até 17:00', time: '09:00' },
+] as const;
+
+/** The price quote is refreshed this long after each successful one. */
+export const TIMER_INTERVAL = 2 * 60 * 1000;
+
+export const QUOTE_FAILED =
+  'Aconteceu um erro e não conseguimos calcular o valor do agendamento. Verifique a conexão com a internet e tente novamente!';
+export const VOUCHER_APPLIED = 'Um cupom de desconto foi aplicado automaticamente para este pedido. 😉';
+
+const money = new MoneyPipe();
+
+/** The address becomes a booked cleaning job: day, start time, card, voucher, notes, price. */
 @Component({
   selector: 'app-schedule',
   templateUrl: 'schedule.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  styleUrl: 'schedule.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonCheckbox,
+    IonToggle,
+    IonNote,
+    IonBadge,
+    IonTextarea,
+    IonFooter,
+    IonSpinner,
+    DateFieldComponent,
+    MoneyPipe,
+  ],
 })
-export class SchedulePage {
+export class SchedulePage implements OnInit, OnDestroy {
+  private readonly api = inject(ApiProvider);
+  private readonly schedule = inject(ScheduleProvider);
+  private readonly payment = inject(PaymentProvider);
+  private readonly settings = inject(SettingsProvider);
+  private readonly logger = inject(LoggerProvider);
+  private readonly appEvents = inject(AppEvents);
+  private readonly dialogs = inject(Dialogs);
+  private readonly loading = inject(Loading);
+  private readonly toast = inject(Toast);
+  private readonly wheelPicker = inject(WheelPicker);
+  private readonly session = inject(SessionEpoch);
   private readonly navigation = injectNavigation();
+  private readonly header = viewChild.required('header', { read: ElementRef<HTMLElement> });
 
-  protected close(): void {
-    void this.navigation.dismissModal();
+  /** The address to book, shared with the opener: the customer's edits reach it too. */
+  readonly address = input.required<Address>();
+
+  readonly form = new FormGroup({
+    number: new FormControl('', { nonNullable: true }),
+    additional: new FormControl('', { nonNullable: true }),
+    reference: new FormControl('', { nonNullable: true }),
+    saveFavoriteAddress: new FormControl(false, { nonNullable: true }),
+    onlyFavorite: new FormControl(false, { nonNullable: true }),
+    extra: new FormControl('', { nonNullable: true }),
+  });
+  private readonly number = toSignal(this.form.controls.number.valueChanges, { initialValue: '' });
+
+  private readonly range = bookingRange(new Date());
+  readonly minDate = signal(this.range.minDate);
+  readonly maxDate = signal(this.range.maxDate);
+  readonly selectedDate = signal(this.range.minDate);
+  readonly selectedTimeIndex = signal(1);
+  readonly selectedTimeLabel = signal<string>(AVAILABLE_TIMES[1].description);
+  readonly price = signal('--');
+  readonly isLoadingPrice = signal(true);
+  readonly disableForm = signal(false);
+  readonly budget = signal<Budget | undefined>(undefined);
+  readonly voucher = signal<Voucher | undefined>(undefined);
+  readonly hasFavoriteAddress = signal(false);
+  protected readonly isSubmitting = signal(false);
+
+  readonly hasVoucher = computed(() => this.voucher() !== undefined);
+  readonly hasVoucherError = computed(() => !!this.budget()?.voucherError);
+  readonly canSubmit = computed(
+    () =>
+      this.number().trim() !== '' &&
+      this.payment.hasCard() &&
+      !this.isLoadingPrice() &&
+      !this.disableForm() &&
+      this.budget() !== undefined &&
+      !this.hasVoucherError(),
+  );
+  protected readonly hasCard = this.payment.hasCard;
+  protected readonly card = this.payment.card;
+  protected readonly brandImage = computed(() => cardBrandImage(this.card()));
+
+  private refreshTimer?: ReturnType<typeof setTimeout>;
+  private closeVoucherToast?: () => Promise<void>;
+  /** Numbers the quotes: only the reply to the latest one is applied. */
+  private quotes = 0;
+  private isLeft = false;
+  private isOtherScreenOpening = false;
+
+  ngOnInit(): void {
+    const address = this.address();
+    this.form.patchValue({
+      number: address.number ?? '',
+      additional: address.additional ?? '',
+      reference: address.reference ?? '',
+    });
+    for (const member of ['number', 'additional', 'reference'] as const) {
+      this.form.controls[member].valueChanges.subscribe((value) => {
+        if (value === '') delete address[member];
+        else address[member] = value;
+      });
+    }
+    void this.reloadPrice(false, true);
+    void this.loadFavoriteAddress();
+    void this.logger.setScreenName('SchedulePage');
+    void this.logger.logEvent('schedule_enter');
+  }
+
+  ngOnDestroy(): void {
+    this.isLeft = true;
+    this.cancelTimer();
+    this.closeToast();
+  }
+
+  async reloadPrice(retry = false, suggestVoucher = false): Promise<void> {
+    this.cancelTimer();
+    this.isLoadingPrice.set(true);
+    const quote = ++this.quotes;
+    const ticket = this.session.capture();
+    const voucher = this.voucher();
+    const body = {
+      date: this.startInstant(),
+      address: this.address(),
+      onlyFavorite: this.form.controls.onlyFavorite.value,
+      ...(suggestVoucher ? { suggestVoucher: true } : {}),
+      ...(voucher ? { voucherId: voucher.voucherId } : {}),
+    };
+    const isCurrent = () => quote === this.quotes && ticket.isCurrent() && !this.isLeft;
+    try {
+      const reply = await this.api.post<Budget>('/appPaymentBudget', body);
+      if (!isCurrent()) return;
+      if (!isBudget(reply.data)) throw reply;
+      const budget = reply.data;
+      this.budget.set(budget);
+      if (budget.voucher) {
+        this.voucher.set(budget.voucher);
+        if (suggestVoucher) void this.showVoucherToast();
+      }
+      this.price.set(money.transform(budget.price));
+      this.refreshTimer = setTimeout(() => void this.reloadPrice(), TIMER_INTERVAL);
+      this.isLoadingPrice.set(false);
+    } catch (failure) {
+      if (!isCurrent()) return;
+      void this.logger.logError('SchedulePage', 'getAppointmentPrice', failure, `(RETRY:${retry})`);
+      if (!retry) {
+        void this.reloadPrice(true, false);
+        return;
+      }
+      this.isLoadingPrice.set(false);
+      this.disableForm.set(true);
+      void this.dialogs.alert(QUOTE_FAILED, Messages.ERROR_TITLE_UNKNOWN);
+    }
+  }
+
+  protected onDateConfirmed(): void {
+    void this.reloadPrice();
+  }
+
+  async selectTime(): Promise<void> {
+    try {
+      const choice = await this.wheelPicker.open({
+        label: 'Horário',
+        title: '',
+        choice: { time: String(this.selectedTimeIndex()) },
+        layout: fixedColumns([
+          {
+            name: 'time',
+            label: 'Horário',
+            options: AVAILABLE_TIMES.map((entry, i) => ({ value: String(i), text: entry.description })),
+          },
+        ]),
+      });
+      if (!choice) throw new Error('time choice cancelled');
+      const index = Number(choice['time']);
+      this.selectedTimeIndex.set(index);
+      this.selectedTimeLabel.set(AVAILABLE_TIMES[index].description);
+      void this.reloadPrice();
+    } catch (failure) {
+      void this.logger.logError('SchedulePage', 'selectTime', failure);
+    }
+  }
+
+  async openPaymentMethod(): Promise<void> {
+    const closed = this.openOtherScreen(async () => {
+      void this.logger.logEvent('schedule_change_payment');
+      const modal = await this.navigation.openModal('PaymentMethodPage', { closeOnSave: true });
+      await modal.didDismiss;
+    });
+    if (await closed) void this.reloadPrice();
+  }
+
+  async openVouchers(): Promise<void> {
+    const closed = this.openOtherScreen(async () => {
+      const modal = await this.navigation.openModal('VouchersPage');
+      const { data } = await modal.didDismiss;
+      this.voucher.set(data);
+    });
+    if (await closed) void this.reloadPrice();
+  }
+
+  removeVoucher(): void {
+    this.voucher.set(undefined);
+    void this.reloadPrice();
+  }
+
+  async close(): Promise<void> {
+    this.cancelTimer();
+    void this.logger.logEvent('schedule_cancelled');
+    await this.navigation.dismissModal();
+  }
+
+  async createAppointment(): Promise<void> {
+    if (this.isSubmitting()) return;
+    this.isSubmitting.set(true);
+    try {
+      this.cancelTimer();
+      const date = this.startInstant();
+      if (await this.schedule.validateMultipleForSameDay(date)) {
+        void this.logger.logEvent('schedule_cancelled_duplicated');
+        return;
+      }
+      const ticket = this.session.capture();
+      const appointment = await this.tryCreateAppointment(date);
+      if (!appointment || !ticket.isCurrent()) return;
+      // Saved before closing: the map reloads its favourite as this screen starts to close.
+      if (this.form.controls.saveFavoriteAddress.value) await this.saveFavoriteAddress();
+      await this.navigation.dismissModal();
+      void this.navigation.openModal('OrderRecievedPage');
+      void this.logger.logEvent('schedule_created_appointment');
+      void this.appEvents.purchase().catch(() => undefined);
+    } finally {
+      this.isSubmitting.set(false);
+    }
+  }
+
+  private async tryCreateAppointment(date: number): Promise<Appointment | undefined> {
+    const hide = await this.loading.show();
+    const { extra, onlyFavorite } = this.form.getRawValue();
+    try {
+      const appointment = await this.schedule.create(
+        this.address(),
+        date,
+        extra,
+        this.budget()!.budgetId,
+        onlyFavorite,
+      );
+      await hide();
+      return appointment;
+    } catch (failure) {
+      await hide();
+      void this.logger.logError('SchedulePage', 'create', failure);
+      const code = codeOf(failure);
+      if (code === undefined) return undefined;
+      if (code === ResultCode.NO_FAVORITE_EMPLOYEE_AVAILABLE) {
+        const answer = await this.dialogs.confirm(
+          Messages.ERROR_MSG_NO_FAVORITE_EMPLOYEE_AVAILABLE,
+          Messages.ERROR_TITLE_NO_EMPLOYEE_AVAILABLE,
+          ['Não', 'Sim'],
+        );
+        const accept = answer === 2;
+        void this.logger.logEvent('offer_schedule_all', { accept });
+        if (!accept) return undefined;
+        this.form.controls.onlyFavorite.setValue(false);
+        return this.tryCreateAppointment(date);
+      }
+      this.showCreateErrorMessage(code, failure);
+      return undefined;
+    }
+  }
+
+  private showCreateErrorMessage(code: string, failure: unknown): void {
+    const { title, message } = createErrorMessage(code, failure);
+    void this.dialogs.alert(message, title);
+    void this.reloadPrice();
+  }
+
+  private async loadFavoriteAddress(): Promise<void> {
+    try {
+      const hasFavorite = (await this.settings.getFavoriteAddress()) !== undefined;
+      this.hasFavoriteAddress.set(hasFavorite);
+      this.form.controls.saveFavoriteAddress.setValue(!hasFavorite);
+    } catch (failure) {
+      void this.logger.logError('SchedulePage', 'loadFavoriteAddress', failure);
+    }
+  }
+
+  private async saveFavoriteAddress(): Promise<void> {
+    try {
+      await this.settings.updateFavoriteAddress(this.address());
+    } catch (failure) {
+      // The booking stands; only the shortcut on the map is missing.
+      void this.logger.logError('SchedulePage', 'updateFavoriteAddress', failure);
+    }
+  }
+
+  private startInstant(): number {
+    return startInstant(this.selectedDate(), AVAILABLE_TIMES[this.selectedTimeIndex()].time);
+  }
+
+  /** Opens the card or vouchers screen over this one; true once it has closed. */
+  private async openOtherScreen(open: () => Promise<void>): Promise<boolean> {
+    if (this.isOtherScreenOpening) return false;
+    this.isOtherScreenOpening = true;
+    this.cancelTimer();
+    this.closeToast();
+    try {
+      await open();
+    } catch (failure) {
+      void this.logger.logError('SchedulePage', 'openModal', failure);
+    } finally {
+      this.isOtherScreenOpening = false;
+    }
+    return !this.isLeft;
+  }
+
+  private async showVoucherToast(): Promise<void> {
+    try {
+      const close = await this.toast.show(VOUCHER_APPLIED, 'OK', this.header().nativeElement);
+      if (this.isLeft) void close();
+      else this.closeVoucherToast = close;
+    } catch (failure) {
+      void this.logger.logError('SchedulePage', 'showVoucherToast', failure);
+    }
+  }
+
+  private closeToast(): void {
+    void this.closeVoucherToast?.();
+    this.closeVoucherToast = undefined;
+  }
+
+  private cancelTimer(): void {
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
   }
 }

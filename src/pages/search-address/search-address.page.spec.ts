@@ -1,9 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { MapsApiProvider } from '../../providers/maps-api/maps-api.provider';
 import { PlacePrediction } from '../../providers/maps-api/maps-results';
 import { SearchAddressPage, TYPING_PAUSE_MS } from './search-address.page';
+import { fakeLogger } from '../../testing/fake-services';
+import { settle } from '../../testing/settle';
 
 const prediction = (
   id: string,
@@ -24,22 +27,18 @@ class FakeMaps {
   }
   async answer(text: string, predictions: PlacePrediction[]): Promise<void> {
     this.pending.get(text)!(predictions);
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle(1);
   }
 }
 
 describe('SearchAddressPage', () => {
   let maps: FakeMaps;
-  let logger: Record<'setScreenName' | 'logEvent' | 'logError', ReturnType<typeof vi.fn>>;
+  let logger: ReturnType<typeof fakeLogger>;
   let dismiss: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     maps = new FakeMaps();
-    logger = {
-      setScreenName: vi.fn(async () => undefined),
-      logEvent: vi.fn(async () => undefined),
-      logError: vi.fn(async () => undefined),
-    };
+    logger = fakeLogger();
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
@@ -54,7 +53,7 @@ describe('SearchAddressPage', () => {
   function open(queryText?: string) {
     const fixture = TestBed.createComponent(SearchAddressPage);
     const page = fixture.componentInstance;
-    if (queryText !== undefined) page.queryText = queryText;
+    if (queryText !== undefined) fixture.componentRef.setInput('queryText', queryText);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     return {
@@ -92,7 +91,7 @@ describe('SearchAddressPage', () => {
 
   it.each([undefined, ''])('opened with %j sends nothing and lists nothing', async (text) => {
     const { page, rows } = open(text);
-    expect(page.queryText).toBe('');
+    expect(page['text']()).toBe('');
     expect(maps.asked).toEqual([]);
     expect(rows()).toEqual([]);
   });
@@ -115,7 +114,7 @@ describe('SearchAddressPage', () => {
 
   it('sets aside a reply that arrives for an older text', async () => {
     const { page, rows } = open('av b');
-    page.queryText = 'av boa';
+    page['text'].set('av boa');
     void page.updateSearch();
     await maps.answer('av boa', [prediction('new', 'Av. Boa Viagem, 940')]);
     await maps.answer('av b', [prediction('old', 'Av. Bernardo Vieira de Melo, 1200')]);
@@ -125,7 +124,7 @@ describe('SearchAddressPage', () => {
   it('empties the list at once when the field is cleared, and ignores the reply still on its way', async () => {
     const { page, rows, type } = open('av boa');
     await maps.answer('av boa', [prediction('p1', 'Av. Boa Viagem, 940')]);
-    page.queryText = 'av boa v';
+    page['text'].set('av boa v');
     void page.updateSearch();
     type('');
     expect(rows()).toEqual([]);
@@ -146,7 +145,7 @@ describe('SearchAddressPage', () => {
   it('an empty reply empties the list, with no message', async () => {
     const { page, rows } = open('av boa');
     await maps.answer('av boa', [prediction('p1', 'Av. Boa Viagem, 940')]);
-    page.queryText = 'zzzz';
+    page['text'].set('zzzz');
     void page.updateSearch();
     await maps.answer('zzzz', []);
     expect(rows()).toEqual([]);

@@ -1,16 +1,14 @@
-import { Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSearchbar,
-  IonToolbar,
-} from '@ionic/angular';
+import { Component, OnDestroy, OnInit, inject, input, linkedSignal, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
@@ -43,24 +41,21 @@ export const TYPING_PAUSE_MS = 250;
 export class SearchAddressPage implements OnInit, OnDestroy {
   private readonly maps = inject(MapsApiProvider);
   private readonly logger = inject(LoggerProvider);
-  private readonly navigation = injectNavigation();
+  private readonly navigation = injectNavigation<SearchAddressPage>();
 
-  @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
+  /** The place id of the chosen suggestion; nothing when the search is cancelled. */
+  declare readonly modalResult: string;
+  /** The text the field opens with: the map's label. */
+  readonly queryText = input<string>();
 
-  private readonly text = signal('');
+  private readonly searchbar = viewChild(IonSearchbar);
+  /** The field's text. */
+  protected readonly text = linkedSignal(() => this.queryText() ?? '');
   protected readonly autocompleteItems = signal<AddressSuggestion[]>([]);
   private typingPause?: ReturnType<typeof setTimeout>;
 
   constructor() {
     addIcons({ locationOutline });
-  }
-
-  /** The field's text; the opener passes the map's label under this name. */
-  get queryText(): string {
-    return this.text();
-  }
-  set queryText(value: string | undefined) {
-    this.text.set(value ?? '');
   }
 
   ngOnInit(): void {
@@ -74,13 +69,13 @@ export class SearchAddressPage implements OnInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    void this.searchbar?.setFocus();
+    void this.searchbar()?.setFocus();
   }
 
   protected onInput(value: string | null | undefined): void {
-    this.queryText = value ?? '';
+    this.text.set(value ?? '');
     clearTimeout(this.typingPause);
-    if (this.queryText === '') {
+    if (this.text() === '') {
       void this.updateSearch();
       return;
     }
@@ -88,14 +83,14 @@ export class SearchAddressPage implements OnInit, OnDestroy {
   }
 
   async updateSearch(): Promise<void> {
-    const text = this.queryText;
+    const text = this.text();
     if (text === '') {
       this.autocompleteItems.set([]);
       return;
     }
     const predictions = await this.maps.autocomplete(text);
     // A reply for a text the customer has since changed is set aside.
-    if (text !== this.queryText) return;
+    if (text !== this.text()) return;
     try {
       this.autocompleteItems.set(predictions.map(toSuggestion));
     } catch (failure) {

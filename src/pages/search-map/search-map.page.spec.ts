@@ -1,10 +1,12 @@
+import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Address, LatLng } from '../../models/address';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Geolocation } from '../../platform/geolocation/geolocation';
 import { Loading } from '../../platform/loading/loading';
-import { FakeMapView } from '../../platform/map-view/map-view.fake';
+import { FakeMapView } from '../../testing/fake-map-view';
 import { MapView } from '../../platform/map-view/map-view';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
@@ -15,6 +17,8 @@ import { SchedulePage } from '../schedule/schedule.page';
 import { SearchAddressPage } from '../search-address/search-address.page';
 import { ModalPage } from '../modal/modal.page';
 import { FALLBACK_POSITION, MAX_RETURNS, SearchMapPage } from './search-map.page';
+import { settle } from '../../testing/settle';
+import { deferred } from '../../testing/deferred';
 
 const BOA_VIAGEM: LatLng = { lat: -8.1194, lng: -34.8979 };
 const c = (name: string, short: string, type: string): AddressComponent => ({
@@ -44,16 +48,6 @@ const domingos = result(BOA_VIAGEM, {
   city: 'Recife',
   state: 'PE',
 });
-
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve));
-};
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** Geocoding and details whose replies the test hands out, keyed by point or place id. */
 class FakeMaps {
@@ -89,7 +83,7 @@ describe('SearchMapPage', () => {
     isAddressSupported: ReturnType<typeof vi.fn>;
     getFavoriteAddress: ReturnType<typeof vi.fn>;
   };
-  let auth: { isAuthenticated: boolean };
+  let auth: { isAuthenticated: WritableSignal<boolean> };
   let events: string[];
   let logError: ReturnType<typeof vi.fn>;
   let alert: ReturnType<typeof vi.fn>;
@@ -104,7 +98,7 @@ describe('SearchMapPage', () => {
       isAddressSupported: vi.fn(async () => true),
       getFavoriteAddress: vi.fn(async () => undefined),
     };
-    auth = { isAuthenticated: true };
+    auth = { isAuthenticated: signal(true) };
     events = [];
     logError = vi.fn(async () => undefined);
     alert = vi.fn(async () => undefined);
@@ -369,7 +363,7 @@ describe('SearchMapPage', () => {
     });
 
     it('signed out, opens the registration and books for the map address once signed in there', async () => {
-      auth.isAuthenticated = false;
+      auth.isAuthenticated.set(false);
       const { page, call } = await open([domingos]);
       await call();
       await modalsOpened(1);
@@ -378,7 +372,7 @@ describe('SearchMapPage', () => {
       expect(events).toContain('map_schedule_not_auth');
       expect(events).not.toContain('map_schedule_logged');
 
-      auth.isAuthenticated = true;
+      auth.isAuthenticated.set(true);
       await modals[0].close();
       await modalsOpened(2);
       expect(modals[1].component).toBe(SchedulePage);
@@ -387,7 +381,7 @@ describe('SearchMapPage', () => {
     });
 
     it('signed out, does nothing when the registration closes without a sign-in', async () => {
-      auth.isAuthenticated = false;
+      auth.isAuthenticated.set(false);
       const { call } = await open([domingos]);
       await call();
       await modalsOpened(1);

@@ -1,14 +1,12 @@
-import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSearchbar,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/angular';
+import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home, navigate } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
@@ -51,8 +49,8 @@ export class SearchMapPage implements OnInit, OnDestroy {
   private readonly geolocation = inject(Geolocation);
   private readonly navigation = injectNavigation();
 
-  @ViewChild('mapElement', { static: true }) private mapElement!: ElementRef<HTMLElement>;
-  @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
+  private readonly searchbar = viewChild(IonSearchbar);
 
   readonly queryText = signal('');
   readonly address = signal<Address>({});
@@ -89,7 +87,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
 
   private async loadMap(): Promise<void> {
     try {
-      const map = this.mapView.create(this.mapElement.nativeElement, INITIAL_CAMERA);
+      const map = this.mapView.create(this.mapElement().nativeElement, INITIAL_CAMERA);
       this.map = map;
       await map.ready();
       map.showMyLocation();
@@ -181,11 +179,13 @@ export class SearchMapPage implements OnInit, OnDestroy {
 
   protected async openSearchModal(): Promise<void> {
     // The customer never types here: the field only opens the search screen.
-    void this.searchbar?.getInputElement().then((input) => input.blur());
+    void this.searchbar()
+      ?.getInputElement()
+      .then((input) => input.blur());
     if (this.isSearchOpen) return;
     this.isSearchOpen = true;
     try {
-      const modal = await this.navigation.openModal<string>('SearchAddressPage', {
+      const modal = await this.navigation.openModal('SearchAddressPage', {
         queryText: this.queryText(),
       });
       const { data } = await modal.didDismiss;
@@ -253,7 +253,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
   }
 
   private validateIsAuthenticated(): boolean {
-    if (this.auth.isAuthenticated) return true;
+    if (this.auth.isAuthenticated()) return true;
     void this.continueAfterSignIn();
     void this.logger.logEvent('map_schedule_not_auth');
     return false;
@@ -262,7 +262,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
   private async continueAfterSignIn(): Promise<void> {
     const modal = await this.navigation.openInModalPage('RegisterPage');
     await modal.didDismiss;
-    if (!this.auth.isAuthenticated) return;
+    if (!this.auth.isAuthenticated()) return;
     void this.navigation.openModal('SchedulePage', { address: this.address() });
     void this.logger.logEvent('map_schedule_after_login');
   }

@@ -1,9 +1,123 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonItemGroup } from '@ionic/angular/ion-item-group';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  ban,
+  card,
+  heart,
+  informationCircle,
+  list,
+  lockClosed,
+  logOut,
+  mail,
+  personCircle,
+} from 'ionicons/icons';
+import { injectNavigation } from '../../app/navigation';
+import { environment } from '../../environments/environment';
+import { DeviceShell } from '../../platform/device-shell/device-shell';
+import { AuthProvider } from '../../providers/auth/auth.provider';
+import { LoggerProvider } from '../../providers/logger/logger.provider';
+import { SettingsProvider } from '../../providers/settings/settings.provider';
 
+/** The "Minha Conta" tab: an invitation to sign in, or the customer's own entries; the web pages. */
 @Component({
   selector: 'app-settings',
   templateUrl: 'settings.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'settings.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonItemGroup,
+    IonItemDivider,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
 })
-export class SettingsPage {}
+export class SettingsPage implements OnInit {
+  private readonly auth = inject(AuthProvider);
+  private readonly settings = inject(SettingsProvider);
+  private readonly logger = inject(LoggerProvider);
+  private readonly shell = inject(DeviceShell);
+  private readonly navigation = injectNavigation();
+
+  protected readonly isAuthenticated = this.auth.isAuthenticated;
+  protected readonly name = this.auth.name;
+  readonly versionNumber = signal('');
+  readonly isDev = signal(false);
+
+  constructor() {
+    addIcons({ personCircle, card, heart, ban, informationCircle, lockClosed, list, mail, logOut });
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.versionNumber.set(await this.shell.appVersion());
+    void this.logger.setScreenName('SettingsPage');
+    this.isDev.set(!environment.production);
+  }
+
+  protected login(): void {
+    this.follow('login', this.navigation.openInModalPage('LoginPage'));
+    void this.logger.logEvent('open_login', { from: 'settings' });
+  }
+
+  protected register(): void {
+    this.follow('register', this.navigation.openInModalPage('RegisterPage'));
+    void this.logger.logEvent('open_register', { from: 'settings' });
+  }
+
+  protected openAccount(): void {
+    this.follow('openAccount', this.navigation.push('AccountPage'));
+  }
+
+  protected openPaymentMethod(): void {
+    this.follow('openPaymentMethod', this.navigation.openModal('PaymentMethodPage'));
+    void this.logger.logEvent('open_change_payment', { from: 'settings' });
+  }
+
+  protected openFavoriteList(): void {
+    this.follow('openFavoriteList', this.navigation.openModal('FavoriteListPage'));
+  }
+
+  protected openBlockedList(): void {
+    this.follow('openBlockedList', this.navigation.openModal('BlockedListPage'));
+  }
+
+  protected openFAQ(): void {
+    this.settings.openFAQ();
+  }
+
+  protected openPrivacyPolicy(): void {
+    this.settings.openPrivacyPolicy();
+  }
+
+  protected openUsageTerms(): void {
+    this.settings.openUsageTerms();
+  }
+
+  protected openContact(): void {
+    this.follow('openContact', this.navigation.push('ContactPage'));
+  }
+
+  protected logout(): void {
+    this.follow('logout', this.auth.logout());
+    void this.logger.logEvent('logout');
+  }
+
+  /** Started without waiting; a screen that cannot open, or a failed sign-out, is only reported. */
+  private follow(method: string, work: Promise<unknown>): void {
+    work.catch((failure: unknown) => this.logger.logError('SettingsPage', method, failure));
+  }
+}

@@ -4,11 +4,17 @@ import {
   ElementRef,
   OnDestroy,
   Type,
-  ViewChild,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { calendarOutline, personCircleOutline, searchOutline } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
@@ -36,7 +42,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly navigation = injectNavigation();
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  @ViewChild('tabRef', { static: true }) tabRef!: IonTabs;
+  readonly tabRef = viewChild.required<IonTabs>('tabRef');
 
   protected readonly tabs: Tab[] = [
     { id: 'agenda', title: 'Agenda', icon: 'calendar-outline', root: 'AppointmentsPage' },
@@ -50,23 +56,30 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   /** The root component of each tab, once that tab has been selected. */
   protected readonly roots = signal<(Type<unknown> | undefined)[]>([undefined, undefined, undefined]);
+  private readonly rootLoads: Promise<void>[] = [];
   readonly selectedIndex = signal(START_TAB);
   private started = false;
   private readonly unsubscribe: () => void;
 
+  /** The screen addressed by the page's URL segment, if any. */
+  private readonly linked = screenForSegment(location.hash.replace(/^#\/?/, ''));
+  private readonly linkedTab = this.tabs.findIndex((t) => t.root === this.linked);
+  private readonly startTab = this.linkedTab >= 0 ? this.linkedTab : START_TAB;
+
   constructor() {
     addIcons({ calendarOutline, searchOutline, personCircleOutline });
-    this.unsubscribe = this.events.subscribe('change-tab', (index) => this.select(Number(index)));
+    this.unsubscribe = this.events.subscribe('change-tab', (index) => this.select(index));
+    // Created with the shell rather than after the tab bar has selected it: one paint for both.
+    void this.createRoot(this.startTab);
   }
 
   ngAfterViewInit(): void {
     this.started = true;
-    const linked = screenForSegment(location.hash.replace(/^#\/?/, ''));
-    const linkedTab = this.tabs.findIndex((t) => t.root === linked);
-    this.select(linkedTab >= 0 ? linkedTab : START_TAB);
+    const linked = this.linked;
+    this.select(this.startTab);
     // A screen addressed by its segment, other than a tab root, opens over the shell.
-    if (linked && linkedTab < 0 && linked !== 'TabsPage' && linked !== 'ModalPage') {
-      void this.navigation.openInModalPage(linked);
+    if (linked && this.linkedTab < 0 && linked !== 'TabsPage' && linked !== 'ModalPage') {
+      void this.navigation.openAddressed(linked);
     }
     // The address served once; a reload starts on the shell again.
     if (linked) history.replaceState(history.state, '', location.pathname + location.search);
@@ -78,7 +91,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   select(index: number): void {
     const tab = this.tabs[index];
-    if (tab) this.tabRef.select(tab.id);
+    if (tab) void this.tabRef().select(tab.id);
   }
 
   protected onTabWillChange(event: { tab: string }): void {
@@ -106,8 +119,10 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     for (const event of events) shown?.dispatchEvent(new CustomEvent(event, { bubbles: false }));
   }
 
-  private async createRoot(index: number): Promise<void> {
-    const component = await loadScreen(this.tabs[index].root);
-    this.roots.update((roots) => roots.map((r, i) => (i === index ? component : r)));
+  private createRoot(index: number): Promise<void> {
+    this.rootLoads[index] ??= loadScreen(this.tabs[index].root).then((component) =>
+      this.roots.update((roots) => roots.map((r, i) => (i === index ? component : r))),
+    );
+    return this.rootLoads[index];
   }
 }

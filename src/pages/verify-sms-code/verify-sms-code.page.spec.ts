@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import {
   buttonByText,
   inputByPlaceholder,
-  render,
   signInFakes,
   typeInto,
   visibleText,
 } from '../../testing/sign-in-screen.fakes';
+import { render } from '../../testing/settle';
 import { VerifySMSCodePage } from './verify-sms-code.page';
 
 describe('VerifySMSCodePage', () => {

@@ -1,16 +1,132 @@
-import { Component } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { pricetag, pricetagsOutline } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
+import { Messages } from '../../models/messages';
+import { ResponseEnvelope } from '../../models/response-envelope';
+import { Voucher, isVoucher } from '../../models/voucher';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { Loading } from '../../platform/loading/loading';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { LoggerProvider } from '../../providers/logger/logger.provider';
+import { SessionEpoch } from '../../providers/session/session-epoch';
+import { hasHiddenRules, limitText, shownRules, voucherTitle } from './voucher-texts';
 
+export const VoucherMessages = {
+  ALREADY_REDEEMED_TITLE: 'Opa!',
+  ALREADY_REDEEMED: 'Parece que você já resgatou esse cupom, para utilizá-lo basta clicar nele.',
+  REDEEM_FAILED: 'Não conseguimos resgatar o cupom. Verifique a conexão com a internet e tente novamente.',
+} as const;
+
+/** The voucher wallet: redeems codes, and hands back the voucher the customer taps. */
 @Component({
   selector: 'app-vouchers',
   templateUrl: 'vouchers.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  styleUrl: 'vouchers.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonItem, IonIcon, IonInput],
 })
-export class VouchersPage {
-  private readonly navigation = injectNavigation();
+export class VouchersPage implements OnInit {
+  /** The voucher tapped; nothing when the screen is closed with "FECHAR". */
+  declare readonly modalResult: Voucher;
 
-  protected close(): void {
-    void this.navigation.dismissModal();
+  private readonly api = inject(ApiProvider);
+  private readonly logger = inject(LoggerProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly loading = inject(Loading);
+  private readonly session = inject(SessionEpoch);
+  private readonly navigation = injectNavigation<VouchersPage>();
+
+  readonly code = signal('');
+  readonly voucherList = signal<Voucher[]>([]);
+  protected readonly canAdd = computed(() => this.code() !== '');
+  protected readonly title = voucherTitle;
+  protected readonly limit = limitText;
+  protected readonly rules = shownRules;
+  protected readonly hasHiddenRules = hasHiddenRules;
+
+  constructor() {
+    addIcons({ pricetag, pricetagsOutline });
+  }
+
+  ngOnInit(): void {
+    void this.logger.setScreenName('VouchersPage');
+    void this.loadVouchers();
+  }
+
+  protected close(): Promise<void> {
+    return this.navigation.dismissModal();
+  }
+
+  /** Hands the voucher back to the opener, without what only this screen keeps. */
+  protected choose(voucher: Voucher): Promise<void> {
+    const { showMoreRules: _shown, ...chosen } = voucher;
+    return this.navigation.dismissModal(chosen);
+  }
+
+  protected toggleRules(voucher: Voucher): void {
+    this.voucherList.update((list) =>
+      list.map((entry) => (entry === voucher ? { ...entry, showMoreRules: !entry.showMoreRules } : entry)),
+    );
+  }
+
+  /** A failure, or a reply that is not a list of vouchers, leaves the list as it was. */
+  async loadVouchers(): Promise<void> {
+    const ticket = this.session.capture();
+    const hide = await this.loading.show();
+    try {
+      const reply = await this.api.get<unknown>('/app_payment_listVouchers');
+      const list = reply.data;
+      if (ticket.isCurrent() && Array.isArray(list) && list.every(isVoucher)) this.voucherList.set(list);
+    } catch {
+      // Nothing to tell: the wallet stays as it was.
+    } finally {
+      await hide();
+    }
+  }
+
+  async submit(): Promise<void> {
+    const code = this.code();
+    if (code === '') return;
+    if (this.voucherList().some((voucher) => voucher.code.toUpperCase() === code.toUpperCase())) {
+      await this.dialogs
+        .alert(VoucherMessages.ALREADY_REDEEMED, VoucherMessages.ALREADY_REDEEMED_TITLE)
+        .catch(() => undefined);
+      return;
+    }
+    const ticket = this.session.capture();
+    const hide = await this.loading.show();
+    try {
+      const reply = await this.api.post<unknown>('/app_payment_addVoucher', { code });
+      const voucher = reply.data;
+      if (!isVoucher(voucher)) throw reply;
+      if (ticket.isCurrent()) {
+        this.voucherList.update((list) => [voucher, ...list]);
+        this.code.set('');
+      }
+    } catch (failure) {
+      void this.logger.logError('VouchersPage', 'submit', failure);
+      await hide();
+      if (ticket.isCurrent()) await this.showRefusal(failure);
+    } finally {
+      await hide();
+    }
+    void this.logger.logEvent('voucher_inserted');
+  }
+
+  private showRefusal(failure: unknown): Promise<void> {
+    const { title, description } = (failure ?? {}) as ResponseEnvelope;
+    const told = typeof title === 'string' && typeof description === 'string';
+    return this.dialogs
+      .alert(told ? description : VoucherMessages.REDEEM_FAILED, told ? title : Messages.ATTENTION)
+      .catch(() => undefined);
   }
 }

@@ -5,7 +5,6 @@ import { recordToLocalStack } from './local-recorder';
 
 interface FacebookAppEventsPlugin {
   logEvent(options: { name: string; params?: Record<string, unknown> }): Promise<void>;
-  logPurchase(options: { amount: number; currency: string }): Promise<void>;
 }
 
 // The native side is the Facebook SDK's App Events, bridged under this name.
@@ -19,10 +18,9 @@ export class AppEvents {
     await FacebookAppEvents.logEvent({ name: 'fb_mobile_activate_app' });
   }
 
-  async purchase(amount: number, currency = 'BRL'): Promise<void> {
-    if (environment.localStack) {
-      return recordToLocalStack('app-events', 'purchase', 'fb_mobile_purchase', { amount, currency });
-    }
-    await FacebookAppEvents.logPurchase({ amount, currency });
+  /** The standard purchase event, without value or parameters. */
+  async purchase(): Promise<void> {
+    if (environment.localStack) return recordToLocalStack('app-events', 'purchase', 'fb_mobile_purchase');
+    await FacebookAppEvents.logEvent({ name: 'fb_mobile_purchase' });
   }
 }

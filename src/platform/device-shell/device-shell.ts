@@ -42,12 +42,28 @@ export class DeviceShell {
   isIOS(): boolean {
     return Capacitor.getPlatform() === 'ios';
   }
+
+  /**
+   * Takes Android's back button from the native shell, which would only go back in the web
+   * view's history: each press then reaches the page as Ionic's `ionBackButton` event.
+   */
+  takeOverBackButton(): void {
+    if (Capacitor.getPlatform() !== 'android') return;
+    App.addListener('backButton', () => undefined).catch(() => undefined);
+  }
+
+  /** Leaves the app, as Android's back button does on a first screen. Browsers stay. */
+  async exitApp(): Promise<void> {
+    await ignoreUnimplemented(() => App.exitApp());
+  }
 }
 
 async function ignoreUnimplemented(call: () => Promise<unknown>): Promise<void> {
+  // Not even the plugins' web halves are fetched: they would only say so, a round trip later.
+  if (!Capacitor.isNativePlatform()) return;
   try {
     await call();
   } catch {
-    // The web has no status bar, orientation lock or splash screen.
+    // The web has no status bar, orientation lock, splash screen or app to leave.
   }
 }

@@ -1,15 +1,18 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { Injectable } from '@angular/core';
+import { lazyService } from '../lazy/lazy-service';
 
 /** A text-less loading indicator; any left open close when the screen changes. */
 @Injectable({ providedIn: 'root' })
 export class Loading {
-  private readonly controller = inject(LoadingController);
+  private readonly controller = lazyService(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private readonly open = new Set<HTMLIonLoadingElement>();
 
   /** Shows an indicator and resolves, once it is shown, with the function that hides it. */
   async show(): Promise<() => Promise<void>> {
-    const loading = await this.controller.create({ spinner: 'crescent' });
+    const controller = await this.controller();
+    const loading = await controller.create({ spinner: 'crescent' });
     this.open.add(loading);
     await loading.present();
     return async () => {

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import * as L from 'leaflet';
+import type * as Leaflet from 'leaflet';
 import { environment } from '../../environments/environment';
 import { LatLng } from '../../models/address';
 import { Geolocation } from '../geolocation/geolocation';
+import { whenIdle } from '../lazy/when-idle';
 
 export interface Camera {
   target: LatLng;
@@ -29,7 +30,37 @@ export interface MapHandle {
   destroy(): void;
 }
 
-L.Icon.Default.imagePath = 'assets/leaflet/';
+let leaflet: Promise<typeof Leaflet> | undefined;
+
+/** Leaflet and its styles are fetched with the first map, so that they stay off the first paint's path. */
+function loadLeaflet(): Promise<typeof Leaflet> {
+  leaflet ??= Promise.all([import('leaflet'), loadStyles()]).then(
+    ([L]) => {
+      L.Icon.Default.imagePath = 'assets/leaflet/';
+      return L;
+    },
+    (failure: unknown) => {
+      leaflet = undefined;
+      throw failure;
+    },
+  );
+  return leaflet;
+}
+
+/** The build emits Leaflet's styles as a file of their own, which the page does not link. */
+function loadStyles(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = 'leaflet.css';
+    link.onload = () => resolve();
+    link.onerror = () => {
+      link.remove();
+      reject(new Error('the map styles could not be fetched'));
+    };
+    document.head.appendChild(link);
+  });
+}
 
 /** Creates maps: Leaflet, with the tile source of the deployment (none on the local stack). */
 @Injectable({ providedIn: 'root' })
@@ -42,9 +73,9 @@ export class MapView {
 }
 
 class LeafletMap implements MapHandle {
-  private map?: L.Map;
+  private map?: Leaflet.Map;
   private tilt: number;
-  private readonly created: Promise<L.Map>;
+  private readonly created: Promise<Leaflet.Map>;
   private readonly handlers = new Set<() => void>();
   private resizes?: ResizeObserver;
   private readonly geolocation: Geolocation;
@@ -53,7 +84,13 @@ class LeafletMap implements MapHandle {
   constructor(element: HTMLElement, initial: { zoom: number; tilt: number }, geolocation: Geolocation) {
     this.geolocation = geolocation;
     this.tilt = initial.tilt;
-    this.created = laidOut(element, () => this.destroyed).then(() => this.build(element, initial.zoom));
+    this.created = laidOut(element, () => this.destroyed)
+      .then(() => whenIdle())
+      .then(loadLeaflet)
+      .then((L) =>
+        // A map left before Leaflet arrived is never built, as one left before it was laid out.
+        this.destroyed ? new Promise<never>(() => undefined) : this.build(L, element, initial.zoom),
+      );
   }
 
   async ready(): Promise<void> {
@@ -62,8 +99,8 @@ class LeafletMap implements MapHandle {
   }
 
   showMyLocation(): void {
-    void Promise.all([this.created, this.geolocation.currentPosition()])
-      .then(([map, position]) => {
+    void Promise.all([loadLeaflet(), this.created, this.geolocation.currentPosition()])
+      .then(([L, map, position]) => {
         if (this.destroyed) return;
         L.circleMarker([position.lat, position.lng], {
           radius: 8,
@@ -110,7 +147,7 @@ class LeafletMap implements MapHandle {
     this.map?.remove();
   }
 
-  private build(element: HTMLElement, zoom: number): L.Map {
+  private build(L: typeof Leaflet, element: HTMLElement, zoom: number): Leaflet.Map {
     const map = L.map(element, { zoomControl: false, attributionControl: !!environment.tilesURL });
     map.setView([0, 0], zoom);
     if (environment.tilesURL) {

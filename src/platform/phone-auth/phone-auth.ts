@@ -1,19 +1,7 @@
 import { Injectable, Signal, signal } from '@angular/core';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { Capacitor } from '@capacitor/core';
-import {
-  Auth,
-  PhoneAuthProvider,
-  RecaptchaVerifier,
-  User,
-  browserLocalPersistence,
-  connectAuthEmulator,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  onAuthStateChanged,
-  signInWithCredential,
-  signOut,
-} from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
 import { environment } from '../../environments/environment';
 import { initializeFirebase } from '../firebase/firebase-app';
 
@@ -25,84 +13,124 @@ export interface PhoneAuthUser {
 /** What a phone verification yields: the verification id, bare or inside a record. */
 export type PhoneVerification = string | { verificationId?: string };
 
+type AuthSdk = typeof import('firebase/auth');
+
+/** The SDK's module and the app's auth client, loaded together. */
+interface AuthClient {
+  sdk: AuthSdk;
+  auth: Auth;
+}
+
 /**
  * The Firebase JS SDK is the auth client everywhere. The SMS is requested natively on a device
  * and through an invisible reCAPTCHA on the web; the sign-in with the code is always the SDK's.
+ * The SDK is fetched on first use, so that it stays off the first screen's path.
  */
 @Injectable({ providedIn: 'root' })
 export class PhoneAuth {
-  private readonly auth = createAuth();
-  private readonly user = signal<PhoneAuthUser | null>(toUser(this.auth.currentUser));
+  private client?: Promise<AuthClient>;
+  private readonly user = signal<PhoneAuthUser | null>(null);
 
   /** The signed-in user, or null; templates that read it redraw when it changes. */
   readonly currentUser: Signal<PhoneAuthUser | null> = this.user.asReadonly();
 
-  constructor() {
-    onAuthStateChanged(this.auth, (user) => this.user.set(toUser(user)));
-  }
-
   /** The first report gives the state restored from the previous run. Returns the unsubscriber. */
   onAuthStateChanged(observer: (user: PhoneAuthUser | null) => void): () => void {
-    return onAuthStateChanged(this.auth, (user) => observer(toUser(user)));
+    let unsubscribe: (() => void) | undefined;
+    let stopped = false;
+    this.loaded()
+      .then(({ sdk, auth }) => {
+        if (!stopped) unsubscribe = sdk.onAuthStateChanged(auth, (user) => observer(toUser(user)));
+      })
+      // Without the SDK nothing can be reported; the next use tries to fetch it again.
+      .catch(() => undefined);
+    return () => {
+      stopped = true;
+      unsubscribe?.();
+    };
   }
 
   async signOut(): Promise<void> {
-    await signOut(this.auth);
+    const { sdk, auth } = await this.loaded();
+    await sdk.signOut(auth);
     this.user.set(null);
   }
 
   /** The SDK renews an expired token by itself. */
   async getIdToken(): Promise<string> {
-    const current = this.auth.currentUser;
+    const { auth } = await this.loaded();
+    const current = auth.currentUser;
     if (!current) throw new Error('nobody is signed in');
     return current.getIdToken();
   }
 
-  verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number): Promise<PhoneVerification> {
-    return Capacitor.isNativePlatform()
-      ? verifyNatively(phoneNumber, timeoutSeconds)
-      : this.verifyOnTheWeb(phoneNumber, timeoutSeconds);
+  async verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number): Promise<PhoneVerification> {
+    if (Capacitor.isNativePlatform()) {
+      await this.loaded();
+      return verifyNatively(phoneNumber, timeoutSeconds);
+    }
+    return verifyOnTheWeb(await this.loaded(), phoneNumber, timeoutSeconds);
   }
 
   async signInWithVerification(verificationId: string | undefined, code: string): Promise<void> {
     if (!verificationId) throw new Error('no phone verification was requested');
-    await signInWithCredential(this.auth, PhoneAuthProvider.credential(verificationId, code));
+    const { sdk, auth } = await this.loaded();
+    await sdk.signInWithCredential(auth, sdk.PhoneAuthProvider.credential(verificationId, code));
     // Known at once, not only when the SDK's observers run.
-    this.user.set(toUser(this.auth.currentUser));
+    this.user.set(toUser(auth.currentUser));
   }
 
-  private async verifyOnTheWeb(phoneNumber: string, timeoutSeconds: number): Promise<string> {
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const verifier = new RecaptchaVerifier(this.auth, container, { size: 'invisible' });
-    try {
-      return await withTimeout(
-        new PhoneAuthProvider(this.auth).verifyPhoneNumber(phoneNumber, verifier),
-        timeoutSeconds,
-      );
-    } finally {
-      verifier.clear();
-      container.remove();
-    }
+  private loaded(): Promise<AuthClient> {
+    this.client ??= loadClient().then(
+      (client) => {
+        client.sdk.onAuthStateChanged(client.auth, (user) => this.user.set(toUser(user)));
+        return client;
+      },
+      (failure: unknown) => {
+        this.client = undefined;
+        throw failure;
+      },
+    );
+    return this.client;
   }
 }
 
-function createAuth(): Auth {
+async function loadClient(): Promise<AuthClient> {
+  const [sdk, app] = await Promise.all([import('firebase/auth'), initializeFirebase()]);
   // Without the pop-up resolver of getAuth(): phone sign-in needs none, and it loads Google's
   // API script at start (which never loads in a native web view).
-  const auth = initializeAuth(initializeFirebase(), {
-    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+  const auth = sdk.initializeAuth(app, {
+    persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
   });
   const emulator = environment.authEmulatorHost;
   if (emulator) {
-    connectAuthEmulator(auth, 'http://' + emulator, { disableWarnings: true });
+    sdk.connectAuthEmulator(auth, 'http://' + emulator, { disableWarnings: true });
     auth.settings.appVerificationDisabledForTesting = true;
     if (Capacitor.isNativePlatform()) {
       const [host, port] = emulator.split(':');
       void FirebaseAuthentication.useEmulator({ host, port: Number(port) });
     }
   }
-  return auth;
+  return { sdk, auth };
+}
+
+async function verifyOnTheWeb(
+  { sdk, auth }: AuthClient,
+  phoneNumber: string,
+  timeoutSeconds: number,
+): Promise<string> {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const verifier = new sdk.RecaptchaVerifier(auth, container, { size: 'invisible' });
+  try {
+    return await withTimeout(
+      new sdk.PhoneAuthProvider(auth).verifyPhoneNumber(phoneNumber, verifier),
+      timeoutSeconds,
+    );
+  } finally {
+    verifier.clear();
+    container.remove();
+  }
 }
 
 /** Resolves with the id from the plugin's code-sent event; fails on its failure event. */

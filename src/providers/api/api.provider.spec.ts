@@ -1,17 +1,16 @@
 import { HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiProvider } from './api.provider';
 import { AuthSession } from './auth-session';
+import { settle } from '../../testing/settle';
 
 @Injectable()
 class FakeSession extends AuthSession {
-  signedIn = false;
+  readonly signedIn = signal(false);
+  override readonly isAuthenticated = this.signedIn.asReadonly();
   tokens = 0;
-  override get isAuthenticated(): boolean {
-    return this.signedIn;
-  }
   override async getToken(): Promise<string> {
     return `token-${++this.tokens}`;
   }
@@ -39,7 +38,7 @@ describe('ApiProvider', () => {
 
   async function nextRequest(url: string) {
     // The headers are built asynchronously before the request leaves.
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle(1);
     return http.expectOne(url);
   }
 
@@ -54,7 +53,7 @@ describe('ApiProvider', () => {
   });
 
   it('fetches a fresh token for every call while signed in', async () => {
-    session.signedIn = true;
+    session.signedIn.set(true);
     const first = api.get('/app_appointment_list');
     (await nextRequest(`${api.baseURL}/app_appointment_list`)).flush({ code: 'OK', data: [] });
     await first;

@@ -34,7 +34,7 @@ export class ApiProvider {
   async createHeaders(): Promise<HttpHeaders> {
     let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
     const session = this.injector.get(AuthSession);
-    if (session.isAuthenticated) {
+    if (session.isAuthenticated()) {
       headers = headers.set('Authorization', 'Bearer ' + (await session.getToken()));
     }
     return headers;

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Signal, signal } from '@angular/core';
 
 /**
  * What the backend client needs of the signed-in state, asked at call time.
@@ -6,9 +6,7 @@ import { Injectable } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class AuthSession {
-  get isAuthenticated(): boolean {
-    return false;
-  }
+  readonly isAuthenticated: Signal<boolean> = signal(false).asReadonly();
 
   getToken(): Promise<string> {
     return Promise.reject(new Error('nobody is signed in'));

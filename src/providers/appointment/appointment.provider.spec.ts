@@ -1,12 +1,16 @@
+import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Appointment } from '../../models/appointment';
 import { EventBus } from '../../platform/event-bus/event-bus';
-import { FakeKeyValueStore } from '../../platform/key-value-store/key-value-store.fake';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { settle } from '../../testing/settle';
+import { signOut } from '../../testing/sign-out';
 import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { ApiProvider } from '../api/api.provider';
 import { AuthProvider } from '../auth/auth.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { AppointmentProvider } from './appointment.provider';
+import { deferred } from '../../testing/deferred';
 
 const KEY = 'appointments:list';
 const DAY = 24 * 60 * 60 * 1000;
@@ -36,27 +40,19 @@ function fixture(): Appointment[] {
   ];
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 const ids = (list: Appointment[]) => list.map((a) => a.id);
-const flush = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('AppointmentProvider', () => {
   let kv: FakeKeyValueStore;
   let api: { get: ReturnType<typeof vi.fn> };
-  let auth: { isAuthenticated: boolean };
+  let auth: { isAuthenticated: WritableSignal<boolean> };
   let logger: { logError: ReturnType<typeof vi.fn>; debugError: ReturnType<typeof vi.fn> };
   let events: EventBus;
 
   beforeEach(() => {
     kv = new FakeKeyValueStore();
     api = { get: vi.fn() };
-    auth = { isAuthenticated: true };
+    auth = { isAuthenticated: signal(true) };
     logger = { logError: vi.fn(async () => undefined), debugError: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -173,7 +169,7 @@ describe('AppointmentProvider', () => {
       const read = deferred<unknown>();
       vi.spyOn(kv, 'get').mockReturnValue(read.promise as Promise<never>);
       const store = TestBed.inject(AppointmentProvider);
-      await flush();
+      await settle();
       expect(store.isLoaded()).toBe(false);
       read.resolve(null);
       await store.initialized;
@@ -194,7 +190,7 @@ describe('AppointmentProvider', () => {
       vi.spyOn(kv, 'get').mockReturnValue(read.promise as Promise<never>);
       api.get.mockResolvedValue({ code: 'OK', data: [record('a', 0, base)] });
       const store = TestBed.inject(AppointmentProvider);
-      await flush();
+      await settle();
       events.publish('auth:init');
       events.publish('user:created');
       read.resolve(null);
@@ -206,7 +202,7 @@ describe('AppointmentProvider', () => {
       expect(api.get).toHaveBeenCalledWith('/app_appointment_list');
     });
 
-    it.each(['auth:init', 'user:created'])('reloads from the backend on "%s"', async (topic) => {
+    it.each(['auth:init', 'user:created'] as const)('reloads from the backend on "%s"', async (topic) => {
       const store = await started();
       api.get.mockResolvedValue({ code: 'OK', data: [record('a', 1, base)] });
       events.publish(topic);
@@ -237,7 +233,7 @@ describe('AppointmentProvider', () => {
       await store.init();
       api.get.mockResolvedValue({ code: 'OK', data: [] });
       events.publish('auth:init');
-      await flush();
+      await settle();
       expect(api.get).toHaveBeenCalledTimes(1);
     });
   });
@@ -254,7 +250,7 @@ describe('AppointmentProvider', () => {
     });
 
     it.each([
-      ['nobody is signed in', () => (auth.isAuthenticated = false)],
+      ['nobody is signed in', () => auth.isAuthenticated.set(false)],
       ['the code is not "OK"', () => api.get.mockResolvedValue({ code: 'ok', data: [] })],
       ['the call fails', () => api.get.mockRejectedValue(new Error('offline'))],
     ])('keeps the last lists when %s', async (_label, arrange) => {
@@ -263,14 +259,14 @@ describe('AppointmentProvider', () => {
       const stored = kv.data.get(KEY);
       arrange();
       await store.reloadFromServer();
-      await flush();
+      await settle();
       expect(store.activeList()).toHaveLength(3);
       expect(kv.data.get(KEY)).toBe(stored);
     });
 
     it('sends no request while nobody is signed in', async () => {
       const store = await started();
-      auth.isAuthenticated = false;
+      auth.isAuthenticated.set(false);
       expect(await store.fetchAppointmentsFromServer()).toBeUndefined();
       expect(api.get).not.toHaveBeenCalled();
     });
@@ -282,7 +278,7 @@ describe('AppointmentProvider', () => {
       api.get.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
       const reloads = [store.reloadFromServer(), store.reloadFromServer()];
       second.resolve({ code: 'OK', data: [record('newer', 1, base)] });
-      await flush();
+      await settle();
       expect(ids(store.activeList())).toEqual(['newer']);
       first.resolve({ code: 'OK', data: [record('older', 0, base)] });
       await Promise.all(reloads);
@@ -299,6 +295,26 @@ describe('AppointmentProvider', () => {
       reply.resolve({ code: 'OK', data: [record('listed', 1, base)] });
       await reload;
       expect(store.findById('booked')).toBeUndefined();
+    });
+
+    it.each([
+      ['a list', [record('previous', 1, base)]],
+      ['an empty list', []],
+    ])('drops %s that arrives after a sign-out: nothing shown, nothing stored', async (_case, list) => {
+      const store = await started();
+      await store.updateAll(fixture());
+      const reply = deferred<unknown>();
+      api.get.mockReturnValueOnce(reply.promise);
+      const reload = store.reloadFromServer();
+      signOut();
+      await vi.waitFor(() => expect(kv.data.has(KEY)).toBe(false));
+      const remove = vi.spyOn(kv, 'remove');
+      reply.resolve({ code: 'OK', data: list });
+      await reload;
+      await settle();
+      expect([store.activeList(), store.historyList(), store.ratingList()]).toEqual([[], [], []]);
+      expect(kv.data.has(KEY)).toBe(false);
+      expect(remove).not.toHaveBeenCalled();
     });
   });
 

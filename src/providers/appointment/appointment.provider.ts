@@ -7,6 +7,7 @@ import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { ApiProvider } from '../api/api.provider';
 import { AuthProvider } from '../auth/auth.provider';
 import { LoggerProvider } from '../logger/logger.provider';
+import { SessionEpoch } from '../session/session-epoch';
 
 interface Lists {
   active: Appointment[];
@@ -29,6 +30,7 @@ export class AppointmentProvider {
   private readonly store = inject(KeyValueStore);
   private readonly events = inject(EventBus);
   private readonly logger = inject(LoggerProvider);
+  private readonly session = inject(SessionEpoch);
 
   /** Every kept appointment by id. */
   private appointments = new Map<string, Appointment>();
@@ -42,9 +44,10 @@ export class AppointmentProvider {
   /** Complete appointments awaiting the customer's rating, latest first (also in the history). */
   readonly ratingList = computed(() => this.lists().rating);
   readonly hasContent = computed(() => this.activeList().length > 0 || this.historyList().length > 0);
+  private readonly loaded = signal(false);
   /** False only while the stored map is being read. */
-  readonly isLoaded = signal(false);
-  isInit = false;
+  readonly isLoaded = this.loaded.asReadonly();
+  private isInit = false;
   /** Settles when start-up has read the stored map and subscribed to the events. */
   readonly initialized: Promise<void>;
 
@@ -72,7 +75,7 @@ export class AppointmentProvider {
   }
 
   async loadFromStorage(): Promise<void> {
-    this.isLoaded.set(false);
+    this.loaded.set(false);
     try {
       const stored = await this.store.get<unknown>(AppointmentProvider.STORAGE_KEY);
       if (stored !== null && stored !== undefined) {
@@ -82,12 +85,12 @@ export class AppointmentProvider {
     } catch (failure) {
       void this.logger.logError('AppointmentProvider', 'loadFromStorage', failure);
     }
-    this.isLoaded.set(true);
+    this.loaded.set(true);
   }
 
   /** The backend's list, or nothing when nobody is signed in or the call did not succeed. */
   async fetchAppointmentsFromServer(): Promise<Appointment[] | undefined> {
-    if (!this.auth.isAuthenticated) return undefined;
+    if (!this.auth.isAuthenticated()) return undefined;
     try {
       const reply = await this.api.get<Appointment[]>('/app_appointment_list');
       return reply.code === ResultCode.OK && Array.isArray(reply.data) ? reply.data : undefined;
@@ -97,10 +100,14 @@ export class AppointmentProvider {
     }
   }
 
-  /** Replaces the content by the backend's list; fails only when the stored value cannot be written. */
+  /**
+   * Replaces the content by the backend's list; fails only when the stored value cannot be
+   * written. A list that arrives after a sign-out or sign-in is dropped.
+   */
   async reloadFromServer(): Promise<void> {
+    const ticket = this.session.capture();
     const list = await this.fetchAppointmentsFromServer();
-    if (!list) return;
+    if (!list || !ticket.isCurrent()) return;
     if (list.length > 0) {
       await this.updateAll(list);
     } else {
@@ -163,7 +170,7 @@ export class AppointmentProvider {
     this.appointments = new Map();
     this.lists.set(NO_LISTS);
     await this.store.remove(AppointmentProvider.STORAGE_KEY);
-    this.isLoaded.set(true);
+    this.loaded.set(true);
   }
 
   isActive(record: Appointment): boolean {

@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Messages } from '../../models/messages';
 import { UserInfo } from '../../models/user-info';
@@ -6,37 +5,13 @@ import { Analytics } from '../../platform/analytics/analytics';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
-import { FakeKeyValueStore } from '../../platform/key-value-store/key-value-store.fake';
-import { PhoneAuth, PhoneAuthUser, PhoneVerification } from '../../platform/phone-auth/phone-auth';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { PhoneAuth } from '../../platform/phone-auth/phone-auth';
+import { FakePhoneAuth } from '../../testing/fake-phone-auth';
+import { deferred } from '../../testing/deferred';
+import { settle } from '../../testing/settle';
 import { ApiProvider } from '../api/api.provider';
 import { AuthProvider } from './auth.provider';
-
-class FakePhoneAuth {
-  readonly user = signal<PhoneAuthUser | null>(null);
-  readonly currentUser = this.user.asReadonly();
-  observers: ((user: PhoneAuthUser | null) => void)[] = [];
-  verification: () => Promise<PhoneVerification> = async () => 'verification-1';
-  signIn = vi.fn(async (verificationId: string | undefined, code: string) => {
-    if (verificationId === undefined || code !== '123456') throw { code: 'auth/invalid-verification-code' };
-    this.user.set({ uid: 'uid-ana', phoneNumber: '+5581988887777' });
-  });
-  readonly verifyPhoneNumber = vi.fn((_number: string, _timeout: number) => this.verification());
-  readonly signOut = vi.fn(async () => this.user.set(null));
-  readonly getIdToken = vi.fn(async () => 'id-token');
-
-  onAuthStateChanged(observer: (user: PhoneAuthUser | null) => void) {
-    this.observers.push(observer);
-    return () => undefined;
-  }
-  signInWithVerification(verificationId: string | undefined, code: string) {
-    return this.signIn(verificationId, code);
-  }
-  /** The client's report of the current user, as the SDK sends it. */
-  report(user: PhoneAuthUser | null) {
-    this.user.set(user);
-    for (const observer of this.observers) observer(user);
-  }
-}
 
 const ana: UserInfo = {
   name: 'Ana Souza',
@@ -46,10 +21,6 @@ const ana: UserInfo = {
   clientId: 'cli-ana-souza',
   since: 2020,
 };
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
-}
 
 describe('AuthProvider', () => {
   let auth: AuthProvider;
@@ -78,7 +49,7 @@ describe('AuthProvider', () => {
     auth = TestBed.inject(AuthProvider);
     const bus = TestBed.inject(EventBus);
     events = [];
-    for (const topic of ['auth:init', 'user:created', 'user:logout'])
+    for (const topic of ['auth:init', 'user:created', 'user:logout'] as const)
       bus.subscribe(topic, () => events.push(topic));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
@@ -98,26 +69,26 @@ describe('AuthProvider', () => {
       expect(events).toEqual(['auth:init', 'user:logout']);
       expect([...store.data.keys()]).toEqual(['user:info']);
       expect(analytics.logEvent).toHaveBeenCalledWith('auth_logout');
-      expect(auth.userInfo).toBeUndefined();
+      expect(auth.userInfo()).toBeUndefined();
     });
 
     it('sets the analytics user id from the stored record, even after a sign-out', async () => {
       await fillStore();
       await auth.initialize();
       expect(analytics.setUserId).toHaveBeenCalledWith('cli-ana-souza');
-      expect(auth.userInfo).toEqual(ana);
+      expect(auth.userInfo()).toEqual(ana);
     });
 
     it('with a restored user: only "auth:init", and the stored name shows', async () => {
       await fillStore();
       await auth.initialize();
-      expect(auth.isAuthenticated).toBe(false);
-      expect(auth.name).toBe('');
+      expect(auth.isAuthenticated()).toBe(false);
+      expect(auth.name()).toBe('');
       phone.report({ uid: 'uid-ana', phoneNumber: ana.mobileNumber });
       await settle();
       expect(events).toEqual(['auth:init']);
-      expect(auth.isAuthenticated).toBe(true);
-      expect(auth.name).toBe('Ana Souza');
+      expect(auth.isAuthenticated()).toBe(true);
+      expect(auth.name()).toBe('Ana Souza');
     });
 
     it('publishes "auth:init" once per run; every later report of no user signs out again', async () => {
@@ -133,7 +104,7 @@ describe('AuthProvider', () => {
     it('starts without a record when the store cannot be read', async () => {
       vi.spyOn(store, 'get').mockRejectedValue(new Error('store down'));
       await auth.initialize();
-      expect(auth.userInfo).toBeUndefined();
+      expect(auth.userInfo()).toBeUndefined();
       expect(analytics.setUserId).not.toHaveBeenCalled();
       expect(phone.observers).toHaveLength(1);
     });
@@ -206,7 +177,7 @@ describe('AuthProvider', () => {
       expect(api.get).toHaveBeenCalledWith('/app_auth_getClientInfo');
       expect(await store.get('user:info')).toEqual(ana);
       expect(events).toEqual(['user:created']);
-      expect(auth.name).toBe('Ana Souza');
+      expect(auth.name()).toBe('Ana Souza');
     });
 
     it('refuses a wrong code with the alert, and lets the next attempt run', async () => {
@@ -250,7 +221,7 @@ describe('AuthProvider', () => {
       await auth.initialize();
       api.get.mockImplementation(reply);
       await auth.loadUserInfo();
-      expect(auth.userInfo).toEqual(ana);
+      expect(auth.userInfo()).toEqual(ana);
       expect(await store.get('user:info')).toEqual(ana);
     });
   });
@@ -268,7 +239,7 @@ describe('AuthProvider', () => {
         email: 'ana@example.com',
       });
       const updated = { ...ana, name: 'Ana S. Lima', email: 'ana@example.com' };
-      expect(auth.userInfo).toEqual(updated);
+      expect(auth.userInfo()).toEqual(updated);
       expect(await store.get('user:info')).toEqual(updated);
     });
 
@@ -286,7 +257,7 @@ describe('AuthProvider', () => {
     ])('fails with %s and changes nothing', async (_label, reply, failure) => {
       api.post.mockImplementation(reply);
       await expect(auth.updateInfo('Ana S. Lima', 'ana@example.com')).rejects.toEqual(failure);
-      expect(auth.userInfo).toEqual(ana);
+      expect(auth.userInfo()).toEqual(ana);
       expect(await store.get('user:info')).toEqual(ana);
     });
   });
@@ -302,10 +273,36 @@ describe('AuthProvider', () => {
     await auth.logout();
     await settle();
     expect(events).toEqual(['auth:init', 'user:logout']);
-    expect(auth.isAuthenticated).toBe(false);
-    expect(auth.userInfo).toBeUndefined();
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(auth.userInfo()).toBeUndefined();
     expect(await store.get('user:info')).toEqual(ana);
     expect(await store.get('payment:card')).toBeNull();
+  });
+
+  describe('a reply that arrives after the sign-out', () => {
+    const bia: UserInfo = { ...ana, name: 'Bia Lima', email: 'bia@example.com', clientId: 'cli-bia' };
+
+    beforeEach(async () => {
+      await fillStore();
+      await auth.initialize();
+      phone.report({ uid: 'uid-ana', phoneNumber: ana.mobileNumber });
+    });
+
+    it.each([
+      ['loadUserInfo', () => api.get, { code: 'OK', data: bia }, () => auth.loadUserInfo()],
+      ['updateInfo', () => api.post, { code: 'OK' }, () => auth.updateInfo('Bia Lima', 'bia@example.com')],
+    ])('to %s neither shows nor stores the record', async (_operation, mock, reply, call) => {
+      const answer = deferred<unknown>();
+      mock().mockReturnValue(answer.promise);
+      const pending = call();
+      await auth.logout();
+      answer.resolve(reply);
+      await pending;
+      await settle();
+      expect(auth.userInfo()).toBeUndefined();
+      expect(auth.name()).toBe('');
+      expect(await store.get('user:info')).toEqual(ana);
+    });
   });
 
   it("hands out the current user's ID token", async () => {

@@ -9,15 +9,12 @@ import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { PhoneAuth, PhoneAuthUser, PhoneVerification } from '../../platform/phone-auth/phone-auth';
 import { ApiProvider } from '../api/api.provider';
 import { renderFailure } from '../logger/render-failure';
+import { SessionEpoch } from '../session/session-epoch';
 
 const USER_INFO_KEY = 'user:info';
 const SIGNED_IN_KEYS = ['appointments:list', 'payment:card', 'settings:user'];
 
-/**
- * Phone-number sign-in, the signed-in state and the customer's own record.
- * `isAuthenticated`, `name` and `userInfo` are signal-backed getters: templates that read them
- * redraw when they change.
- */
+/** Phone-number sign-in, the signed-in state and the customer's own record. */
 @Injectable({ providedIn: 'root' })
 export class AuthProvider {
   private readonly api = inject(ApiProvider);
@@ -26,26 +23,17 @@ export class AuthProvider {
   private readonly events = inject(EventBus);
   private readonly analytics = inject(Analytics);
   private readonly dialogs = inject(Dialogs);
+  private readonly session = inject(SessionEpoch);
 
   readonly SMS_TIMEOUT = 120;
   private readonly info = signal<UserInfo | undefined>(undefined);
-  private readonly signedIn = computed(() => this.phoneAuth.currentUser() !== null);
-  private readonly displayName = computed(() => (this.signedIn() ? (this.info()?.name ?? '') : ''));
+  readonly isAuthenticated = computed(() => this.phoneAuth.currentUser() !== null);
+  /** The signed-in customer's name; empty while nobody is signed in. */
+  readonly name = computed(() => (this.isAuthenticated() ? (this.info()?.name ?? '') : ''));
+  readonly userInfo = this.info.asReadonly();
   private isValidatingSMS = false;
   private isInit = false;
   private phoneVerificationToken: string | undefined;
-
-  get isAuthenticated(): boolean {
-    return this.signedIn();
-  }
-
-  get name(): string {
-    return this.displayName();
-  }
-
-  get userInfo(): UserInfo | undefined {
-    return this.info();
-  }
 
   async initialize(): Promise<void> {
     const stored = await this.store.get<UserInfo>(USER_INFO_KEY).catch(() => null);
@@ -74,6 +62,7 @@ export class AuthProvider {
     let result = false;
     try {
       await this.phoneAuth.signInWithVerification(this.phoneVerificationToken, code);
+      this.session.advance();
       await this.loadUserInfo();
       this.events.publish('user:created');
       result = true;
@@ -87,8 +76,9 @@ export class AuthProvider {
 
   async loadUserInfo(): Promise<void> {
     try {
+      const ticket = this.session.capture();
       const reply = await this.api.get<UserInfo>('/app_auth_getClientInfo');
-      if (reply.code === ResultCode.OK && reply.data) {
+      if (ticket.isCurrent() && reply.code === ResultCode.OK && reply.data) {
         this.info.set(reply.data);
         await this.store.set(USER_INFO_KEY, reply.data);
       }
@@ -99,16 +89,19 @@ export class AuthProvider {
 
   /** Fails with the backend's refusal, or with the reply when it is not "OK". */
   async updateInfo(name: string, email: string): Promise<void> {
+    const ticket = this.session.capture();
     const reply = await this.api.post('/app_auth_updateClientInfo', { name, email });
     if (reply.code !== ResultCode.OK) throw reply;
     const current = this.info();
-    if (!current) return;
+    if (!current || !ticket.isCurrent()) return;
     const updated = { ...current, name, email };
     this.info.set(updated);
     await this.store.set(USER_INFO_KEY, updated);
   }
 
   async logout(): Promise<void> {
+    // From here on, a reply to a request of the leaving customer is dropped.
+    this.session.advance();
     await this.phoneAuth.signOut();
     this.info.set(undefined);
     this.events.publish('user:logout');

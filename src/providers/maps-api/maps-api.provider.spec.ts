@@ -4,9 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { ApiProvider } from '../api/api.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { MapsApiProvider } from './maps-api.provider';
+import { settle } from '../../testing/settle';
 
 const KEY = 'maps-key-123';
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('MapsApiProvider', () => {
   let maps: MapsApiProvider;

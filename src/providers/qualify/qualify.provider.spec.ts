@@ -1,12 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { Employee } from '../../models/employee';
 import { EventBus } from '../../platform/event-bus/event-bus';
-import { FakeKeyValueStore } from '../../platform/key-value-store/key-value-store.fake';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { ApiProvider } from '../api/api.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { QualifyProvider } from './qualify.provider';
 import { RepositoryProvider } from './repository.provider';
+import { deferred } from '../../testing/deferred';
+import { settle } from '../../testing/settle';
+import { signOut } from '../../testing/sign-out';
 
 const maria: Employee = {
   employeeId: 'emp-1',
@@ -18,12 +21,6 @@ const josefa: Employee = {
   name: 'Josefa Ferreira Lima',
   profile: 'http://x/photos/employee-2.svg',
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 const stored = (kv: FakeKeyValueStore, key: string) =>
   kv.data.has(key) ? JSON.parse(kv.data.get(key)!) : undefined;
@@ -97,6 +94,17 @@ describe('QualifyProvider', () => {
       expect(await qualify[fetch]()).toEqual([]);
       expect(stored(kv, key)).toEqual([maria]);
     });
+
+    it('drops a list that arrives after a sign-out: nothing answered, nothing stored', async () => {
+      const reply = deferred<unknown>();
+      api.get.mockReturnValue(reply.promise);
+      const fetched = qualify[fetch]();
+      signOut();
+      reply.resolve({ code: 'OK', data: [maria] });
+      expect(await fetched).toBeUndefined();
+      await settle();
+      expect(stored(kv, key)).toBeUndefined();
+    });
   });
 
   describe.each([
@@ -118,6 +126,28 @@ describe('QualifyProvider', () => {
       arrange();
       expect(await qualify[update]('emp-9', false)).toBe(false);
       expect(stored(kv, key)).toEqual([maria]);
+    });
+
+    it.each([
+      ['no data', undefined],
+      ['a record', { employeeId: 'emp-2' }],
+      ['a text', 'done'],
+    ])('answers true and keeps the stored list when "OK" comes with %s', async (_case, data) => {
+      kv.data.set(key, JSON.stringify([maria]));
+      api.post.mockResolvedValue({ code: 'OK', data });
+      expect(await qualify[update]('emp-2', true)).toBe(true);
+      expect(stored(kv, key)).toEqual([maria]);
+    });
+
+    it('answers true but stores nothing when the list arrives after a sign-out', async () => {
+      const reply = deferred<unknown>();
+      api.post.mockReturnValue(reply.promise);
+      const updating = qualify[update]('emp-2', true);
+      signOut();
+      reply.resolve({ code: 'OK', data: [maria, josefa] });
+      expect(await updating).toBe(true);
+      await settle();
+      expect(stored(kv, key)).toBeUndefined();
     });
   });
 

@@ -5,6 +5,7 @@ import { ResultCode } from '../../models/result-code';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { ApiProvider } from '../api/api.provider';
 import { LoggerProvider } from '../logger/logger.provider';
+import { SessionEpoch } from '../session/session-epoch';
 import { RepositoryProvider } from './repository.provider';
 
 /**
@@ -15,6 +16,7 @@ import { RepositoryProvider } from './repository.provider';
 export class QualifyProvider {
   private readonly api = inject(ApiProvider);
   private readonly logger = inject(LoggerProvider);
+  private readonly session = inject(SessionEpoch);
   readonly repositoryProvider = inject(RepositoryProvider);
 
   constructor() {
@@ -29,20 +31,27 @@ export class QualifyProvider {
 
   /** The stored list at once (refreshed behind), or the backend's when none is stored. */
   async getFavorites(): Promise<Employee[] | undefined> {
+    const ticket = this.session.capture();
     const stored = await this.repositoryProvider.getFavorites();
+    if (!ticket.isCurrent()) return undefined;
     if (stored === null) return this.fetchFavorites();
     void this.fetchFavorites();
     return stored;
   }
 
   async getBlockeds(): Promise<Employee[] | undefined> {
+    const ticket = this.session.capture();
     const stored = await this.repositoryProvider.getBlockeds();
+    if (!ticket.isCurrent()) return undefined;
     if (stored === null) return this.fetchBlockeds();
     void this.fetchBlockeds();
     return stored;
   }
 
-  /** The backend's list, saved; nothing on a refusal; an empty list when the call fails. */
+  /**
+   * The backend's list, saved; nothing on a refusal or when the session changed meanwhile; an
+   * empty list when the call fails.
+   */
   async fetchFavorites(): Promise<Employee[] | undefined> {
     const { list, failed } = await this.exchange(
       'fetchFavorites',
@@ -63,42 +72,44 @@ export class QualifyProvider {
 
   /** Adds (true) or removes (false) a favourite; true once the backend took the change. */
   async updateFavorite(employeeId: string, favorite: boolean): Promise<boolean> {
-    const { list } = await this.exchange(
+    const { accepted } = await this.exchange(
       'updateFavorite',
       () => this.api.post<Employee[]>('/app_qualify_updateFavorite', { employeeId, favorite }),
       (list) => this.repositoryProvider.saveFavorites(list),
     );
-    return list !== undefined;
+    return accepted;
   }
 
   /** Blocks (true) or unblocks (false) a professional; true once the backend took the change. */
   async updateBlocked(employeeId: string, block: boolean): Promise<boolean> {
-    const { list } = await this.exchange(
+    const { accepted } = await this.exchange(
       'updateBlocked',
       () => this.api.post<Employee[]>('/app_qualify_updateBlocked', { employeeId, block }),
       (list) => this.repositoryProvider.saveBlockeds(list),
     );
-    return list !== undefined;
+    return accepted;
   }
 
-  /** Sends one call and saves the list it answers; `failed` when the call or the write failed. */
+  /**
+   * Sends one call and saves the list it answers. `accepted`: the backend answered "OK";
+   * `list`: the list saved, only when the reply carried one and the session that asked still
+   * holds (a refusal never overwrites a stored list); `failed`: the call or the write failed.
+   */
   private async exchange(
     method: string,
     call: () => Promise<ResponseEnvelope<Employee[]>>,
     save: (list: Employee[]) => Promise<void>,
-  ): Promise<{ list?: Employee[]; failed: boolean }> {
+  ): Promise<{ list?: Employee[]; accepted: boolean; failed: boolean }> {
+    const ticket = this.session.capture();
     try {
-      const list = listOf(await call());
+      const reply = await call();
+      const accepted = reply.code === ResultCode.OK;
+      const list = accepted && Array.isArray(reply.data) && ticket.isCurrent() ? reply.data : undefined;
       if (list) await save(list);
-      return { list, failed: false };
+      return { list, accepted, failed: false };
     } catch (failure) {
       this.logger.debugError('QualifyProvider', method, failure);
-      return { failed: true };
+      return { accepted: false, failed: true };
     }
   }
-}
-
-/** A reply's list, only when the backend answered "OK"; a refusal never overwrites a stored list. */
-function listOf(reply: ResponseEnvelope<Employee[]>): Employee[] | undefined {
-  return reply.code === ResultCode.OK && Array.isArray(reply.data) ? reply.data : undefined;
 }

@@ -1,8 +1,12 @@
+import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Address } from '../../models/address';
 import { Appointment } from '../../models/appointment';
 import { Dialogs } from '../../platform/dialogs/dialogs';
-import { FakeKeyValueStore } from '../../platform/key-value-store/key-value-store.fake';
+import { deferred } from '../../testing/deferred';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { settle } from '../../testing/settle';
+import { signOut } from '../../testing/sign-out';
 import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { ApiProvider } from '../api/api.provider';
 import { AppointmentProvider } from '../appointment/appointment.provider';
@@ -25,7 +29,7 @@ function appointment(id: string, status: number, extra: Partial<Appointment> = {
 
 describe('ScheduleProvider', () => {
   let api: { get: ReturnType<typeof vi.fn>; post: ReturnType<typeof vi.fn> };
-  let auth: { isAuthenticated: boolean };
+  let auth: { isAuthenticated: WritableSignal<boolean> };
   let logger: Record<'logError' | 'debugError' | 'logEvent', ReturnType<typeof vi.fn>>;
   let dialogs: { confirm: ReturnType<typeof vi.fn> };
   let qualify: { fetchAll: ReturnType<typeof vi.fn> };
@@ -35,7 +39,7 @@ describe('ScheduleProvider', () => {
 
   beforeEach(async () => {
     api = { get: vi.fn(), post: vi.fn() };
-    auth = { isAuthenticated: true };
+    auth = { isAuthenticated: signal(true) };
     logger = {
       logError: vi.fn(async () => undefined),
       debugError: vi.fn(),
@@ -140,7 +144,7 @@ describe('ScheduleProvider', () => {
 
   describe('loadAppointment', () => {
     it('sends no request while signed out', async () => {
-      auth.isAuthenticated = false;
+      auth.isAuthenticated.set(false);
       expect(await schedule.loadAppointment('a')).toBeUndefined();
       expect(api.post).not.toHaveBeenCalled();
     });
@@ -198,6 +202,52 @@ describe('ScheduleProvider', () => {
       expect(store.findById('a')?.status).toBe(1);
       expect(logger.logEvent).not.toHaveBeenCalled();
       expect(logger.logError).toHaveBeenCalledWith('ScheduleProvider', 'cancel', expect.anything());
+    });
+
+    it.each([
+      ['no data', undefined],
+      ['a list', []],
+    ])('yields true on "OK" with %s, keeping the stored record as it was', async (_case, data) => {
+      await store.updateAll([appointment('a', 1)]);
+      api.post.mockResolvedValue({ code: 'OK', data });
+      expect(await schedule.cancel('a')).toBe(true);
+      expect(store.findById('a')?.status).toBe(1);
+      expect(storedMap().a.status).toBe(1);
+      expect(logger.logEvent).toHaveBeenCalledWith('cancel_appointment');
+    });
+  });
+
+  describe('a reply that arrives after a sign-out', () => {
+    it.each([
+      [
+        'create',
+        { code: 'OK', data: { id: 'apt-9', appointment: appointment('apt-9', 0) } },
+        () => schedule.create(address, start, '', 'bud-1', false),
+      ],
+      ['cancel', { code: 'OK', data: appointment('a', 4) }, () => schedule.cancel('a')],
+      ['rateEmployee', { code: 'OK' }, () => schedule.rateEmployee('a', 5, 'favorite', '')],
+    ])('to %s puts nothing into the store', async (_operation, reply, call) => {
+      await store.updateAll([appointment('a', 3, { pendingRating: true })]);
+      const answer = deferred<unknown>();
+      api.post.mockReturnValue(answer.promise);
+      const pending = call();
+      signOut();
+      await vi.waitFor(() => expect(kv.data.has('appointments:list')).toBe(false));
+      answer.resolve(reply);
+      await pending;
+      await settle();
+      expect([store.activeList(), store.historyList()]).toEqual([[], []]);
+      expect(kv.data.has('appointments:list')).toBe(false);
+      expect(qualify.fetchAll).not.toHaveBeenCalled();
+    });
+
+    it('to loadAppointment yields nothing', async () => {
+      const answer = deferred<unknown>();
+      api.post.mockReturnValue(answer.promise);
+      const loading = schedule.loadAppointment('a');
+      signOut();
+      answer.resolve({ code: 'OK', data: { date: start, status: 1 } });
+      expect(await loading).toBeUndefined();
     });
   });
 

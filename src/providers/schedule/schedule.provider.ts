@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Address } from '../../models/address';
 import { Appointment, AppointmentDetails } from '../../models/appointment';
-import { ResponseEnvelope } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { ApiProvider } from '../api/api.provider';
@@ -9,6 +8,7 @@ import { AppointmentProvider } from '../appointment/appointment.provider';
 import { AuthProvider } from '../auth/auth.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { QualifyProvider } from '../qualify/qualify.provider';
+import { SessionEpoch } from '../session/session-epoch';
 
 /** What the customer chose besides the stars: mark the professional as favourite or block her. */
 export type RateAction = 'favorite' | 'block';
@@ -27,10 +27,12 @@ export class ScheduleProvider {
   private readonly qualify = inject(QualifyProvider);
   private readonly logger = inject(LoggerProvider);
   private readonly dialogs = inject(Dialogs);
+  private readonly session = inject(SessionEpoch);
 
   /**
    * Books the job and keeps the new appointment in the store. Fails with the backend's refusal
    * body, or with the reply itself when it is not a success, so the caller can choose by `code`.
+   * Booked after a sign-out, it is not kept: it belongs to the customer who left.
    */
   async create(
     address: Address,
@@ -39,6 +41,7 @@ export class ScheduleProvider {
     budgetId: string,
     onlyFavorite: boolean,
   ): Promise<Appointment> {
+    const ticket = this.session.capture();
     const reply = await this.api.post<CreatedAppointment>('/appAppointmentCreate', {
       date,
       address,
@@ -50,7 +53,7 @@ export class ScheduleProvider {
     if (!created?.appointment || typeof created.appointment !== 'object') throw reply;
     const appointment = created.appointment;
     appointment.id = created.id;
-    await this.appointments.createOrUpdate(created.id, appointment);
+    if (ticket.isCurrent()) await this.appointments.createOrUpdate(created.id, appointment);
     return appointment;
   }
 
@@ -66,10 +69,11 @@ export class ScheduleProvider {
   }
 
   async loadAppointment(appointmentId: string): Promise<AppointmentDetails | undefined> {
-    if (!this.auth.isAuthenticated) return undefined;
+    if (!this.auth.isAuthenticated()) return undefined;
+    const ticket = this.session.capture();
     try {
       const reply = await this.api.post<AppointmentDetails>('/app_appointment_details', { appointmentId });
-      return reply.code === ResultCode.OK ? reply.data : undefined;
+      return reply.code === ResultCode.OK && ticket.isCurrent() ? reply.data : undefined;
     } catch (failure) {
       this.logger.debugError(
         'ScheduleProvider',
@@ -81,12 +85,16 @@ export class ScheduleProvider {
     }
   }
 
-  /** True once the backend has cancelled the appointment and the store holds the cancelled record. */
+  /**
+   * True once the backend has cancelled the appointment; the store then holds the cancelled
+   * record the reply carries, if it carries one.
+   */
   async cancel(id: string): Promise<boolean> {
+    const ticket = this.session.capture();
     try {
       const reply = await this.api.post<Appointment>('/appAppointmentCancel', { id });
-      if (!succeeded(reply)) throw reply;
-      await this.appointments.createOrUpdate(id, reply.data);
+      if (reply.code !== ResultCode.OK) throw reply;
+      if (isRecord(reply.data) && ticket.isCurrent()) await this.appointments.createOrUpdate(id, reply.data);
       void this.logger.logEvent('cancel_appointment');
       return true;
     } catch (failure) {
@@ -102,10 +110,12 @@ export class ScheduleProvider {
     action: RateAction | undefined,
     comments: string,
   ): Promise<boolean> {
+    const ticket = this.session.capture();
     try {
       const body = action ? { appointmentId, rating, action, comments } : { appointmentId, rating, comments };
       const reply = await this.api.post('/app_qualify_rate', body);
       if (reply.code !== ResultCode.OK) throw reply;
+      if (!ticket.isCurrent()) return true;
       const record = this.appointments.findById(appointmentId);
       if (!record) throw new Error(`no stored appointment ${appointmentId}`);
       await this.appointments.createOrUpdate(appointmentId, { ...record, pendingRating: false, rating });
@@ -118,6 +128,6 @@ export class ScheduleProvider {
   }
 }
 
-function succeeded<T>(reply: ResponseEnvelope<T>): reply is ResponseEnvelope<T> & { data: T } {
-  return reply.code === ResultCode.OK && typeof reply.data === 'object' && reply.data !== null;
+function isRecord<T>(data: T | undefined): data is T {
+  return typeof data === 'object' && data !== null && !Array.isArray(data);
 }

@@ -3,7 +3,9 @@ import { environment } from '../../environments/environment';
 import { Address } from '../../models/address';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
-import { FakeKeyValueStore } from '../../platform/key-value-store/key-value-store.fake';
+import { deferred } from '../../testing/deferred';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { signOut } from '../../testing/sign-out';
 import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { ApiProvider } from '../api/api.provider';
 import { LoggerProvider } from '../logger/logger.provider';
@@ -99,6 +101,34 @@ describe('SettingsProvider', () => {
       expect(await settings.getFavoriteAddress()).toBeUndefined();
       await settings.updateFavoriteAddress({ street: 'R. da Aurora' });
       expect(await settings.getFavoriteAddress()).toEqual({ street: 'R. da Aurora' });
+    });
+
+    describe('with a store read still on its way at the sign-out', () => {
+      let read: ReturnType<typeof deferred<unknown>>;
+
+      beforeEach(async () => {
+        await store.set('settings:user', { favoriteAddress: home });
+        read = deferred<unknown>();
+        vi.spyOn(store, 'get').mockReturnValueOnce(read.promise as Promise<never>);
+      });
+
+      it("neither hands out nor keeps the previous customer's address", async () => {
+        const reading = settings.getFavoriteAddress();
+        await store.remove('settings:user');
+        signOut();
+        read.resolve({ favoriteAddress: home });
+        expect(await reading).toBeUndefined();
+        expect(await settings.getFavoriteAddress()).toBeUndefined();
+      });
+
+      it('writes nothing for the customer who left', async () => {
+        const saving = settings.updateFavoriteAddress({ street: 'R. da Aurora' });
+        await store.remove('settings:user');
+        signOut();
+        read.resolve({ favoriteAddress: home });
+        await saving;
+        expect(store.data.has('settings:user')).toBe(false);
+      });
     });
   });
 

@@ -7,6 +7,7 @@ import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
 import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { ApiProvider } from '../api/api.provider';
 import { LoggerProvider } from '../logger/logger.provider';
+import { SessionEpoch } from '../session/session-epoch';
 
 /** The address support check, the favourite address and the maker's web pages. */
 @Injectable({ providedIn: 'root' })
@@ -17,6 +18,7 @@ export class SettingsProvider {
   private readonly store = inject(KeyValueStore);
   private readonly logger = inject(LoggerProvider);
   private readonly browser = inject(InAppBrowser);
+  private readonly session = inject(SessionEpoch);
   private readonly siteURL = environment.siteURL;
   private userSettings?: UserSettings;
 
@@ -39,8 +41,11 @@ export class SettingsProvider {
     return copyOf(settings.favoriteAddress);
   }
 
+  /** Nothing is written when the customer has signed out meanwhile. */
   async updateFavoriteAddress(address: Address): Promise<void> {
+    const ticket = this.session.capture();
     const settings = await this.loadUserSettings();
+    if (!ticket.isCurrent()) return;
     settings.favoriteAddress = copyOf(address);
     await this.updateUserSettings(settings);
   }
@@ -57,9 +62,12 @@ export class SettingsProvider {
     this.openBrowser('/faq', 'open_faq');
   }
 
+  /** The kept settings; read again after a sign-out, which a read still on its way does not survive. */
   private async loadUserSettings(): Promise<UserSettings> {
     if (this.userSettings) return this.userSettings;
+    const ticket = this.session.capture();
     const stored = await this.store.get<UserSettings>(SettingsProvider.SETTINGS_USER_KEY);
+    if (!ticket.isCurrent()) return {};
     this.userSettings = stored ?? {};
     return this.userSettings;
   }

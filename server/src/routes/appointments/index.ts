@@ -1,46 +1,49 @@
-import type { FastifyInstance } from 'fastify';
-import { requireCustomer } from '../../auth/customer.ts';
-import type { AppContext } from '../../context.ts';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { AppointmentStatus } from '../../../../src/models/appointment-status.ts';
+import { CanceledBy } from '../../../../src/models/canceled-by.ts';
+import { ResultCode } from '../../../../src/models/result-code.ts';
 import { appointmentsRepository } from '../../db/appointments.ts';
 import { employeesRepository } from '../../db/employees.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
-import { appointmentRecord, detailsRecord } from './records.ts';
-
-const identifier = { type: 'string', minLength: 1, maxLength: 100 };
+import { Identifier, Ok } from '../../http/schemas.ts';
+import { AppointmentRecord, DetailsRecord, appointmentRecord, detailsRecord } from './records.ts';
 
 // The customer may still call off a job that has not started.
-const cancellable = new Set([0, 1, 5]);
+const cancellable: ReadonlySet<AppointmentStatus> = new Set([
+  AppointmentStatus.Created,
+  AppointmentStatus.Confirmed,
+  AppointmentStatus.Reschedule,
+]);
 
 /** The signed-in customer's appointments: the list, one appointment's details, and cancelling. */
-export async function appointmentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const appointments = appointmentsRepository(ctx.db);
-  const employees = employeesRepository(ctx.db);
-  const signedIn = requireCustomer(ctx);
+export const appointmentsArea: FastifyPluginAsyncTypebox = async (app) => {
+  const appointments = appointmentsRepository(app.db);
+  const employees = employeesRepository(app.db);
 
   const ownAppointment = (customerId: string, id: string) => {
     const found = appointments.ofCustomer(customerId, id);
-    if (!found) throw new Refusal(404, 'INVALID_ID');
+    if (!found) throw new Refusal(404, ResultCode.INVALID_ID);
     return found;
   };
 
-  app.get('/app_appointment_list', { onRequest: signedIn }, async (request) =>
-    ok(appointments.listOf(request.customer!.id).map(appointmentRecord)),
+  app.get(
+    '/app_appointment_list',
+    { onRequest: app.requireCustomer, schema: { response: { 200: Ok(Type.Array(AppointmentRecord)) } } },
+    async (request) => ok(appointments.listOf(request.customer!.id).map(appointmentRecord)),
   );
 
   app.post(
     '/app_appointment_details',
     {
-      onRequest: signedIn,
+      onRequest: app.requireCustomer,
       schema: {
-        body: { type: 'object', required: ['appointmentId'], properties: { appointmentId: identifier } },
+        body: Type.Object({ appointmentId: Identifier }),
+        response: { 200: Ok(DetailsRecord) },
       },
     },
     async (request) => {
       const customerId = request.customer!.id;
-      const appointment = ownAppointment(
-        customerId,
-        (request.body as { appointmentId: string }).appointmentId,
-      );
+      const appointment = ownAppointment(customerId, request.body.appointmentId);
       const state = appointment.employee && employees.stateFor(customerId, appointment.employee.employeeId);
       return ok(detailsRecord(appointment, state));
     },
@@ -49,14 +52,20 @@ export async function appointmentRoutes(app: FastifyInstance, ctx: AppContext): 
   app.post(
     '/appAppointmentCancel',
     {
-      onRequest: signedIn,
-      schema: { body: { type: 'object', required: ['id'], properties: { id: identifier } } },
+      onRequest: app.requireCustomer,
+      schema: {
+        body: Type.Object({ id: Identifier }),
+        response: { 200: Ok(AppointmentRecord) },
+      },
     },
     async (request) => {
-      const appointment = ownAppointment(request.customer!.id, (request.body as { id: string }).id);
-      if (!cancellable.has(appointment.status)) throw new Refusal(409, 'ERROR_OPERATION_INVALID');
-      const cancelled = appointments.update(appointment.id, { status: 4, cancellation: { by: 'CLIENT' } });
+      const appointment = ownAppointment(request.customer!.id, request.body.id);
+      if (!cancellable.has(appointment.status)) throw new Refusal(409, ResultCode.ERROR_OPERATION_INVALID);
+      const cancelled = appointments.update(appointment.id, {
+        status: AppointmentStatus.Canceled,
+        cancellation: { by: CanceledBy.CLIENT },
+      });
       return ok(appointmentRecord(cancelled));
     },
   );
-}
+};

@@ -1,6 +1,38 @@
+import { Type } from '@fastify/type-provider-typebox';
 import type { StoredAppointment } from '../../db/appointments.ts';
+import { Address, Cancellation, Employee, Status } from '../../http/schemas.ts';
 
 /** An appointment as the list call, and the calls that hand back one appointment, send it. */
+export const AppointmentRecord = Type.Object({
+  appointmentId: Type.String(),
+  date: Type.Number(),
+  status: Status,
+  pendingRating: Type.Boolean(),
+  rating: Type.Optional(Type.Integer()),
+  price: Type.Number(),
+  employee: Type.Optional(Employee),
+  cancellation: Type.Optional(Cancellation),
+});
+
+export const DetailsRecord = Type.Object({
+  appointmentId: Type.String(),
+  date: Type.Number(),
+  status: Status,
+  employee: Type.Optional(
+    Type.Object({
+      ...Employee.properties,
+      state: Type.Object({ isFavorite: Type.Boolean(), isBlocked: Type.Boolean() }),
+    }),
+  ),
+  address: Address,
+  extra: Type.String(),
+  price: Type.Object({ client: Type.Number() }),
+  ratings: Type.Optional(
+    Type.Object({ client: Type.Object({ rating: Type.Integer(), comments: Type.String() }) }),
+  ),
+  cancellation: Type.Optional(Cancellation),
+});
+
 export function appointmentRecord(appointment: StoredAppointment) {
   return {
     appointmentId: appointment.id,
@@ -23,7 +55,7 @@ export function detailsRecord(
     appointmentId: appointment.id,
     date: appointment.date,
     status: appointment.status,
-    ...(appointment.employee ? { employee: { ...appointment.employee, state } } : {}),
+    ...(appointment.employee && state ? { employee: { ...appointment.employee, state } } : {}),
     address: appointment.address,
     extra: appointment.extra,
     price: { client: appointment.price },

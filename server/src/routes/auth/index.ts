@@ -1,48 +1,50 @@
-import type { FastifyInstance } from 'fastify';
-import { requireCustomer } from '../../auth/customer.ts';
-import type { AppContext } from '../../context.ts';
-import { type Customer, customersRepository } from '../../db/customers.ts';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { ResultCode } from '../../../../src/models/result-code.ts';
+import type { Customer } from '../../db/customers.ts';
+import { customersRepository } from '../../db/customers.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
-import { smsCodeRoutes } from './sms-codes.ts';
+import { Email, MobileNumber, Ok, OkOnly, PersonName } from '../../http/schemas.ts';
 
-interface RegisterBody {
-  name: string;
-  email: string;
-  mobileNumber: string;
-}
-
-const name = { type: 'string', maxLength: 200 };
-const email = { type: 'string', maxLength: 254 };
-const mobileNumber = { type: 'string', maxLength: 20 };
 const brazilianMobile = /^\+55\d{11}$/;
-const emailForm = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function clientInfo(customer: Customer & { uid: string }) {
+const UserInfo = Type.Object({
+  name: Type.String(),
+  email: Type.String(),
+  mobileNumber: Type.String(),
+  uid: Type.String(),
+  clientId: Type.String(),
+});
+
+function clientInfo(customer: Customer, uid: string) {
   return {
     name: customer.name,
     email: customer.email,
     mobileNumber: customer.mobileNumber,
-    uid: customer.uid,
+    uid,
     clientId: customer.id,
   };
 }
 
 function requireName(value: string): void {
-  if (value.trim() === '') throw new Refusal(400, 'MISSING_NAME_PARAM');
+  if (value.trim() === '') throw new Refusal(400, ResultCode.MISSING_NAME_PARAM);
 }
 
 /** Whether a customer exists, registration, and the signed-in customer's own record. */
-export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const customers = customersRepository(ctx.db);
-  const signedIn = requireCustomer(ctx);
+export const authArea: FastifyPluginAsyncTypebox = async (app) => {
+  const customers = customersRepository(app.db);
 
   app.post(
     '/app_auth_exists',
-    { schema: { body: { type: 'object', required: ['mobileNumber'], properties: { mobileNumber } } } },
+    {
+      schema: {
+        body: Type.Object({ mobileNumber: MobileNumber }),
+        response: { 200: OkOnly },
+      },
+    },
     async (request) => {
-      const body = request.body as Pick<RegisterBody, 'mobileNumber'>;
-      if (!customers.byMobileNumber(body.mobileNumber)) throw new Refusal(404, 'ERROR_CLIENT_DOESNT_EXIST');
-      return { code: 'OK' };
+      if (!customers.byMobileNumber(request.body.mobileNumber))
+        throw new Refusal(404, ResultCode.ERROR_CLIENT_DOESNT_EXIST);
+      return { code: 'OK' as const };
     },
   );
 
@@ -50,44 +52,43 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/app_auth_register',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'email', 'mobileNumber'],
-          properties: { name, email, mobileNumber },
-        },
+        body: Type.Object({ name: PersonName, email: Email, mobileNumber: MobileNumber }),
+        response: { 200: Ok(Type.Object({ clientId: Type.String() })) },
       },
     },
     async (request) => {
-      const body = request.body as RegisterBody;
-      requireName(body.name);
-      if (!brazilianMobile.test(body.mobileNumber)) throw new Refusal(400, 'INVALID_MOBILE_NUMBER');
-      if (customers.emailTaken(body.email)) throw new Refusal(409, 'ERROR_EMAIL_ALREADY_EXISTS');
-      if (customers.byMobileNumber(body.mobileNumber)) throw new Refusal(409, 'CLIENT_ALREADY_EXISTS');
-      const customer = customers.create(body);
+      const { name, email, mobileNumber } = request.body;
+      requireName(name);
+      if (!brazilianMobile.test(mobileNumber)) throw new Refusal(400, ResultCode.INVALID_MOBILE_NUMBER);
+      if (customers.emailTaken(email)) throw new Refusal(409, ResultCode.ERROR_EMAIL_ALREADY_EXISTS);
+      if (customers.byMobileNumber(mobileNumber)) throw new Refusal(409, ResultCode.CLIENT_ALREADY_EXISTS);
+      const customer = customers.create({ name, email, mobileNumber });
       return ok({ clientId: customer.id });
     },
   );
 
-  app.get('/app_auth_getClientInfo', { onRequest: signedIn }, async (request) =>
-    ok(clientInfo(request.customer!)),
+  app.get(
+    '/app_auth_getClientInfo',
+    { onRequest: app.requireCustomer, schema: { response: { 200: Ok(UserInfo) } } },
+    async (request) => ok(clientInfo(request.customer!, request.customer!.uid)),
   );
 
   app.post(
     '/app_auth_updateClientInfo',
     {
-      onRequest: signedIn,
-      schema: { body: { type: 'object', required: ['name', 'email'], properties: { name, email } } },
+      onRequest: app.requireCustomer,
+      schema: {
+        body: Type.Object({ name: PersonName, email: Email }),
+        response: { 200: Ok(UserInfo) },
+      },
     },
     async (request) => {
-      const body = request.body as Pick<RegisterBody, 'name' | 'email'>;
-      const customer = request.customer!;
-      requireName(body.name);
-      if (!emailForm.test(body.email)) throw new Refusal(400, 'ERROR_BAD_PARAMS');
-      if (customers.emailTaken(body.email, customer.id)) throw new Refusal(409, 'ERROR_EMAIL_ALREADY_EXISTS');
-      customers.updateInfo(customer.id, body.name, body.email);
-      return ok(clientInfo({ ...customer, name: body.name, email: body.email }));
+      const { name, email } = request.body;
+      const { id, uid } = request.customer!;
+      requireName(name);
+      if (customers.emailTaken(email, id)) throw new Refusal(409, ResultCode.ERROR_EMAIL_ALREADY_EXISTS);
+      customers.updateInfo(id, name, email);
+      return ok(clientInfo(customers.byId(id)!, uid));
     },
   );
-
-  await smsCodeRoutes(app, ctx);
-}
+};

@@ -1,42 +1,43 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../../context.ts';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { AppointmentStatus } from '../../../../src/models/appointment-status.ts';
+import { CancelReason } from '../../../../src/models/cancel-reason.ts';
+import { CanceledBy } from '../../../../src/models/canceled-by.ts';
+import { NotificationType } from '../../../../src/models/notification-type.ts';
+import { ResultCode } from '../../../../src/models/result-code.ts';
 import { type Cancellation, type StoredAppointment, appointmentsRepository } from '../../db/appointments.ts';
 import { customersRepository } from '../../db/customers.ts';
 import { employeesRepository } from '../../db/employees.ts';
 import { seedAddress } from '../../db/seed.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
+import {
+  Cancellation as CancellationSchema,
+  Identifier,
+  MobileNumber,
+  Note,
+  Status,
+} from '../../http/schemas.ts';
 import { appointmentRecord } from '../appointments/records.ts';
+import { type AppointmentPushType, appointmentPush } from '../notifications/appointment-push.ts';
 
-interface CreateBody {
-  mobileNumber: string;
-  date: number | string;
-  status?: number;
-  employeeId?: string;
-  price?: number;
-  extra?: string;
-  rating?: number;
-  cancellation?: Cancellation;
-}
+const { Created, Confirmed, Started, Complete, Canceled, Reschedule } = AppointmentStatus;
 
-const cancellationSchema = {
-  type: 'object',
-  required: ['by'],
-  properties: { by: { enum: ['CLIENT', 'EMPLOYEE', 'SYSTEM'] }, reason: { type: 'string', maxLength: 60 } },
-};
-
-/** What a state change may start from. */
-const transitions = {
-  confirm: { from: [0, 5], to: 1 },
-  start: { from: [1, 5], to: 2 },
-  complete: { from: [1, 2], to: 3 },
-  cancel: { from: [0, 1, 2, 5], to: 4 },
+/** The statuses each step may start from. */
+const startsFrom = {
+  confirm: [Created, Reschedule],
+  start: [Confirmed, Reschedule],
+  complete: [Confirmed, Started],
+  cancel: [Created, Confirmed, Started, Reschedule],
 } as const;
 
+type Step = keyof typeof startsFrom;
+
+const AppointmentId = Type.Object({ id: Identifier });
+
 /** The operations API's appointments: create one for tests, list them all, and move them on. */
-export async function devAppointmentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const appointments = appointmentsRepository(ctx.db);
-  const customers = customersRepository(ctx.db);
-  const employees = employeesRepository(ctx.db);
+export const devAppointments: FastifyPluginAsyncTypebox = async (app) => {
+  const appointments = appointmentsRepository(app.db);
+  const customers = customersRepository(app.db);
+  const employees = employeesRepository(app.db);
 
   const devRecord = (appointment: StoredAppointment) => ({
     ...appointmentRecord(appointment),
@@ -53,12 +54,27 @@ export async function devAppointmentRoutes(app: FastifyInstance, ctx: AppContext
     employeeId?: string,
   ) => {
     if (employeeId) {
-      if (!employees.byId(employeeId)) throw new Refusal(404, 'INVALID_ID');
+      if (!employees.byId(employeeId)) throw new Refusal(404, ResultCode.INVALID_ID);
       return employeeId;
     }
     const free = employees.freeFor(customerId, date, appointmentId);
-    if (!free) throw new Refusal(409, 'NO_EMPLOYEE_AVAILABLE');
+    if (!free) throw new Refusal(409, ResultCode.NO_EMPLOYEE_AVAILABLE);
     return free.employeeId;
+  };
+
+  /** The appointment, when the step may start from its status. */
+  const movable = (id: string, step: Step): StoredAppointment => {
+    const appointment = appointments.byId(id);
+    if (!appointment) throw new Refusal(404, ResultCode.INVALID_ID);
+    if (!(startsFrom[step] as readonly number[]).includes(appointment.status))
+      throw new Refusal(409, ResultCode.ERROR_OPERATION_INVALID);
+    return appointment;
+  };
+
+  /** The moved appointment, after its customer's devices were told. */
+  const told = (appointment: StoredAppointment, type: AppointmentPushType) => {
+    app.pushes.toCustomer(appointment.customerId, appointmentPush(appointment, type));
+    return ok(devRecord(appointment));
   };
 
   app.get('/dev/appointments', async () => ok(appointments.all().map(devRecord)));
@@ -67,31 +83,27 @@ export async function devAppointmentRoutes(app: FastifyInstance, ctx: AppContext
     '/dev/appointments',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['mobileNumber', 'date'],
-          properties: {
-            mobileNumber: { type: 'string', maxLength: 20 },
-            date: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }] },
-            status: { type: 'integer', minimum: 0, maximum: 5 },
-            employeeId: { type: 'string', maxLength: 100 },
-            price: { type: 'number', minimum: 0 },
-            extra: { type: 'string', maxLength: 2000 },
-            rating: { type: 'integer', minimum: 1, maximum: 5 },
-            cancellation: cancellationSchema,
-          },
-        },
+        body: Type.Object({
+          mobileNumber: MobileNumber,
+          date: Type.Union([Type.Number(), Type.String({ maxLength: 40 })]),
+          status: Type.Optional(Status),
+          employeeId: Type.Optional(Identifier),
+          price: Type.Optional(Type.Number({ minimum: 0 })),
+          extra: Type.Optional(Note),
+          rating: Type.Optional(Type.Integer({ minimum: 1, maximum: 5 })),
+          cancellation: Type.Optional(CancellationSchema),
+        }),
       },
     },
     async (request) => {
-      const body = request.body as CreateBody;
+      const body = request.body;
       const customer = customers.byMobileNumber(body.mobileNumber);
-      if (!customer) throw new Refusal(404, 'ERROR_CLIENT_DOESNT_EXIST');
+      if (!customer) throw new Refusal(404, ResultCode.ERROR_CLIENT_DOESNT_EXIST);
       const date = typeof body.date === 'number' ? body.date : Date.parse(body.date);
-      if (!Number.isFinite(date)) throw new Refusal(400, 'ERROR_BAD_PARAMS');
-      const status = body.status ?? 0;
+      if (!Number.isFinite(date)) throw new Refusal(400, ResultCode.ERROR_BAD_PARAMS);
+      const status = body.status ?? Created;
       // Created has no cleaner yet; a cancelled one may never have had one.
-      const needsEmployee = status !== 0 && !(status === 4 && !body.employeeId);
+      const needsEmployee = status !== Created && !(status === Canceled && !body.employeeId);
       const employeeId = needsEmployee ? assignable(customer.id, date, null, body.employeeId) : null;
       const created = appointments.create({
         customerId: customer.id,
@@ -101,43 +113,71 @@ export async function devAppointmentRoutes(app: FastifyInstance, ctx: AppContext
         employeeId,
         address: seedAddress,
         extra: body.extra ?? '',
-        pendingRating: status === 3 && body.rating === undefined,
-        rating: status === 3 ? (body.rating ?? null) : null,
+        pendingRating: status === Complete && body.rating === undefined,
+        rating: status === Complete ? (body.rating ?? null) : null,
         cancellation:
-          status === 4 ? (body.cancellation ?? { by: 'SYSTEM', reason: 'REQUESTED_BY_ADMIN' }) : null,
+          status === Canceled
+            ? (body.cancellation ?? { by: CanceledBy.SYSTEM, reason: CancelReason.REQUESTED_BY_ADMIN })
+            : null,
       });
       return ok(devRecord(created));
     },
   );
 
-  const move = (request: FastifyRequest, step: keyof typeof transitions): StoredAppointment => {
-    const { id } = request.params as { id: string };
-    const appointment = appointments.byId(id);
-    if (!appointment) throw new Refusal(404, 'INVALID_ID');
-    const { from, to } = transitions[step];
-    if (!(from as readonly number[]).includes(appointment.status))
-      throw new Refusal(409, 'ERROR_OPERATION_INVALID');
-    const body = (request.body ?? {}) as { employeeId?: unknown; by?: unknown; reason?: unknown };
-    if (step === 'confirm') {
-      if (body.employeeId !== undefined && typeof body.employeeId !== 'string')
-        throw new Refusal(400, 'ERROR_BAD_PARAMS');
-      const assigned = assignable(appointment.customerId, appointment.date, appointment.id, body.employeeId);
-      return appointments.update(id, { status: to, employeeId: assigned });
-    }
-    if (step === 'complete') return appointments.update(id, { status: to, pendingRating: true });
-    if (step === 'cancel') {
-      const { by = 'SYSTEM', reason = 'REQUESTED_BY_ADMIN' } = body;
-      if ((by !== 'SYSTEM' && by !== 'EMPLOYEE') || typeof reason !== 'string' || reason.length > 60) {
-        throw new Refusal(400, 'ERROR_BAD_PARAMS');
-      }
-      const cancellation: Cancellation = by === 'SYSTEM' ? { by, reason } : { by };
-      return appointments.update(id, { status: to, cancellation });
-    }
-    return appointments.update(id, { status: to });
-  };
+  app.post(
+    '/dev/appointments/:id/confirm',
+    {
+      schema: { params: AppointmentId, body: Type.Object({ employeeId: Type.Optional(Identifier) }) },
+    },
+    async (request) => {
+      const { id } = request.params;
+      const appointment = movable(id, 'confirm');
+      const assigned = assignable(
+        appointment.customerId,
+        appointment.date,
+        appointment.id,
+        request.body.employeeId,
+      );
+      return told(
+        appointments.update(id, { status: Confirmed, employeeId: assigned }),
+        NotificationType.APPOINTMENT_CONFIRMED,
+      );
+    },
+  );
 
-  app.post('/dev/appointments/:id/confirm', async (request) => ok(devRecord(move(request, 'confirm'))));
-  app.post('/dev/appointments/:id/start', async (request) => ok(devRecord(move(request, 'start'))));
-  app.post('/dev/appointments/:id/complete', async (request) => ok(devRecord(move(request, 'complete'))));
-  app.post('/dev/appointments/:id/cancel', async (request) => ok(devRecord(move(request, 'cancel'))));
-}
+  app.post('/dev/appointments/:id/start', { schema: { params: AppointmentId } }, async (request) => {
+    movable(request.params.id, 'start');
+    return told(appointments.update(request.params.id, { status: Started }), NotificationType.WORK_STARTED);
+  });
+
+  app.post('/dev/appointments/:id/complete', { schema: { params: AppointmentId } }, async (request) => {
+    movable(request.params.id, 'complete');
+    return told(
+      appointments.update(request.params.id, { status: Complete, pendingRating: true }),
+      NotificationType.WORK_ENDED,
+    );
+  });
+
+  app.post(
+    '/dev/appointments/:id/cancel',
+    {
+      schema: {
+        params: AppointmentId,
+        body: Type.Object({
+          by: Type.Optional(Type.Enum([CanceledBy.EMPLOYEE, CanceledBy.SYSTEM])),
+          reason: Type.Optional(Type.Enum(Object.values(CancelReason))),
+        }),
+      },
+    },
+    async (request) => {
+      const { id } = request.params;
+      movable(id, 'cancel');
+      const { by = CanceledBy.SYSTEM, reason = CancelReason.REQUESTED_BY_ADMIN } = request.body;
+      const cancellation: Cancellation = by === CanceledBy.SYSTEM ? { by, reason } : { by };
+      return told(
+        appointments.update(id, { status: Canceled, cancellation }),
+        NotificationType.APPOINTMENT_CANCELED,
+      );
+    },
+  );
+};

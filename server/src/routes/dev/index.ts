@@ -1,61 +1,32 @@
+import type { FastifyPluginAsync } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { resetDatabase } from '../../db/database.ts';
-import type { AppContext } from '../../context.ts';
+import { analyticsRecorder } from './analytics.ts';
+import { devAppointments } from './appointments.ts';
+import { devPushes } from './pushes.ts';
+import { devContacts } from './contacts.ts';
+import { smsCodes } from './sms-codes.ts';
 
-/** The operations API: the stack's own calls for tests and the console, not the app's contract. */
-export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+const consolePage = join(import.meta.dirname, '../../../fixtures/console/index.html');
+
+/**
+ * The operations API: the stack's own calls for tests and the console, not the app's contract.
+ * Mounted only on the local stack.
+ */
+export const devArea: FastifyPluginAsync = async (app) => {
   // The console page plays the cleaners' side by hand through the calls below.
-  app.get('/dev', async (_request, reply) => {
-    const html = await readFile(join(import.meta.dirname, '../../../fixtures/console/index.html'), 'utf8');
-    return reply.type('text/html; charset=utf-8').send(html);
-  });
-
-  app.post('/dev/reset', async () => {
-    resetDatabase(ctx.db, ctx.config.publicURL);
-    ctx.recorder.clear();
-    for (const onReset of ctx.onReset) onReset();
-    return { code: 'OK' };
-  });
-
-  app.post(
-    '/dev/analytics',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['channel', 'kind', 'name'],
-          properties: {
-            channel: { enum: ['analytics', 'app-events'] },
-            kind: { type: 'string', maxLength: 40 },
-            name: { type: 'string', maxLength: 200 },
-            params: { type: 'object' },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body as {
-        channel: 'analytics' | 'app-events';
-        kind: string;
-        name: string;
-        params?: Record<string, unknown>;
-      };
-      ctx.recorder.add({
-        channel: body.channel,
-        kind: body.kind,
-        name: body.name,
-        params: body.params ?? {},
-      });
-      return { code: 'OK' };
-    },
+  app.get('/dev', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(await readFile(consolePage, 'utf8')),
   );
 
-  app.get('/dev/analytics', async () => ({ code: 'OK', data: ctx.recorder.all() }));
-
-  app.delete('/dev/analytics', async () => {
-    ctx.recorder.clear();
+  app.post('/dev/reset', async () => {
+    app.reset();
     return { code: 'OK' };
   });
-}
+
+  await app.register(analyticsRecorder);
+  await app.register(smsCodes);
+  await app.register(devAppointments);
+  await app.register(devPushes);
+  await app.register(devContacts);
+};

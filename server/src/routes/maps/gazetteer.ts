@@ -1,16 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { LatLng } from '../../geo/geometry.ts';
+import type { StreetPart } from '../../geo/street-map.ts';
 import { fold } from '../../text/fold.ts';
 
 export interface AddressComponent {
   long_name: string;
   short_name: string;
   types: string[];
-}
-
-export interface LatLng {
-  lat: number;
-  lng: number;
 }
 
 /** One place in Google's Place Details / Geocoding result form. */
@@ -31,6 +28,8 @@ export interface IndexedPlace {
   mainWords: string[];
   mainText: string;
   secondaryText: string;
+  /** For a street of the street map: its parts in one neighbourhood, which hold its house numbers. */
+  parts?: StreetPart[];
 }
 
 const gazetteerFile = join(import.meta.dirname, '../../../fixtures/gazetteer.json');
@@ -46,7 +45,7 @@ export function wordsOf(text: string): string[] {
     .filter(Boolean);
 }
 
-function indexPlace(place: Place): IndexedPlace {
+export function indexPlace(place: Place): IndexedPlace {
   const component = (type: string) => place.address_components.find((c) => c.types.includes(type));
   const route = component('route');
   const number = component('street_number');
@@ -74,22 +73,4 @@ function indexPlace(place: Place): IndexedPlace {
     mainText,
     secondaryText: secondary.join(', '),
   };
-}
-
-/** Great-circle distance in metres. */
-export function distance(a: LatLng, b: LatLng): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
-}
-
-/** "lat,lng" as a point, or undefined when it is not one. */
-export function parseLatLng(text: string | undefined): LatLng | undefined {
-  const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text ?? '');
-  if (!match) return undefined;
-  const lat = Number(match[1]);
-  const lng = Number(match[2]);
-  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : undefined;
 }

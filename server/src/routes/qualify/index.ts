@@ -1,92 +1,78 @@
-import type { FastifyInstance } from 'fastify';
-import { requireCustomer } from '../../auth/customer.ts';
-import type { AppContext } from '../../context.ts';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { AppointmentStatus } from '../../../../src/models/appointment-status.ts';
+import { ResultCode } from '../../../../src/models/result-code.ts';
 import { appointmentsRepository } from '../../db/appointments.ts';
 import { inTransaction } from '../../db/database.ts';
 import { employeesRepository } from '../../db/employees.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
+import { Comment, Employee, Identifier, Ok } from '../../http/schemas.ts';
 
-interface RateBody {
-  appointmentId: string;
-  rating: number;
-  action?: 'favorite' | 'block';
-  comments?: string;
-}
-
-const identifier = { type: 'string', minLength: 1, maxLength: 100 };
+const EmployeeList = Ok(Type.Array(Employee));
 
 /** Rating a finished job, and the customer's favourite and blocked professionals. */
-export async function qualifyRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const appointments = appointmentsRepository(ctx.db);
-  const employees = employeesRepository(ctx.db);
-  const signedIn = requireCustomer(ctx);
+export const qualifyArea: FastifyPluginAsyncTypebox = async (app) => {
+  const appointments = appointmentsRepository(app.db);
+  const employees = employeesRepository(app.db);
 
   const knownEmployee = (employeeId: string) => {
-    if (!employees.byId(employeeId)) throw new Refusal(404, 'INVALID_ID');
+    if (!employees.byId(employeeId)) throw new Refusal(404, ResultCode.INVALID_ID);
   };
 
   app.post(
     '/app_qualify_rate',
     {
-      onRequest: signedIn,
+      onRequest: app.requireCustomer,
       schema: {
-        body: {
-          type: 'object',
-          required: ['appointmentId', 'rating'],
-          properties: {
-            appointmentId: identifier,
-            rating: { type: 'number' },
-            action: { enum: ['favorite', 'block'] },
-            comments: { type: 'string' },
-          },
-        },
+        body: Type.Object({
+          appointmentId: Identifier,
+          rating: Type.Integer({ minimum: 1, maximum: 5 }),
+          action: Type.Optional(Type.Enum(['favorite', 'block'])),
+          comments: Type.Optional(Comment),
+        }),
+        response: { 200: Ok(Type.Null()) },
       },
     },
     async (request) => {
-      const body = request.body as RateBody;
+      const { appointmentId, rating, action, comments = '' } = request.body;
       const customerId = request.customer!.id;
-      const appointment = appointments.ofCustomer(customerId, body.appointmentId);
-      if (!appointment) throw new Refusal(404, 'INVALID_ID');
-      if (!Number.isInteger(body.rating) || body.rating < 1 || body.rating > 5)
-        throw new Refusal(400, 'ERROR_BAD_PARAMS');
-      if (appointment.status !== 3) throw new Refusal(409, 'ERROR_OPERATION_INVALID');
-      if (!appointment.pendingRating) throw new Refusal(409, 'ERROR_ALREADY_RATED');
+      const appointment = appointments.ofCustomer(customerId, appointmentId);
+      if (!appointment) throw new Refusal(404, ResultCode.INVALID_ID);
+      if (appointment.status !== AppointmentStatus.Complete)
+        throw new Refusal(409, ResultCode.ERROR_OPERATION_INVALID);
+      if (!appointment.pendingRating) throw new Refusal(409, ResultCode.ERROR_ALREADY_RATED);
       const employeeId = appointment.employee?.employeeId;
-      inTransaction(ctx.db, () => {
-        appointments.update(appointment.id, {
-          pendingRating: false,
-          rating: body.rating,
-          comments: body.comments ?? '',
-        });
-        if (employeeId && body.action === 'favorite') employees.setFavorite(customerId, employeeId, true);
-        if (employeeId && body.action === 'block') employees.setBlocked(customerId, employeeId, true);
+      inTransaction(app.db, () => {
+        appointments.update(appointment.id, { pendingRating: false, rating, comments });
+        if (employeeId && action === 'favorite') employees.setFavorite(customerId, employeeId, true);
+        if (employeeId && action === 'block') employees.setBlocked(customerId, employeeId, true);
       });
       return ok(null);
     },
   );
 
-  app.get('/app_qualify_listFavorites', { onRequest: signedIn }, async (request) =>
-    ok(employees.favoritesOf(request.customer!.id)),
+  app.get(
+    '/app_qualify_listFavorites',
+    { onRequest: app.requireCustomer, schema: { response: { 200: EmployeeList } } },
+    async (request) => ok(employees.favoritesOf(request.customer!.id)),
   );
 
-  app.get('/app_qualify_listBlockeds', { onRequest: signedIn }, async (request) =>
-    ok(employees.blockedsOf(request.customer!.id)),
+  app.get(
+    '/app_qualify_listBlockeds',
+    { onRequest: app.requireCustomer, schema: { response: { 200: EmployeeList } } },
+    async (request) => ok(employees.blockedsOf(request.customer!.id)),
   );
 
   app.post(
     '/app_qualify_updateFavorite',
     {
-      onRequest: signedIn,
+      onRequest: app.requireCustomer,
       schema: {
-        body: {
-          type: 'object',
-          required: ['employeeId', 'favorite'],
-          properties: { employeeId: identifier, favorite: { type: 'boolean' } },
-        },
+        body: Type.Object({ employeeId: Identifier, favorite: Type.Boolean() }),
+        response: { 200: EmployeeList },
       },
     },
     async (request) => {
-      const { employeeId, favorite } = request.body as { employeeId: string; favorite: boolean };
+      const { employeeId, favorite } = request.body;
       const customerId = request.customer!.id;
       knownEmployee(employeeId);
       employees.setFavorite(customerId, employeeId, favorite);
@@ -97,21 +83,18 @@ export async function qualifyRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.post(
     '/app_qualify_updateBlocked',
     {
-      onRequest: signedIn,
+      onRequest: app.requireCustomer,
       schema: {
-        body: {
-          type: 'object',
-          required: ['employeeId', 'block'],
-          properties: { employeeId: identifier, block: { type: 'boolean' } },
-        },
+        body: Type.Object({ employeeId: Identifier, block: Type.Boolean() }),
+        response: { 200: EmployeeList },
       },
     },
     async (request) => {
-      const { employeeId, block } = request.body as { employeeId: string; block: boolean };
+      const { employeeId, block } = request.body;
       const customerId = request.customer!.id;
       knownEmployee(employeeId);
       employees.setBlocked(customerId, employeeId, block);
       return ok(employees.blockedsOf(customerId));
     },
   );
-}
+};

@@ -1,7 +1,8 @@
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore } from '../platform/key-value-store/key-value-store';
+import { PublicOf } from './public-of';
 
 /** In-memory store for tests; values are copied in and out like the real one. */
-export class FakeKeyValueStore implements Pick<KeyValueStore, 'ready' | 'get' | 'set' | 'remove'> {
+export class FakeKeyValueStore implements PublicOf<KeyValueStore> {
   readonly data = new Map<string, string>();
 
   async ready(): Promise<void> {}

@@ -1,4 +1,5 @@
-import { Camera, CameraMove, MapHandle } from './map-view';
+import { Camera, CameraMove, MapHandle, MapView } from '../platform/map-view/map-view';
+import { PublicOf } from './public-of';
 
 /** A map for tests: ready on demand, with a camera that moves at once and drags on demand. */
 export class FakeMapHandle implements MapHandle {
@@ -50,7 +51,7 @@ export class FakeMapHandle implements MapHandle {
   destroy(): void {}
 }
 
-export class FakeMapView {
+export class FakeMapView implements PublicOf<MapView> {
   readonly maps: FakeMapHandle[] = [];
 
   create(_element: HTMLElement, initial: { zoom: number; tilt: number }): FakeMapHandle {

@@ -1,11 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { ResultCode } from '../../../src/models/result-code.ts';
 
-/** Lets the app's own origins call this server from the browser. */
-export function installCors(app: FastifyInstance, origins: string[]): void {
+/**
+ * Refuses (403, before any handler) a call from a browser page of any origin but the allowed
+ * ones, and lets the allowed ones call across origins.
+ */
+export function installOriginCheck(app: FastifyInstance, origins: string[]): void {
   const allowed = new Set(origins);
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (!origin || !allowed.has(origin)) return;
+    if (origin === undefined) return;
+    if (!allowed.has(origin)) return reply.status(403).send({ code: ResultCode.UNKNOWN });
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
     if (request.method === 'OPTIONS') {

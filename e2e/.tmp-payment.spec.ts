@@ -1,0 +1,152 @@
+import { type Locator, type Page, expect, test } from '@playwright/test';
+import { accountTab, callAsCustomer, openAccountTab, signInFromAccountTab } from './helpers/account';
+import { expectAccessibleModal as expectAccessible } from './.tmp-axe';
+import { appErrors, dialog, enterCode, phoneField, smsCode, storedValue, textField } from './helpers/sign-in';
+import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
+
+const NEW_DIGITS = '81977776666';
+const CARD_FIELDS = ['NÚMERO DO CARTÃO', 'VALIDADE', 'CÓDIGO CVV', 'NOME IMPRESSO NO CARTÃO', 'CPF'];
+
+const modal = (page: Page) => page.locator('ion-modal');
+
+/** Starts the app at a screen's address: it opens over the tab shell. */
+async function openAddressed(page: Page, segment: string): Promise<void> {
+  await page.goto('/#/' + segment);
+  await page.reload();
+}
+/** A text field of the open modal by its name; the framework's disabled stand-in copy is left out. */
+const fieldIn = (page: Page, name: string) =>
+  modal(page).getByRole('textbox', { name, exact: true, disabled: false });
+
+/** A new customer registers through the registration screen and ends signed in on the map. */
+async function registerNewCustomer(page: Page, request: Parameters<typeof smsCode>[0]): Promise<void> {
+  await page.goto('/#/register');
+  await textField(page, 'Nome Completo').fill('Beatriz Lima');
+  await phoneField(page).pressSequentially(NEW_DIGITS);
+  await textField(page, 'Email').fill('bia.lima@example.com');
+  await textField(page, 'Confirmação de Email').fill('bia.lima@example.com');
+  await page.getByRole('button', { name: 'Criar minha conta' }).click();
+  await dialog(page).getByRole('button', { name: 'Enviar' }).click();
+  await enterCode(page, await smsCode(request, '+55' + NEW_DIGITS));
+  await page.evaluate(() => history.replaceState(null, '', '/'));
+}
+
+async function fillCard(page: Page, values: string[]): Promise<void> {
+  for (const [i, value] of values.entries()) {
+    const field = fieldIn(page, CARD_FIELDS[i]);
+    await field.fill('');
+    await field.pressSequentially(value);
+  }
+}
+
+const cardValues = (page: Page) => Promise.all(CARD_FIELDS.map((name) => fieldIn(page, name).inputValue()));
+
+async function closeAlert(page: Page, text: string): Promise<void> {
+  await expect(dialog(page)).toContainText(text);
+  await expect(dialog(page)).toContainText('Atenção');
+  await expectAccessible(page, `the card screen's alert "${text}"`);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+function saveButton(page: Page): Locator {
+  return modal(page).getByRole('button', { name: 'Salvar' });
+}
+
+test.describe('the card', () => {
+  test.beforeEach(async ({ request }) => resetStack(request));
+
+  test('a new customer adds a card from the account tab: declined, wrong CPF, then saved', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchConsole(page);
+    await registerNewCustomer(page, request);
+    await openAccountTab(page);
+    await accountTab(page).getByRole('button', { name: 'Forma de Pagamento' }).click();
+
+    await expect(modal(page).getByText('Adicionar cartão de crédito')).toBeVisible();
+    await expect(modal(page).getByText('Cartão de crédito cadastrado')).toHaveCount(0);
+    await expect(saveButton(page)).toBeDisabled();
+    await expectAccessible(page, 'the card screen without a card');
+
+    await fillCard(page, ['4000 0000 0000 0002', '0727', '123', 'BEATRIZ LIMA', '52998224725']);
+    expect(await cardValues(page)).toEqual([
+      '4000 0000 0000 0002',
+      '07/27',
+      '123',
+      'BEATRIZ LIMA',
+      '529.982.247-25',
+    ]);
+    await expect(saveButton(page)).toBeEnabled();
+    await saveButton(page).click();
+    await closeAlert(page, 'Dados do cartão incorretos.');
+    expect(await cardValues(page)).toEqual(['', '07/27', '', 'BEATRIZ LIMA', '529.982.247-25']);
+    await expect(saveButton(page)).toBeDisabled();
+
+    await fillCard(page, ['4242 4242 4242 4242', '0727', '123', 'BEATRIZ LIMA', '52998224724']);
+    await saveButton(page).click();
+    await closeAlert(page, 'O CPF inserido é inválido.');
+
+    await fillCard(page, ['4242 4242 4242 4242', '0727', '123', 'BEATRIZ LIMA', '52998224725']);
+    await saveButton(page).click();
+    await expect(modal(page).getByText('Cartão de crédito cadastrado')).toBeVisible();
+    await expect(modal(page).getByText('* * * * 4242')).toBeVisible();
+    await expect(modal(page).getByText('07/2027')).toBeVisible();
+    await expect(modal(page).getByRole('img', { name: 'Visa' }).first()).toBeVisible();
+    await expect(modal(page).getByText('Trocar cartão de crédito')).toBeVisible();
+    expect(await cardValues(page)).toEqual(['', '', '', '', '']);
+    await expectAccessible(page, 'the card screen with the new card');
+
+    expect(await callAsCustomer(page, request, '/appPaymentMethods')).toEqual({
+      brand: 'visa',
+      lastDigits: '4242',
+      expires: '07/2027',
+    });
+    expect(await storedValue(page, 'payment:card')).toEqual({
+      brand: 'visa',
+      lastDigits: '4242',
+      expires: '07/2027',
+    });
+    const events = await recordedEvents(request);
+    expect(events.filter((e) => e.name === 'payment_updated').map((e) => e.params['success'])).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    const sent = JSON.stringify(events);
+    expect(sent).not.toContain('4242 4242');
+    expect(sent).not.toContain('4242424242424242');
+
+    await modal(page).getByRole('button', { name: 'FECHAR' }).click();
+    await expect(modal(page)).toHaveCount(0);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('the seeded customer sees her Visa ending 4242 at once', async ({ page, request }) => {
+    await signInFromAccountTab(page, request);
+    await accountTab(page).getByRole('button', { name: 'Forma de Pagamento' }).click();
+    await expect(modal(page).getByText('Cartão de crédito cadastrado')).toBeVisible();
+    await expect(modal(page).getByText('* * * * 4242')).toBeVisible();
+    await expect(modal(page).getByText('12/2030')).toBeVisible();
+    await expect(modal(page).getByText('Trocar cartão de crédito')).toBeVisible();
+  });
+});
+
+test.describe('the order confirmation', () => {
+  test.beforeEach(async ({ request }) => resetStack(request));
+
+  test('shows "Tudo pronto!" and four seconds later the agenda', async ({ page }) => {
+    await openAddressed(page, 'order-recieved');
+    await expect(page.getByRole('tab', { name: 'Procurar', selected: true })).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: 'Tudo pronto!' })).toBeVisible();
+    await expect(
+      page.getByText('Você já pode fechar o Zelvo que avisaremos quando encontrarmos a sua diarista.'),
+    ).toBeVisible();
+    await expectAccessible(page, 'the order confirmation');
+    const shown = Date.now();
+    await expect(modal(page)).toHaveCount(0, { timeout: 8000 });
+    expect(Date.now() - shown).toBeGreaterThan(3000);
+    await expect(page.getByRole('tab', { name: 'Agenda', selected: true })).toHaveCount(1);
+  });
+});

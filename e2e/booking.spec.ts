@@ -1,0 +1,274 @@
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { signInFromAccountTab } from './helpers/account';
+import { agenda, createAppointment, moveAppointment, section } from './helpers/appointments';
+import { expectAccessible } from './helpers/axe';
+import {
+  bookAsSeededCustomer,
+  bookingScreen,
+  brasiliaDayFromToday,
+  confirmButton,
+  defaultDay,
+  openBooking,
+  pickDay,
+  priceText,
+  wheelSheet,
+} from './helpers/booking';
+import { BOA_VIAGEM } from './helpers/map';
+import {
+  SEEDED_DIGITS,
+  appErrors,
+  dialog,
+  enterCode,
+  phoneField,
+  smsCode,
+  textField,
+} from './helpers/sign-in';
+import { backendURL, recordedEvents, resetStack, watchConsole } from './helpers/stack';
+
+const VOUCHER_TOAST = 'Um cupom de desconto foi aplicado automaticamente para este pedido. 😉';
+/** The seed's days on which her favourite cleaner, and then every cleaner, is off. */
+const FAVORITES_BUSY_IN_DAYS = 4;
+const NEW_DIGITS = '81966665555';
+
+const price = async (page: Page) => Number((await priceText(page).innerText()).replace(/[R$ ,]/g, ''));
+
+/** Every appointment of the local stack, newest first. */
+async function allAppointments(
+  request: APIRequestContext,
+): Promise<{ id: string; customerId: string; date: number }[]> {
+  return (await (await request.get(`${backendURL}/dev/appointments`)).json()).data;
+}
+
+async function closeAlert(page: Page, title: string, message: string): Promise<void> {
+  await expect(dialog(page)).toContainText(title);
+  await expect(dialog(page)).toContainText(message);
+  await expectAccessible(page, `the alert "${title}"`);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** Confirms the booking and follows the order confirmation to the agenda. */
+async function confirmAndSeeAgenda(page: Page): Promise<void> {
+  await confirmButton(page).click();
+  await expect(page.getByText('Tudo pronto!')).toBeVisible();
+  await expectAccessible(page, 'the order confirmation');
+  await expect(agenda(page)).toBeVisible({ timeout: 8000 });
+  await expect(page.getByText('Tudo pronto!')).toHaveCount(0);
+  await expect(section(page, 'Próximos Agendamentos').locator('app-appointment-item').first()).toContainText(
+    'PROCURANDO',
+  );
+}
+
+test.describe('booking a cleaning', () => {
+  test.use({ geolocation: BOA_VIAGEM, permissions: ['geolocation'] });
+  test.beforeEach(async ({ request }) => resetStack(request));
+
+  test('the seeded customer books the default day and time and finds it in her agenda', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchConsole(page);
+    await bookAsSeededCustomer(page, request);
+    const booking = bookingScreen(page);
+    await expect(
+      booking.getByText(
+        /^(Domingo|Segunda|Terça|Quarta|Quinta|Sexta|Sábado), \d{1,2} (Jan|Fev|Mar|Abr|Mai|Jun|Jul|Ago|Set|Out|Nov|Dez) \d{4}$/,
+      ),
+    ).toBeVisible();
+    await expect(booking.getByText('08:30 até 16:30')).toBeVisible();
+    await expect(booking.getByText('* * * * 4242')).toBeVisible();
+    await expectAccessible(page, 'the booking screen');
+
+    const number = booking.getByRole('textbox', { name: 'Número' });
+    await number.fill('');
+    await expect(confirmButton(page)).toBeDisabled();
+    await number.pressSequentially('3536');
+    await expect(confirmButton(page)).toBeEnabled();
+    await confirmAndSeeAgenda(page);
+
+    await page.locator('ion-tab-button', { hasText: 'Procurar' }).tap();
+    await expect(page.locator('app-search-map').getByRole('button', { name: /Chamar para/ })).toContainText(
+      'Av. Eng. Domingos Ferreira, 3536',
+    );
+    const [created] = await allAppointments(request);
+    expect(created.customerId).toBe('cli-ana-souza');
+    const names = (await recordedEvents(request)).map((e) => e.name);
+    expect(names).toEqual(expect.arrayContaining(['schedule_enter', 'schedule_created_appointment']));
+    expect(names.indexOf('fb_mobile_purchase')).toBeGreaterThan(
+      names.indexOf('schedule_created_appointment'),
+    );
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('a new customer adds a card, redeems a code, sees the discount and books', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchConsole(page);
+    await page.goto('/#/register');
+    await textField(page, 'Nome Completo').fill('Camila Rocha');
+    await phoneField(page).pressSequentially(NEW_DIGITS);
+    await textField(page, 'Email').fill('camila.rocha@example.com');
+    await textField(page, 'Confirmação de Email').fill('camila.rocha@example.com');
+    await page.getByRole('button', { name: 'Criar minha conta' }).click();
+    await dialog(page).getByRole('button', { name: 'Enviar' }).click();
+    await enterCode(page, await smsCode(request, '+55' + NEW_DIGITS));
+    await openBooking(page);
+
+    const booking = bookingScreen(page);
+    await expect(booking.getByText('Adicionar Cartão')).toBeVisible();
+    await expect(confirmButton(page)).toBeDisabled();
+    await expectAccessible(page, 'the booking screen without a card');
+
+    await booking.getByText('Adicionar Cartão').click();
+    const cardScreen = page.locator('app-payment-method');
+    await expect(cardScreen.getByText('Adicionar cartão de crédito')).toBeVisible();
+    const fill = async (values: string[]) => {
+      for (const [i, name] of [
+        'NÚMERO DO CARTÃO',
+        'VALIDADE',
+        'CÓDIGO CVV',
+        'NOME IMPRESSO NO CARTÃO',
+        'CPF',
+      ].entries()) {
+        const field = cardScreen.getByRole('textbox', { name, exact: true, disabled: false });
+        await field.fill('');
+        await field.pressSequentially(values[i]);
+      }
+      await cardScreen.getByRole('button', { name: 'Salvar' }).click();
+    };
+    await fill(['4000000000000002', '0731', '123', 'CAMILA ROCHA', '52998224725']);
+    await closeAlert(page, 'Atenção', 'Dados do cartão incorretos.');
+    await fill(['4242424242424242', '0731', '123', 'CAMILA ROCHA', '52998224724']);
+    await closeAlert(page, 'Atenção', 'O CPF inserido é inválido.');
+    const quotesBefore = (await recordedEvents(request)).length;
+    await fill(['4242424242424242', '0731', '123', 'CAMILA ROCHA', '52998224725']);
+    await expect(cardScreen).toHaveCount(0);
+
+    await expect(booking.getByText('* * * * 4242')).toBeVisible();
+    await expect(priceText(page)).toBeVisible();
+    await expect(confirmButton(page)).toBeEnabled();
+    expect((await recordedEvents(request)).length).toBeGreaterThan(quotesBefore);
+    const fullPrice = await price(page);
+
+    await booking.getByText('Inserir Cupom de Desconto').click();
+    const wallet = page.locator('app-vouchers');
+    await expect(wallet.getByText('Você não tem nenhum cupom em sua carteira.')).toBeVisible();
+    await wallet.getByRole('textbox', { name: 'Código do cupom', disabled: false }).fill('bemvindo20');
+    await wallet.getByRole('button', { name: 'ADICIONAR' }).click();
+    await wallet
+      .getByText('BEMVINDO20')
+      .or(wallet.getByText('R$20 - R$20 na primeira diária'))
+      .first()
+      .click();
+    await expect(wallet).toHaveCount(0);
+
+    await expect(booking.getByText('BEMVINDO20')).toBeVisible();
+    await expect(booking.getByText('DESCONTO: R$20.00')).toBeVisible();
+    await expect.poll(() => price(page)).toBe(fullPrice - 20);
+    await expectAccessible(page, 'the booking screen with a voucher');
+    await confirmAndSeeAgenda(page);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('the first quote applies her voucher with a notice; "REMOVER" quotes again without it', async ({
+    page,
+    request,
+  }) => {
+    await bookAsSeededCustomer(page, request);
+    const booking = bookingScreen(page);
+    await expect(booking.getByText('FIEL15')).toBeVisible();
+    await expect(page.getByText(VOUCHER_TOAST)).toBeVisible();
+    await expect(booking.getByText(/DESCONTO: R\$\d+\.\d\d/)).toBeVisible();
+    await expectAccessible(page, 'the booking screen with the voucher notice');
+    const discounted = await price(page);
+
+    await page.locator('ion-toast').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText(VOUCHER_TOAST)).toHaveCount(0);
+    await booking.getByRole('button', { name: 'REMOVER' }).click();
+    await expect(booking.getByText('Inserir Cupom de Desconto')).toBeVisible();
+    await expect(booking.getByText('FIEL15')).toHaveCount(0);
+    await expect.poll(() => price(page)).toBeGreaterThan(discounted);
+    await expect(page.getByText(VOUCHER_TOAST)).toHaveCount(0);
+  });
+
+  test('a second booking on the same day asks first, and "Não" stops it', async ({ page, request }) => {
+    const day = defaultDay();
+    await createAppointment(request, { mobileNumber: '+55' + SEEDED_DIGITS, date: `${day}T09:00:00-03:00` });
+    const before = (await allAppointments(request)).length;
+    await bookAsSeededCustomer(page, request);
+    await confirmButton(page).click();
+
+    await expect(dialog(page)).toContainText('Confirmação');
+    await expect(dialog(page)).toContainText('Você já tem um agendamento para este dia. Deseja fazer outro?');
+    await expectAccessible(page, 'the same-day question');
+    await dialog(page).getByRole('button', { name: 'Não' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(bookingScreen(page).locator('ion-title', { hasText: 'Agendamento' })).toBeVisible();
+    expect(await allAppointments(request)).toHaveLength(before);
+    expect((await recordedEvents(request)).map((e) => e.name)).toContain('schedule_cancelled_duplicated');
+  });
+
+  test('with only favourites and all of them busy, "Sim" books with another cleaner', async ({
+    page,
+    request,
+  }) => {
+    await bookAsSeededCustomer(page, request);
+    const booking = bookingScreen(page);
+    const onlyFavorites = booking.getByRole('switch', { name: 'Somente diaristas favoritas' });
+    await onlyFavorites.click();
+    await expect(onlyFavorites).toBeChecked();
+
+    const day = brasiliaDayFromToday(FAVORITES_BUSY_IN_DAYS);
+    await pickDay(page, day);
+    await booking.getByRole('button', { name: /^Horário/ }).click();
+    await expect(wheelSheet(page)).toBeVisible();
+    await expectAccessible(page, 'the start time wheel');
+    await wheelSheet(page).getByRole('button', { name: 'Cancelar' }).click();
+    await expect(wheelSheet(page)).toHaveCount(0);
+    await expect(priceText(page)).toBeVisible();
+
+    await confirmButton(page).click();
+    await expect(dialog(page)).toContainText('Agenda Lotada');
+    await expect(dialog(page)).toContainText(
+      'Suas diaristas favoritas estão ocupadas nessa data. Gostaria de experimentar uma nova diarista?',
+    );
+    await expectAccessible(page, 'the offer of another cleaner');
+    await dialog(page).getByRole('button', { name: 'Sim' }).click();
+    await expect(page.getByText('Tudo pronto!')).toBeVisible();
+
+    const [created] = await allAppointments(request);
+    expect(new Date(created.date - 3 * 60 * 60 * 1000).toISOString().slice(0, 10)).toBe(day);
+    const confirmed = await moveAppointment(request, created.id, 'confirm');
+    expect(confirmed.employee?.employeeId).not.toBe('emp-1');
+    const offers = (await recordedEvents(request)).filter((e) => e.name === 'offer_schedule_all');
+    expect(offers.map((e) => e.params['accept'])).toEqual([true]);
+  });
+
+  test('a quote that the backend refuses twice says "Oops" and leaves "Confirmar" disabled', async ({
+    page,
+    request,
+  }) => {
+    await page.route('**/appPaymentBudget', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({ code: 'UNKNOWN' }),
+      }),
+    );
+    await signInFromAccountTab(page, request);
+    await openBooking(page, { withPrice: false });
+    await closeAlert(
+      page,
+      'Oops',
+      'Aconteceu um erro e não conseguimos calcular o valor do agendamento. Verifique a conexão com a internet e tente novamente!',
+    );
+    await expect(bookingScreen(page).locator('ion-footer')).toContainText('--');
+    await expect(confirmButton(page)).toBeDisabled();
+    const failures = (await recordedEvents(request)).filter(
+      (e) => e.name === 'log_error' && e.params['method'] === 'getAppointmentPrice',
+    );
+    expect(failures.map((e) => e.params['msg'])).toEqual(['(RETRY:false)', '(RETRY:true)']);
+  });
+});

@@ -1,0 +1,122 @@
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { accountEntries, accountTab, openAccountTab, signInFromAccountTab } from './helpers/account';
+import { expectAccessible } from './helpers/axe';
+import { appErrors, dialog } from './helpers/sign-in';
+import { backendURL, recordedEvents, resetStack, watchConsole } from './helpers/stack';
+
+interface ContactMessage {
+  customerId: string | null;
+  userId: string | null;
+  name: string;
+  message: string;
+  mobileNumber: string | null;
+  email: string | null;
+}
+
+const contactScreen = (page: Page) => page.locator('app-contact');
+const field = (page: Page, name: string) => contactScreen(page).getByRole('textbox', { name, exact: true });
+const send = (page: Page) => contactScreen(page).getByRole('button', { name: 'Enviar' });
+
+async function received(request: APIRequestContext): Promise<ContactMessage[]> {
+  return (await (await request.get(`${backendURL}/dev/contacts`)).json()).data;
+}
+
+async function openContact(page: Page): Promise<void> {
+  await accountEntries(page).filter({ hasText: 'Contato' }).click();
+  await expect(
+    contactScreen(page).getByRole('heading', { name: 'Envie uma mensagem para nós!' }),
+  ).toBeVisible();
+}
+
+/** Closes the success alert; the screen then goes back to the account tab. */
+async function closeSuccess(page: Page): Promise<void> {
+  await expect(dialog(page)).toContainText('Sucesso');
+  await expect(dialog(page)).toContainText('Recebemos sua mensagem! Entraremos em contato em breve.');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(contactScreen(page)).toHaveCount(0);
+  await expect(accountTab(page).getByRole('heading', { name: 'Minha Conta', level: 1 })).toBeVisible();
+}
+
+test.describe('the contact form', () => {
+  test.beforeEach(async ({ request }) => resetStack(request));
+
+  test('signed out, needs a name, a message and a phone or an e-mail', async ({ page, request }) => {
+    const errors = watchConsole(page);
+    await page.goto('/');
+    await openAccountTab(page);
+    await openContact(page);
+    await expectAccessible(page, 'the contact form signed out');
+    await expect(send(page)).toBeDisabled();
+
+    await field(page, 'Nome').fill('Carla Dias');
+    await field(page, 'Mensagem').fill('Vocês atendem aos domingos?');
+    await expect(send(page)).toBeDisabled();
+    await field(page, 'Celular').fill('(81) 9 9999-0000');
+    await expect(send(page)).toBeEnabled();
+    await field(page, 'Celular').fill('');
+    await expect(send(page)).toBeDisabled();
+    await field(page, 'Email').fill('carla@example.com');
+    await expect(send(page)).toBeEnabled();
+
+    await send(page).click();
+    await closeSuccess(page);
+    expect(await received(request)).toEqual([
+      expect.objectContaining({
+        customerId: null,
+        userId: null,
+        name: 'Carla Dias',
+        message: 'Vocês atendem aos domingos?',
+        mobileNumber: null,
+        email: 'carla@example.com',
+      }),
+    ]);
+    await page.goto(`${backendURL}/dev`);
+    await expect(
+      page.getByRole('row', { name: /Carla Dias.*carla@example\.com.*Vocês atendem aos domingos\?/ }),
+    ).toBeVisible();
+    const events = (await recordedEvents(request)).map((e) => e.name);
+    expect(events).toContain('contact_enter');
+    expect(events).toContain('contact_sent');
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('signed in, asks only for the message and sends it as hers', async ({ page, request }) => {
+    const errors = watchConsole(page);
+    await signInFromAccountTab(page, request);
+    await openContact(page);
+    await expect(field(page, 'Nome')).toHaveCount(0);
+    await expect(field(page, 'Celular')).toHaveCount(0);
+    await expect(field(page, 'Email')).toHaveCount(0);
+    await expectAccessible(page, 'the contact form signed in');
+    await expect(send(page)).toBeDisabled();
+    await field(page, 'Mensagem').fill('Quero mudar o horário da próxima diária.');
+    await send(page).click();
+    await closeSuccess(page);
+    const [message] = await received(request);
+    expect(message).toMatchObject({
+      name: 'Ana Souza',
+      message: 'Quero mudar o horário da próxima diária.',
+      mobileNumber: '+5581988887777',
+      email: 'ana.souza@example.com',
+    });
+    expect(message.customerId).not.toBeNull();
+    expect(message.userId).not.toBeNull();
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('a message the backend does not take keeps everything typed', async ({ page }) => {
+    await page.goto('/');
+    await openAccountTab(page);
+    await openContact(page);
+    await page.route(`${backendURL}/sendContact`, (route) => route.abort('connectionrefused'));
+    await field(page, 'Nome').fill('Carla Dias');
+    await field(page, 'Email').fill('carla@example.com');
+    await field(page, 'Mensagem').fill('Olá!');
+    await send(page).click();
+    await expect(dialog(page)).toContainText('Ocorreu um erro ao enviar, tente novamente.');
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(field(page, 'Nome')).toHaveValue('Carla Dias');
+    await expect(field(page, 'Mensagem')).toHaveValue('Olá!');
+    await expect(send(page)).toBeEnabled();
+  });
+});

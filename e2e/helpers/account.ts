@@ -1,0 +1,64 @@
+import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
+import { SEEDED_DIGITS, signIn } from './sign-in';
+import { backendURL } from './stack';
+
+/** The "Minha Conta" tab's screen. */
+export function accountTab(page: Page): Locator {
+  return page.locator('app-settings');
+}
+
+/** The entries of the account tab's list, in their order. */
+export function accountEntries(page: Page): Locator {
+  return accountTab(page).locator('ion-item');
+}
+
+export async function openAccountTab(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'Minha Conta' }).tap();
+  await expect(accountTab(page).getByRole('heading', { name: 'Minha Conta', level: 1 })).toBeVisible();
+}
+
+/** From the app's start: the account tab, then "Já sou cadastrado" with the seeded customer. */
+export async function signInFromAccountTab(page: Page, request: APIRequestContext): Promise<void> {
+  await page.goto('/');
+  await openAccountTab(page);
+  await accountTab(page).getByRole('button', { name: 'Já sou cadastrado' }).click();
+  await signIn(page, request, SEEDED_DIGITS);
+}
+
+/** The signed-in user's current ID token, as the app holds it. */
+export async function idToken(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result
+            .transaction('firebaseLocalStorage')
+            .objectStore('firebaseLocalStorage')
+            .getAll();
+          read.onsuccess = () => {
+            const user = read.result.find((r: { fbase_key: string }) => r.fbase_key.includes(':authUser:'));
+            open.result.close();
+            if (user) resolve(user.value.stsTokenManager.accessToken);
+            else reject(new Error('nobody is signed in'));
+          };
+        };
+      }),
+  );
+}
+
+/** Calls one of the app's backend functions as the signed-in customer. */
+export async function callAsCustomer<T = unknown>(
+  page: Page,
+  request: APIRequestContext,
+  path: string,
+  body?: object,
+): Promise<T> {
+  const headers = { authorization: `Bearer ${await idToken(page)}` };
+  const reply = body
+    ? await request.post(backendURL + path, { headers, data: body })
+    : await request.get(backendURL + path, { headers });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return (await reply.json()).data as T;
+}

@@ -1,0 +1,90 @@
+import { expect, test } from '@playwright/test';
+import { moveAppointment, openAgenda, section } from './helpers/appointments';
+import {
+  details,
+  detailsActions,
+  newAppointment,
+  rating,
+  signInForPushes,
+  checkScreen,
+} from './helpers/follow';
+import { appErrors, dialog } from './helpers/sign-in';
+import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
+
+test.describe('rating a finished job', () => {
+  test.beforeEach(async ({ request }) => resetStack(request));
+
+  test('from the end-of-work push: stars, favourite and a comment', async ({ page, request }) => {
+    const errors = watchConsole(page);
+    await signInForPushes(page, request);
+    const job = await newAppointment(request, { status: 2, employeeId: 'emp-6' });
+    await moveAppointment(request, job.id, 'complete');
+
+    await expect(dialog(page)).toContainText('Limpeza concluída');
+    await expect(dialog(page)).toContainText('Fernanda Alves Cavalcanti terminou a limpeza.');
+    await dialog(page).getByRole('button', { name: 'Avaliar' }).click();
+    await expect(rating(page).getByText('Fernanda Alves Cavalcanti')).toBeVisible();
+    await expect(rating(page).getByRole('img', { name: 'Foto da diarista' })).toBeVisible();
+    await expect(rating(page).getByRole('button', { name: 'Enviar' })).toBeDisabled();
+    await checkScreen(page, 'the rating screen');
+
+    const stars = rating(page).getByRole('radiogroup', { name: 'Como você avalia o serviço?' });
+    await stars.getByRole('radio', { name: '3 estrelas' }).click();
+    await expect(rating(page).getByRole('button', { name: 'Favoritar' })).toHaveCount(0);
+    // The keyboard moves on from there.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(stars.getByRole('radio', { name: '5 estrelas' })).toBeChecked();
+    await rating(page).getByRole('button', { name: 'Favoritar' }).click();
+    await rating(page)
+      .getByRole('textbox', { name: 'Deixe um comentário' })
+      .fill('Caprichou muito, obrigada!');
+    await checkScreen(page, 'a rating ready to send');
+    await rating(page).getByRole('button', { name: 'Enviar' }).click();
+    await expect(rating(page)).toHaveCount(0);
+
+    await openAgenda(page);
+    const card = section(page, 'Histórico').locator('app-appointment-item').first();
+    await expect(card.locator('.rating')).toHaveText('5');
+    await card.click();
+    await expect(details(page).getByText('Você avaliou o atendimento em 5')).toBeVisible();
+    await expect(detailsActions(page)).toHaveText(['Bloquear', 'Desfavoritar']);
+    await checkScreen(page, 'details of a rated appointment');
+
+    const events = await recordedEvents(request);
+    expect(events.find((e) => e.name === 'notification_rate')?.params).toEqual({ open: true });
+    expect(events.find((e) => e.name === 'rate_submit')?.params).toEqual({ rating: 5 });
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('from the details: a rating that is not accepted keeps what she typed', async ({ page, request }) => {
+    const errors = watchConsole(page);
+    await signInForPushes(page, request);
+    await newAppointment(request, { status: 3, employeeId: 'emp-6', date: Date.now() - 86_400_000 });
+    await openAgenda(page);
+    await section(page, 'Histórico').locator('app-appointment-item').first().click();
+    await detailsActions(page).filter({ hasText: 'Avaliar' }).click();
+
+    await rating(page).getByRole('radio', { name: '2 estrelas' }).click();
+    await rating(page).getByRole('button', { name: 'Bloquear' }).click();
+    await rating(page).getByRole('textbox', { name: 'Deixe um comentário' }).fill('Não apareceu.');
+    let refuse = true;
+    await page.route('**/app_qualify_rate', (route) =>
+      refuse ? route.fulfill({ status: 500, json: { code: 'UNKNOWN' } }) : route.continue(),
+    );
+    await rating(page).getByRole('button', { name: 'Enviar' }).click();
+    await expect(dialog(page)).toContainText('Ocorreu um erro, tente novamente.');
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(rating(page).getByRole('textbox', { name: 'Deixe um comentário' })).toHaveValue(
+      'Não apareceu.',
+    );
+    await expect(rating(page).getByRole('button', { name: 'Bloquear', pressed: true })).toBeVisible();
+
+    refuse = false;
+    await rating(page).getByRole('button', { name: 'Enviar' }).click();
+    await expect(rating(page)).toHaveCount(0);
+    await expect(details(page).getByText('Você avaliou o atendimento em 2')).toBeVisible();
+    await expect(detailsActions(page)).toHaveText(['Desbloquear', 'Favoritar']);
+    expect(appErrors(errors).filter((e) => !e.includes('500'))).toEqual([]);
+  });
+});

@@ -1,0 +1,69 @@
+import { randomBytes } from 'node:crypto';
+import type { DatabaseSync } from 'node:sqlite';
+
+/** What a card token stands for: never the card's number or CVV. */
+export interface CardToken {
+  id: string;
+  /** The brand as Stripe names it ("Visa", "MasterCard", ...). */
+  brand: string;
+  lastDigits: string;
+  expMonth: number;
+  expYear: number;
+  holder: string;
+  declined: boolean;
+  createdAt: number;
+}
+
+interface CardTokenRow {
+  id: string;
+  brand: string;
+  last_digits: string;
+  exp_month: number;
+  exp_year: number;
+  holder: string;
+  declined: number;
+  created_at: number;
+  used_at: number | null;
+}
+
+const toToken = (row: CardTokenRow): CardToken => ({
+  id: row.id,
+  brand: row.brand,
+  lastDigits: row.last_digits,
+  expMonth: row.exp_month,
+  expYear: row.exp_year,
+  holder: row.holder,
+  declined: row.declined === 1,
+  createdAt: row.created_at,
+});
+
+/** The tokens the Stripe stand-in issued; each one can be used once. */
+export function cardTokensRepository(db: DatabaseSync) {
+  return {
+    issue(card: Omit<CardToken, 'id' | 'createdAt'>, at = Date.now()): CardToken {
+      const id = `tok_${randomBytes(12).toString('hex')}`;
+      db.prepare(
+        `INSERT INTO card_tokens (id, brand, last_digits, exp_month, exp_year, holder, declined, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        card.brand,
+        card.lastDigits,
+        card.expMonth,
+        card.expYear,
+        card.holder,
+        card.declined ? 1 : 0,
+        at,
+      );
+      return { ...card, id, createdAt: at };
+    },
+
+    /** Takes a token for good: the token, or nothing when it was never issued or is used already. */
+    use(id: string, at = Date.now()): CardToken | undefined {
+      const row = db
+        .prepare('UPDATE card_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL RETURNING *')
+        .get(at, id) as CardTokenRow | undefined;
+      return row && toToken(row);
+    },
+  };
+}

@@ -1,0 +1,32 @@
+import type { DatabaseSync } from 'node:sqlite';
+
+/** Which customer holds each device's push token, and the topics each device follows. */
+export function pushDevicesRepository(db: DatabaseSync) {
+  return {
+    /** The token now belongs to this customer only: a device that changed hands leaves the last one. */
+    assign(token: string, customerId: string): void {
+      db.prepare(
+        `INSERT INTO notification_tokens (token, customer_id, updated_at) VALUES (?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id, updated_at = excluded.updated_at`,
+      ).run(token, customerId, Date.now());
+    },
+
+    tokensOf(customerId: string): string[] {
+      const rows = db
+        .prepare('SELECT token FROM notification_tokens WHERE customer_id = ?')
+        .all(customerId) as { token: string }[];
+      return rows.map((row) => row.token);
+    },
+
+    subscribe(token: string, topic: string): void {
+      db.prepare('INSERT OR IGNORE INTO push_topics (token, topic) VALUES (?, ?)').run(token, topic);
+    },
+
+    tokensOfTopic(topic: string): string[] {
+      const rows = db.prepare('SELECT token FROM push_topics WHERE topic = ?').all(topic) as {
+        token: string;
+      }[];
+      return rows.map((row) => row.token);
+    },
+  };
+}

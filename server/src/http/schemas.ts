@@ -1,0 +1,64 @@
+import { type TSchema, Type } from 'typebox';
+import { AppointmentStatus } from '../../../src/models/appointment-status.ts';
+import { CancelReason } from '../../../src/models/cancel-reason.ts';
+import { CanceledBy } from '../../../src/models/canceled-by.ts';
+
+// No C0 or C1 control character (tabs and line breaks included).
+const withoutControls = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
+const emailForm = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
+
+/** An id of a stored record, as the app sends it back. */
+export const Identifier = Type.String({ minLength: 1, maxLength: 100 });
+
+/** A person's name: one line of text. */
+export const PersonName = Type.String({ maxLength: 120, pattern: withoutControls });
+
+export const Email = Type.String({ maxLength: 254, pattern: emailForm });
+
+export const MobileNumber = Type.String({ maxLength: 20 });
+
+/** What a customer writes about a job: a rating comment, a note for the cleaner. */
+export const Comment = Type.String({ maxLength: 1000 });
+
+export const Note = Type.String({ maxLength: 2000 });
+
+const Short = Type.String({ maxLength: 200 });
+
+export const LatLng = Type.Object({ lat: Type.Number(), lng: Type.Number() });
+
+/** The address of the home to be cleaned; every member optional. */
+export const Address = Type.Object({
+  street: Type.Optional(Short),
+  number: Type.Optional(Type.String({ maxLength: 20 })),
+  neighbourhood: Type.Optional(Short),
+  city: Type.Optional(Short),
+  state: Type.Optional(Type.String({ maxLength: 40 })),
+  country: Type.Optional(Short),
+  cep: Type.Optional(Type.String({ maxLength: 20 })),
+  location: Type.Optional(LatLng),
+  additional: Type.Optional(Short),
+  reference: Type.Optional(Short),
+});
+
+export const Status = Type.Enum(Object.values(AppointmentStatus));
+
+export const Cancellation = Type.Object({
+  by: Type.Enum(Object.values(CanceledBy)),
+  reason: Type.Optional(Type.Enum(Object.values(CancelReason))),
+});
+
+export const Employee = Type.Object({
+  employeeId: Type.String(),
+  name: Type.String(),
+  profile: Type.String(),
+  idCard: Type.String(),
+  rating: Type.Number(),
+});
+
+/** The success envelope around a reply's `data`. */
+export function Ok<T extends TSchema>(data: T) {
+  return Type.Object({ code: Type.Literal('OK'), data });
+}
+
+/** The success envelope of a call that hands back nothing. */
+export const OkOnly = Type.Object({ code: Type.Literal('OK') });

@@ -1,0 +1,18 @@
+import { brasiliaDay, weekdayOf } from '../../db/brasilia-time.ts';
+
+/** A day's cleaning, in reais: weekdays one price, Saturdays and Sundays their own. */
+export const DAY_PRICES = { weekday: 150, saturday: 180, sunday: 210 } as const;
+
+/** The price of a job that starts at `date`, by its weekday in Brasília. */
+export function priceFor(date: number): number {
+  const weekday = weekdayOf(brasiliaDay(date));
+  if (weekday === 0) return DAY_PRICES.sunday;
+  if (weekday === 6) return DAY_PRICES.saturday;
+  return DAY_PRICES.weekday;
+}
+
+/** A booking for Brasília day D may be placed until 21:00 of day D − 1, Brasília time. */
+export function isTooClose(date: number, now: number): boolean {
+  // 21:00 of the day before in UTC−3 is midnight UTC of the day itself.
+  return now >= brasiliaDay(date) * 24 * 60 * 60 * 1000;
+}

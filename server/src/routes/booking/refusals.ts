@@ -1,0 +1,42 @@
+import { ResultCode } from '../../../../src/models/result-code.ts';
+import { Refusal } from '../../http/envelope.ts';
+
+/** The refusals of a booking, each with the title and description the app shows. */
+export const bookingRefusals = {
+  budgetInvalid: () =>
+    new Refusal(409, ResultCode.ERROR_BUDGET_INVALID, {
+      title: 'Valor atualizado',
+      description: 'O valor deste agendamento expirou ou mudou. Confira o novo valor e confirme novamente.',
+    }),
+  addressIncomplete: () =>
+    new Refusal(400, ResultCode.MISSING_ADDRESS_PARAM, {
+      title: 'Endereço incompleto',
+      description: 'Informe a rua e o número do endereço para confirmar o agendamento.',
+    }),
+  noCard: () =>
+    new Refusal(409, ResultCode.ERROR_PAYMENT_METHOD_NOT_DEFINED, {
+      title: 'Cartão não cadastrado',
+      description: 'Cadastre um cartão de crédito em "Forma de Pagamento" para confirmar o agendamento.',
+    }),
+  dateTooClose: () =>
+    new Refusal(409, ResultCode.DATE_TOO_CLOSE, {
+      title: 'Data Indisponível',
+      description: 'Os pedidos podem ser feitos até as 21h do dia anterior.',
+    }),
+  noEmployee: () =>
+    new Refusal(409, ResultCode.NO_EMPLOYEE_AVAILABLE, {
+      title: 'Agenda Lotada',
+      description: 'Todas as diaristas estão ocupadas nessa data. Que tal um outro dia?',
+    }),
+  noFavoriteEmployee: () =>
+    new Refusal(409, ResultCode.NO_FAVORITE_EMPLOYEE_AVAILABLE, {
+      title: 'Agenda Lotada',
+      description:
+        'Suas diaristas favoritas estão ocupadas nessa data. Gostaria de experimentar uma nova diarista?',
+    }),
+  invalidVoucher: () =>
+    new Refusal(409, ResultCode.ERROR_INVALID_VOUCHER, {
+      title: 'Código Inválido',
+      description: 'O Código Promocional inserido é inválido ou já foi utilizado.',
+    }),
+};

@@ -1,0 +1,73 @@
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { CONTACT_MESSAGE_MAX_LENGTH } from '../../../../src/models/contact-request.ts';
+import { ResultCode } from '../../../../src/models/result-code.ts';
+import { contactsRepository } from '../../db/contacts.ts';
+import { Refusal, ok } from '../../http/envelope.ts';
+import { PersonName } from '../../http/schemas.ts';
+
+// Typed by hand, so neither is checked for form: support answers whatever the sender wrote.
+const ReplyTo = Type.String({ maxLength: 254 });
+
+const ContactBody = Type.Object({
+  isClient: Type.Boolean(),
+  name: PersonName,
+  message: Type.String({ maxLength: CONTACT_MESSAGE_MAX_LENGTH }),
+  mobileNumber: Type.Optional(ReplyTo),
+  email: Type.Optional(ReplyTo),
+  userId: Type.Optional(Type.String({ maxLength: 128 })),
+});
+
+const filled = (text: string | undefined): text is string => text !== undefined && text.trim() !== '';
+
+/** Messages to support: "/sendContact", signed in or not. */
+export const contactArea: FastifyPluginAsyncTypebox = async (app) => {
+  const contacts = contactsRepository(app.db);
+
+  // A visitor sends without a token; a token that is sent must be valid and name a customer.
+  const customerIfSignedIn = async (request: FastifyRequest): Promise<void> => {
+    if (request.headers.authorization !== undefined) await app.requireCustomer(request);
+  };
+
+  app.post(
+    '/sendContact',
+    {
+      onRequest: customerIfSignedIn,
+      schema: {
+        body: ContactBody,
+        response: {
+          200: Type.Object({ code: Type.Literal('OK'), data: Type.Object({ id: Type.String() }) }),
+        },
+      },
+    },
+    async (request) => {
+      const { isClient, name, message, mobileNumber, email } = request.body;
+      if (!filled(message)) throw new Refusal(400, ResultCode.MISSING_MESSAGE_PARAM);
+      const customer = request.customer;
+      // A signed-in sender is the token's customer, whatever the body claims.
+      const sender = customer
+        ? {
+            customerId: customer.id,
+            userId: customer.uid,
+            name: customer.name,
+            mobileNumber: customer.mobileNumber,
+            email: customer.email,
+          }
+        : {
+            customerId: null,
+            userId: null,
+            name,
+            mobileNumber: filled(mobileNumber) ? mobileNumber : null,
+            email: filled(email) ? email : null,
+          };
+      if (!filled(sender.name)) throw new Refusal(400, ResultCode.MISSING_NAME_PARAM);
+      if (sender.mobileNumber === null && sender.email === null)
+        throw new Refusal(400, ResultCode.MISSING_PARAM, {
+          title: 'Atenção',
+          description: 'Informe um celular ou um email para podermos responder.',
+        });
+      const stored = contacts.create({ isClient, message, ...sender });
+      return ok({ id: stored.id });
+    },
+  );
+};

@@ -1,0 +1,53 @@
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { ResultCode } from '../../../../src/models/result-code.ts';
+import { customersRepository } from '../../db/customers.ts';
+import { sentPushesRepository } from '../../db/sent-pushes.ts';
+import { Refusal, ok } from '../../http/envelope.ts';
+import { MobileNumber } from '../../http/schemas.ts';
+import { PushMessage, PushTopic } from '../notifications/push-message.ts';
+
+const DevPush = Type.Object({
+  ...PushMessage.properties,
+  tap: Type.Optional(Type.Boolean()),
+  title: Type.Optional(PushMessage.properties.title),
+  body: Type.Optional(PushMessage.properties.body),
+  /** The date may be given as the number itself. */
+  date: Type.Optional(Type.Union([PushMessage.properties.date, Type.Integer({ minimum: 0 })])),
+  /** To this customer's devices... */
+  mobileNumber: Type.Optional(MobileNumber),
+  /** ...or to the devices that follow this topic. */
+  topic: Type.Optional(PushTopic),
+});
+
+/** Sends any push by hand, and lists every push sent. */
+export const devPushes: FastifyPluginAsyncTypebox = async (app) => {
+  const customers = customersRepository(app.db);
+  const sent = sentPushesRepository(app.db);
+
+  app.post(
+    '/dev/push',
+    {
+      schema: {
+        body: DevPush,
+        response: {
+          200: Type.Object({ code: Type.Literal('OK'), data: Type.Object({ delivered: Type.Integer() }) }),
+        },
+      },
+    },
+    async (request) => {
+      const { mobileNumber, topic, tap = false, title = '', body = '', date, ...rest } = request.body;
+      if ((mobileNumber === undefined) === (topic === undefined)) {
+        throw new Refusal(400, ResultCode.ERROR_BAD_PARAMS, {
+          description: 'Informe o celular do cliente ou o tópico, um dos dois.',
+        });
+      }
+      const push = { ...rest, tap, title, body, ...(date !== undefined ? { date: String(date) } : {}) };
+      if (topic !== undefined) return ok({ delivered: app.pushes.toTopic(topic, push) });
+      const customer = customers.byMobileNumber(mobileNumber!);
+      if (!customer) throw new Refusal(404, ResultCode.ERROR_CLIENT_DOESNT_EXIST);
+      return ok({ delivered: app.pushes.toCustomer(customer.id, push) });
+    },
+  );
+
+  app.get('/dev/pushes', async () => ok(sent.all()));
+};

@@ -1,0 +1,56 @@
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { OutgoingHttpHeaders } from 'node:http';
+import { pushDevicesRepository } from '../../db/push-devices.ts';
+import { OkOnly } from '../../http/schemas.ts';
+import { PushToken, PushTopic } from './push-message.ts';
+
+/**
+ * The device's push token for the signed-in customer, and the push channel through which a
+ * browser on the local stack receives pushes as a device would. The token travels in request
+ * bodies only, never in a URL.
+ */
+export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
+  const devices = pushDevicesRepository(app.db);
+
+  app.post(
+    '/app_settings_updateNotificationToken',
+    {
+      onRequest: app.requireCustomer,
+      schema: { body: Type.Object({ token: PushToken }), response: { 200: OkOnly } },
+    },
+    async (request) => {
+      devices.assign(request.body.token, request.customer!.id);
+      return { code: 'OK' as const };
+    },
+  );
+
+  app.post(
+    '/push/topics',
+    { schema: { body: Type.Object({ token: PushToken, topic: PushTopic }), response: { 200: OkOnly } } },
+    async (request) => {
+      devices.subscribe(request.body.token, request.body.topic);
+      return { code: 'OK' as const };
+    },
+  );
+
+  // A server-sent event stream that stays open: one "push" event per push for the token.
+  app.post(
+    '/push/channel',
+    { schema: { body: Type.Object({ token: PushToken }) } },
+    async (request, reply) => {
+      const headers: OutgoingHttpHeaders = {};
+      // Those set so far, the cross-origin ones among them.
+      for (const [name, value] of Object.entries(reply.getHeaders()))
+        if (value !== undefined) headers[name] = value;
+      reply.hijack();
+      reply.raw.writeHead(200, {
+        ...headers,
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      reply.raw.write(': open\n\n');
+      app.pushes.listen(request.body.token, reply.raw);
+      return reply;
+    },
+  );
+};

@@ -1,0 +1,328 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { brasiliaDay, brasiliaTime, weekdayOf } from '../src/db/brasilia-time.ts';
+import { customersRepository } from '../src/db/customers.ts';
+import { FAVORITES_BUSY_IN_DAYS, FULLY_BOOKED_IN_DAYS } from '../src/db/seed-calendar.ts';
+import { vouchersRepository } from '../src/db/vouchers.ts';
+import { isTooClose, priceFor } from '../src/routes/booking/pricing.ts';
+import { type TestApp, bearer, testApp } from './helpers.ts';
+
+const ana = bearer('uid-ana', '+5581988887777');
+const biaPhone = '+5581977776666';
+const today = brasiliaDay(Date.now());
+
+/** 08:30 in Brasília, `inDays` days from today. */
+const dayAt = (inDays: number) => brasiliaTime(today + inDays, 8, 30);
+
+/** The first day from `from` days on that falls on `weekday` (0 Sunday). */
+function nextWeekday(weekday: number, from = 2): number {
+  let inDays = from;
+  while (weekdayOf(today + inDays) !== weekday) inDays++;
+  return inDays;
+}
+
+const address = {
+  street: 'Av. Eng. Domingos Ferreira',
+  number: '3536',
+  neighbourhood: 'Boa Viagem',
+  city: 'Recife',
+  state: 'PE',
+  country: 'Brasil',
+  location: { lat: -8.1194, lng: -34.8979 },
+};
+
+async function post(app: TestApp, url: string, headers: Record<string, string>, payload: object) {
+  const reply = await app.inject({ method: 'POST', url, headers, payload });
+  return { status: reply.statusCode, body: reply.json() };
+}
+
+const quote = (app: TestApp, who: Record<string, string>, fields: object = {}) =>
+  post(app, '/appPaymentBudget', who, { date: dayAt(3), address, onlyFavorite: false, ...fields });
+
+async function book(
+  app: TestApp,
+  who: Record<string, string>,
+  quoteFields: object = {},
+  createFields: object = {},
+) {
+  const budget = (await quote(app, who, quoteFields)).body.data;
+  const date = (quoteFields as { date?: number }).date ?? dayAt(3);
+  return post(app, '/appAppointmentCreate', who, {
+    date,
+    address,
+    extra: 'A chave fica na portaria.',
+    budgetId: budget.budgetId,
+    onlyFavorite: false,
+    ...createFields,
+  });
+}
+
+/** A new customer with a card on file and the given vouchers redeemed. */
+function withBia(app: TestApp, codes: string[] = []) {
+  const { id } = customersRepository(app.db).create({
+    name: 'Bia Lima',
+    email: 'bia@example.com',
+    mobileNumber: biaPhone,
+  });
+  app.db
+    .prepare(
+      'INSERT INTO cards (customer_id, brand, last_digits, expires, holder, token) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(id, 'visa', '4242', '07/2031', 'BIA LIMA', 'tok_test_bia');
+  for (const code of codes) vouchersRepository(app.db).redeem(id, code);
+  return { bia: bearer('uid-bia', biaPhone), biaId: id };
+}
+
+describe('/appPaymentBudget', () => {
+  it('prices weekdays, Saturdays and Sundays each their own, in reais', async () => {
+    const app = await testApp();
+    const cases: [string, number, number][] = [
+      ['a Wednesday', nextWeekday(3), 150],
+      ['a Saturday', nextWeekday(6), 180],
+      ['a Sunday', nextWeekday(0), 210],
+    ];
+    for (const [label, inDays, price] of cases) {
+      const reply = await quote(app, ana, { date: dayAt(inDays) });
+      assert.equal(reply.status, 200, label);
+      assert.equal(reply.body.data.price, price, label);
+      assert.equal(reply.body.data.discount, 0, label);
+      assert.match(reply.body.data.budgetId, /^bgt-/, label);
+      assert.equal(reply.body.data.voucher, undefined, label);
+    }
+  });
+
+  it('prices every day the date field may offer, even one that is too close to book', async () => {
+    const app = await testApp();
+    for (let inDays = 0; inDays <= 62; inDays++) {
+      assert.equal((await quote(app, ana, { date: dayAt(inDays) })).status, 200, `in ${inDays} days`);
+    }
+  });
+
+  it('suggests the best usable voucher of her wallet only when asked', async () => {
+    const app = await testApp();
+    const wednesday = dayAt(nextWeekday(3));
+    const suggested = (await quote(app, ana, { date: wednesday, suggestVoucher: true })).body.data;
+    // FIEL15: 15% of R$150, within its R$25 limit.
+    assert.equal(suggested.voucher.code, 'FIEL15');
+    assert.equal(suggested.discount, 22.5);
+    assert.equal(suggested.price, 127.5);
+    const plain = (await quote(app, ana, { date: wednesday })).body.data;
+    assert.equal(plain.voucher, undefined);
+    assert.equal(plain.price, 150);
+  });
+
+  it('applies the voucher asked for, or tells in voucherError why it cannot', async () => {
+    const app = await testApp();
+    const { bia } = withBia(app, ['BEMVINDO20', 'ZELVO10']);
+    vouchersRepository(app.db).redeem('cli-ana-souza', 'BEMVINDO20');
+    const sunday = dayAt(nextWeekday(0));
+    const cases: [string, Record<string, string>, string, number, number, string | undefined][] = [
+      ['cash', bia, 'vch-bemvindo', 20, 190, undefined],
+      ['percentage within its limit', bia, 'vch-zelvo10', 21, 189, undefined],
+      ['first booking only, for a customer with a history', ana, 'vch-bemvindo', 0, 210, 'primeira diária'],
+      ['not in her wallet', ana, 'vch-zelvo10', 0, 210, 'carteira'],
+      ['unknown', ana, 'vch-nope', 0, 210, 'carteira'],
+    ];
+    for (const [label, who, voucherId, discount, price, problem] of cases) {
+      const data = (await quote(app, who, { date: sunday, voucherId })).body.data;
+      assert.equal(data.discount, discount, label);
+      assert.equal(data.price, price, label);
+      if (problem) assert.match(data.voucherError, new RegExp(problem), label);
+      else {
+        assert.equal(data.voucherError, undefined, label);
+        assert.equal(data.voucher.voucherId, voucherId, label);
+      }
+    }
+  });
+
+  it('refuses the signed-out and bodies of the wrong shape', async () => {
+    const app = await testApp();
+    assert.equal((await quote(app, {})).status, 401);
+    const cases: [string, object, string][] = [
+      ['a date as text', { date: '2031-05-09' }, 'ERROR_BAD_PARAMS'],
+      ['a flag as text', { onlyFavorite: 'true' }, 'ERROR_BAD_PARAMS'],
+      ['no address', { address: undefined }, 'MISSING_ADDRESS_PARAM'],
+    ];
+    for (const [label, change, code] of cases) {
+      const reply = await quote(app, ana, change);
+      assert.equal(reply.status, 400, label);
+      assert.equal(reply.body.code, code, label);
+    }
+  });
+});
+
+describe('/appAppointmentCreate', () => {
+  it('stores the job as Created with the quoted price, discount, address and notes, and uses the voucher', async () => {
+    const app = await testApp();
+    const { bia, biaId } = withBia(app, ['BEMVINDO20']);
+    const date = dayAt(nextWeekday(3));
+    const edited = { ...address, number: '3536', additional: 'Apto 1202', reference: 'Ao lado da farmácia' };
+    const reply = await book(app, bia, { date, voucherId: 'vch-bemvindo' }, { date, address: edited });
+    assert.equal(reply.status, 200);
+    const { id, appointment } = reply.body.data;
+    assert.equal(appointment.appointmentId, id);
+    assert.equal(appointment.status, 0);
+    assert.equal(appointment.price, 130);
+    assert.equal(appointment.employee, undefined);
+    const row = app.db.prepare('SELECT * FROM appointments WHERE id = ?').get(id) as Record<string, unknown>;
+    assert.equal(row['discount'], 20);
+    assert.equal(row['voucher_id'], 'vch-bemvindo');
+    assert.equal(row['extra'], 'A chave fica na portaria.');
+    assert.deepEqual(JSON.parse(row['address'] as string), edited);
+    assert.deepEqual(vouchersRepository(app.db).wallet(biaId), []);
+  });
+
+  it("refuses a quote that is expired, used, someone else's or for other inputs", async () => {
+    const app = await testApp();
+    const { bia } = withBia(app);
+    const budgetOf = async (who: Record<string, string>, fields: object = {}) =>
+      (await quote(app, who, fields)).body.data.budgetId;
+    const expired = await budgetOf(ana);
+    app.db
+      .prepare('UPDATE budgets SET created_at = created_at - ? WHERE id = ?')
+      .run(16 * 60 * 1000, expired);
+    const used = await budgetOf(ana);
+    assert.equal((await post(app, '/appAppointmentCreate', ana, create(used))).status, 200);
+    const cases: [string, object][] = [
+      ['expired after 15 minutes', create(expired)],
+      ['already booked with', create(used)],
+      ["another customer's", create(await budgetOf(bia))],
+      ['for another day', create(await budgetOf(ana), { date: dayAt(4) })],
+      ['for another place', create(await budgetOf(ana), { address: { ...address, street: 'Rua Setúbal' } })],
+      ['unknown', create('bgt-nope')],
+    ];
+    for (const [label, body] of cases) {
+      const reply = await post(app, '/appAppointmentCreate', ana, body);
+      assert.equal(reply.status, 409, label);
+      assert.equal(reply.body.code, 'ERROR_BUDGET_INVALID', label);
+      assert.ok(reply.body.title && reply.body.description, label);
+    }
+  });
+
+  it('refuses with the code and Portuguese texts the app shows, storing nothing', async () => {
+    const cases: [
+      string,
+      (app: TestApp) => Promise<{ status: number; body: Record<string, string> }>,
+      string,
+    ][] = [
+      [
+        'no card on file',
+        async (app) => {
+          app.db.prepare('DELETE FROM cards').run();
+          return book(app, ana);
+        },
+        'ERROR_PAYMENT_METHOD_NOT_DEFINED',
+      ],
+      ['today', async (app) => book(app, ana, { date: dayAt(0) }, { date: dayAt(0) }), 'DATE_TOO_CLOSE'],
+      [
+        'every cleaner busy',
+        async (app) => {
+          const date = dayAt(FULLY_BOOKED_IN_DAYS);
+          return book(app, ana, { date }, { date });
+        },
+        'NO_EMPLOYEE_AVAILABLE',
+      ],
+      [
+        'only favourites, all busy',
+        async (app) => {
+          const date = dayAt(FAVORITES_BUSY_IN_DAYS);
+          return book(app, ana, { date, onlyFavorite: true }, { date, onlyFavorite: true });
+        },
+        'NO_FAVORITE_EMPLOYEE_AVAILABLE',
+      ],
+      [
+        'only favourites, but she blocked... none: she has no favourite left',
+        async (app) => {
+          await post(app, '/app_qualify_updateFavorite', ana, { employeeId: 'emp-1', favorite: false });
+          return book(app, ana, {}, { onlyFavorite: true });
+        },
+        'NO_FAVORITE_EMPLOYEE_AVAILABLE',
+      ],
+      [
+        'a voucher used up since the quote',
+        async (app) => {
+          const budget = (await quote(app, ana, { suggestVoucher: true })).body.data;
+          app.db.prepare('UPDATE customer_vouchers SET used_at = 1 WHERE voucher_id = ?').run('vch-fiel15');
+          return post(app, '/appAppointmentCreate', ana, create(budget.budgetId));
+        },
+        'ERROR_INVALID_VOUCHER',
+      ],
+      [
+        'no house number',
+        async (app) => {
+          const budget = (await quote(app, ana)).body.data;
+          return post(
+            app,
+            '/appAppointmentCreate',
+            ana,
+            create(budget.budgetId, { address: { ...address, number: ' ' } }),
+          );
+        },
+        'MISSING_ADDRESS_PARAM',
+      ],
+    ];
+    for (const [label, attempt, code] of cases) {
+      const app = await testApp();
+      const count = () => (app.db.prepare('SELECT count(*) AS n FROM appointments').get() as { n: number }).n;
+      const before = count();
+      const reply = await attempt(app);
+      assert.equal(reply.body.code, code, label);
+      assert.ok(reply.status >= 400 && reply.status < 500, label);
+      assert.ok(reply.body.title && reply.body.description, label);
+      assert.equal(count(), before, label);
+    }
+  });
+
+  it('books a busy favourites day with another cleaner when only favourites is off', async () => {
+    const app = await testApp();
+    const date = dayAt(FAVORITES_BUSY_IN_DAYS);
+    const budgetId = (await quote(app, ana, { date, onlyFavorite: true })).body.data.budgetId;
+    const first = await post(
+      app,
+      '/appAppointmentCreate',
+      ana,
+      create(budgetId, { date, onlyFavorite: true }),
+    );
+    assert.equal(first.body.code, 'NO_FAVORITE_EMPLOYEE_AVAILABLE');
+    const second = await post(
+      app,
+      '/appAppointmentCreate',
+      ana,
+      create(budgetId, { date, onlyFavorite: false }),
+    );
+    assert.equal(second.status, 200);
+    const confirmed = await post(app, `/dev/appointments/${second.body.data.id}/confirm`, {}, {});
+    assert.notEqual(confirmed.body.data.employee.employeeId, 'emp-1');
+  });
+
+  it('keeps the voucher in her wallet when the booking is refused', async () => {
+    const app = await testApp();
+    const date = dayAt(FULLY_BOOKED_IN_DAYS);
+    const reply = await book(app, ana, { date, suggestVoucher: true }, { date });
+    assert.equal(reply.body.code, 'NO_EMPLOYEE_AVAILABLE');
+    assert.deepEqual(
+      vouchersRepository(app.db)
+        .wallet('cli-ana-souza')
+        .map((v) => v.code),
+      ['FIEL15'],
+    );
+  });
+});
+
+describe('the 21:00 cut-off of the day before, in Brasília', () => {
+  it('lets a day be booked until 20:59 of the day before', () => {
+    const day = today + 10;
+    const cases: [string, number, boolean][] = [
+      ['20:59 the day before', brasiliaTime(day - 1, 20, 59), false],
+      ['21:00 the day before', brasiliaTime(day - 1, 21, 0), true],
+      ['the morning of the day', brasiliaTime(day, 7, 0), true],
+    ];
+    for (const [label, now, tooClose] of cases)
+      assert.equal(isTooClose(brasiliaTime(day, 8), now), tooClose, label);
+    assert.equal(priceFor(brasiliaTime(day, 8)), priceFor(brasiliaTime(day, 9)));
+  });
+});
+
+function create(budgetId: string, change: object = {}) {
+  return { date: dayAt(3), address, extra: '', budgetId, onlyFavorite: false, ...change };
+}

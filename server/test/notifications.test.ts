@@ -1,0 +1,274 @@
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { customersRepository } from '../src/db/customers.ts';
+import { appointmentPush } from '../src/routes/notifications/appointment-push.ts';
+import type { StoredAppointment } from '../src/db/appointments.ts';
+import { type TestApp, bearer, testApp } from './helpers.ts';
+
+const ANA_MOBILE = '+5581988887777';
+const ana = bearer('uid-ana', ANA_MOBILE);
+const BIA_MOBILE = '+5581977776666';
+
+interface Channel {
+  /** The next push payload, or undefined when none came within the wait. */
+  next(waitMs?: number): Promise<Record<string, unknown> | undefined>;
+  close(): void;
+}
+
+/** Opens the push channel for a token as the browser's Push adapter does, over real HTTP. */
+async function openChannel(base: string, token: string): Promise<Channel> {
+  const abort = new AbortController();
+  const reply = await fetch(`${base}/push/channel`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token }),
+    signal: abort.signal,
+  });
+  assert.equal(reply.status, 200);
+  assert.match(reply.headers.get('content-type') ?? '', /^text\/event-stream/);
+  const reader = reply.body!.pipeThrough(new TextDecoderStream()).getReader();
+  const payloads: Record<string, unknown>[] = [];
+  let waiting: (() => void) | undefined;
+  let buffer = '';
+  void (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        buffer += value;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = frame.split('\n').find((line) => line.startsWith('data: '));
+          if (data) payloads.push(JSON.parse(data.slice(6)));
+          waiting?.();
+        }
+      }
+    } catch {
+      // Closed by the test.
+    }
+  })();
+  return {
+    async next(waitMs = 1000) {
+      if (payloads.length === 0) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, waitMs);
+          waiting = () => (clearTimeout(timer), resolve());
+        });
+      }
+      return payloads.shift();
+    },
+    close: () => abort.abort(),
+  };
+}
+
+describe('push notifications on the local stack', () => {
+  let app: TestApp;
+  let base: string;
+  const channels: Channel[] = [];
+
+  async function listen(token: string): Promise<Channel> {
+    const channel = await openChannel(base, token);
+    channels.push(channel);
+    return channel;
+  }
+
+  async function post(url: string, payload: object, headers: Record<string, string> = {}) {
+    const reply = await app.inject({ method: 'POST', url, payload, headers });
+    return { status: reply.statusCode, body: reply.json() };
+  }
+
+  const upload = (token: string, headers: Record<string, string> = ana) =>
+    post('/app_settings_updateNotificationToken', { token }, headers);
+
+  async function appointment(fields: object = {}): Promise<{ id: string }> {
+    const reply = await post('/dev/appointments', {
+      mobileNumber: ANA_MOBILE,
+      date: '2031-03-14T11:00:00Z',
+      ...fields,
+    });
+    assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    return reply.body.data;
+  }
+
+  before(async () => {
+    app = await testApp();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  });
+
+  after(async () => {
+    for (const channel of channels) channel.close();
+    await app.close();
+  });
+
+  it('takes a token only from a signed-in customer, in the form of one', async () => {
+    const unsigned = await app.inject({
+      method: 'POST',
+      url: '/app_settings_updateNotificationToken',
+      payload: { token: 'web-abc' },
+    });
+    assert.equal(unsigned.statusCode, 401);
+    for (const token of ['', 'with space', 'x'.repeat(4097), 42]) {
+      assert.equal((await upload(token as string)).status, 400, `token ${String(token).slice(0, 10)}`);
+    }
+    assert.deepEqual(await upload('web-abc'), { status: 200, body: { code: 'OK' } });
+  });
+
+  it("sends each state change to the customer's devices with the payload the app reads", async () => {
+    const channel = await listen('web-ana-1');
+    await upload('web-ana-1');
+    const { id } = await appointment();
+
+    const confirmed = (await post(`/dev/appointments/${id}/confirm`, { employeeId: 'emp-6' })).body.data;
+    assert.deepEqual(await channel.next(), {
+      type: 'APPOINTMENT_CONFIRMED',
+      tap: false,
+      id,
+      title: 'Diarista confirmada',
+      body: 'Fernanda Alves Cavalcanti vai cuidar da sua casa sexta-feira, 14 de março, às 08:00.',
+    });
+    await post(`/dev/appointments/${id}/start`, {});
+    assert.equal((await channel.next())?.type, 'WORK_STARTED');
+    await post(`/dev/appointments/${id}/complete`, {});
+    assert.deepEqual(await channel.next(), {
+      type: 'WORK_ENDED',
+      tap: false,
+      id,
+      title: 'Limpeza concluída',
+      body: 'Fernanda Alves Cavalcanti terminou a limpeza. Conte pra gente como foi!',
+      profile: confirmed.employee.profile,
+      employee: 'Fernanda Alves Cavalcanti',
+      date: String(Date.parse('2031-03-14T11:00:00Z')),
+    });
+
+    const other = await appointment({ status: 1 });
+    await post(`/dev/appointments/${other.id}/cancel`, { by: 'EMPLOYEE' });
+    const canceled = await channel.next();
+    assert.equal(canceled?.type, 'APPOINTMENT_CANCELED');
+    assert.equal(canceled?.body, 'A diarista cancelou a diária de sexta-feira, 14 de março, às 08:00.');
+
+    const sent = (await app.inject({ method: 'GET', url: '/dev/pushes' })).json().data;
+    assert.deepEqual(
+      sent
+        .filter((p: { appointmentId: string }) => p.appointmentId === id)
+        .map((p: { payload: { type: string } }) => p.payload.type),
+      ['WORK_ENDED', 'WORK_STARTED', 'APPOINTMENT_CONFIRMED'],
+    );
+    assert.equal(sent[0].delivered, 1);
+  });
+
+  it('gives a token to the last customer who uploaded it, so the previous one reaches it no more', async () => {
+    customersRepository(app.db).create({
+      name: 'Bia Lima',
+      email: 'bia@example.com',
+      mobileNumber: BIA_MOBILE,
+    });
+    const bia = bearer('uid-bia', BIA_MOBILE);
+    const channel = await listen('web-shared');
+    await upload('web-shared');
+    await upload('web-shared', bia);
+
+    const { id } = await appointment();
+    await post(`/dev/appointments/${id}/confirm`, {});
+    assert.equal(await channel.next(300), undefined);
+    const toBia = await post('/dev/push', {
+      mobileNumber: BIA_MOBILE,
+      type: 'GENERAL',
+      title: 'Oi',
+      body: 'Olá!',
+    });
+    assert.deepEqual(toBia.body, { code: 'OK', data: { delivered: 1 } });
+    assert.equal((await channel.next())?.title, 'Oi');
+  });
+
+  it('sends any push by hand, to a customer or to the devices that follow a topic', async () => {
+    const follower = await listen('web-promo');
+    const stranger = await listen('web-stranger');
+    assert.equal((await post('/push/topics', { token: 'web-promo', topic: 'promo' })).status, 200);
+
+    const promo = await post('/dev/push', {
+      topic: 'promo',
+      type: 'GENERAL',
+      tap: true,
+      title: 'Promoção',
+      body: '20% na próxima diária',
+    });
+    assert.deepEqual(promo.body.data, { delivered: 1 });
+    assert.deepEqual(await follower.next(), {
+      type: 'GENERAL',
+      tap: true,
+      title: 'Promoção',
+      body: '20% na próxima diária',
+    });
+    assert.equal(await stranger.next(300), undefined);
+
+    await upload('web-stranger');
+    await post('/dev/push', {
+      mobileNumber: ANA_MOBILE,
+      type: 'WORK_ENDED',
+      id: 'apt-x',
+      date: 1900000000000,
+    });
+    assert.equal((await stranger.next())?.date, '1900000000000');
+
+    const refused: [object, number, string][] = [
+      [{ type: 'GENERAL' }, 400, 'ERROR_BAD_PARAMS'],
+      [{ type: 'GENERAL', topic: 'promo', mobileNumber: ANA_MOBILE }, 400, 'ERROR_BAD_PARAMS'],
+      [{ type: 'GENERAL', mobileNumber: '+5581900000000' }, 404, 'ERROR_CLIENT_DOESNT_EXIST'],
+      [{ type: 'GENERAL', topic: 'promo', date: 'amanhã' }, 400, 'ERROR_BAD_PARAMS'],
+    ];
+    for (const [payload, status, code] of refused) {
+      const reply = await post('/dev/push', payload);
+      assert.equal(reply.status, status, JSON.stringify(payload));
+      assert.equal(reply.body.code, code, JSON.stringify(payload));
+    }
+  });
+});
+
+describe('the texts of an appointment push', () => {
+  const base: StoredAppointment = {
+    id: 'apt-1',
+    customerId: 'cli-1',
+    date: Date.parse('2031-03-14T23:30:00Z'),
+    status: 4,
+    price: 150,
+    address: {},
+    extra: '',
+    pendingRating: false,
+    rating: null,
+    comments: null,
+    cancellation: null,
+    createdAt: 0,
+  };
+
+  it('tells why an appointment was cancelled, on the Recife calendar day', () => {
+    const cases: [StoredAppointment['cancellation'], string][] = [
+      [{ by: 'EMPLOYEE' }, 'A diarista cancelou a diária de sexta-feira, 14 de março, às 20:30.'],
+      [
+        { by: 'SYSTEM', reason: 'SYSTEM_FAILED_PAYMENT' },
+        'A diária de sexta-feira, 14 de março, às 20:30 foi cancelada por falha no pagamento.',
+      ],
+      [
+        { by: 'SYSTEM', reason: 'SYSTEM_NO_EMPLOYEE_AVAILABLE' },
+        'Não encontramos uma diarista livre para sexta-feira, 14 de março, às 20:30, e a diária foi cancelada.',
+      ],
+      [
+        { by: 'SYSTEM', reason: 'REQUESTED_BY_ADMIN' },
+        'A diária de sexta-feira, 14 de março, às 20:30 foi cancelada.',
+      ],
+    ];
+    for (const [cancellation, body] of cases) {
+      const push = appointmentPush({ ...base, cancellation }, 'APPOINTMENT_CANCELED');
+      assert.deepEqual(push, {
+        type: 'APPOINTMENT_CANCELED',
+        tap: false,
+        id: 'apt-1',
+        title: 'Agendamento cancelado',
+        body,
+      });
+    }
+  });
+});

@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { bearer, forgedToken, testApp } from './helpers.ts';
+
+const anaPhone = '+5581988887777';
+const appOrigin = 'http://localhost:8100';
+
+/** Every route of the operations API, with a body where it takes one. */
+const devRoutes: [string, string, object?][] = [
+  ['GET', '/dev'],
+  ['POST', '/dev/reset', {}],
+  ['GET', `/dev/sms?phone=${encodeURIComponent(anaPhone)}`],
+  ['GET', '/dev/analytics'],
+  ['POST', '/dev/analytics', { channel: 'analytics', kind: 'event', name: 'x' }],
+  ['DELETE', '/dev/analytics', {}],
+  ['GET', '/dev/appointments'],
+  ['POST', '/dev/appointments', { mobileNumber: anaPhone, date: Date.now() }],
+  ['POST', '/dev/appointments/apt-seed-to-rate/confirm', {}],
+  ['POST', '/dev/appointments/apt-seed-to-rate/start', {}],
+  ['POST', '/dev/appointments/apt-seed-to-rate/complete', {}],
+  ['POST', '/dev/appointments/apt-seed-to-rate/cancel', { by: 'EMPLOYEE' }],
+];
+
+type Method = 'GET' | 'POST' | 'DELETE' | 'OPTIONS';
+
+describe('the operations API', () => {
+  it('is not there at all unless the server runs as the local stack', async () => {
+    const app = await testApp({ localStack: false });
+    for (const [method, url, payload] of devRoutes) {
+      const reply = await app.inject({ method: method as Method, url, payload });
+      assert.deepEqual([reply.statusCode, reply.json()], [404, { code: 'UNKNOWN' }], `${method} ${url}`);
+    }
+    // The app's own functions are served either way.
+    assert.equal((await app.inject({ method: 'GET', url: '/app_settings_maps' })).statusCode, 200);
+  });
+
+  it('is there on the local stack', async () => {
+    const app = await testApp();
+    for (const [method, url, payload] of devRoutes.filter(([, url]) => !url.startsWith('/dev/sms'))) {
+      const reply = await app.inject({ method: method as Method, url, payload });
+      assert.notEqual(reply.statusCode, 404, `${method} ${url}`);
+    }
+  });
+});
+
+describe('calls from web pages', () => {
+  const origins: [string, string | undefined, number][] = [
+    ['the app', appOrigin, 200],
+    ['the console page of the server itself', 'http://127.0.0.1:3999', 200],
+    ['the console page at localhost', 'http://localhost:3999', 200],
+    ['no page at all', undefined, 200],
+    ['another site', 'http://evil.example', 403],
+    ['another port of the same host', 'http://localhost:8101', 403],
+    ['an opaque origin', 'null', 403],
+  ];
+
+  it('are refused with 403 from any origin but the allowed ones, before the handler runs', async () => {
+    for (const [label, origin, status] of origins) {
+      const app = await testApp();
+      app.db.prepare('DELETE FROM appointments').run();
+      const headers = { 'content-type': 'application/json', ...(origin ? { origin } : {}) };
+      const reset = await app.inject({ method: 'POST', url: '/dev/reset', headers, payload: '{}' });
+      assert.equal(reset.statusCode, status, label);
+      const count = (app.db.prepare('SELECT count(*) AS n FROM appointments').get() as { n: number }).n;
+      assert.equal(count, status === 200 ? 3 : 0, label);
+      const read = await app.inject({ method: 'GET', url: '/dev/appointments', headers });
+      assert.equal(read.statusCode, status, label);
+    }
+  });
+
+  it('are told to the allowed origins only, on the preflight as on the call', async () => {
+    const app = await testApp();
+    const preflight = (origin: string) =>
+      app.inject({
+        method: 'OPTIONS',
+        url: '/app_qualify_updateFavorite',
+        headers: { origin, 'access-control-request-headers': 'content-type,authorization' },
+      });
+    const allowed = await preflight(appOrigin);
+    assert.equal(allowed.statusCode, 204);
+    assert.equal(allowed.headers['access-control-allow-origin'], appOrigin);
+    assert.equal(allowed.headers['access-control-allow-headers'], 'content-type,authorization');
+    const foreign = await preflight('http://evil.example');
+    assert.equal(foreign.statusCode, 403);
+    assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+  });
+
+  const contentTypes: [string, string | undefined, string, number][] = [
+    ['plain text', 'text/plain', '{"by":"EMPLOYEE"}', 415],
+    ['a form', 'application/x-www-form-urlencoded', 'by=EMPLOYEE', 415],
+    ['a multipart form', 'multipart/form-data; boundary=x', '--x--', 415],
+    ['no type and no body', undefined, '', 415],
+    ['JSON with a charset', 'application/json; charset=utf-8', '{"by":"EMPLOYEE"}', 200],
+    ['JSON', 'application/json', '{"by":"EMPLOYEE"}', 200],
+  ];
+
+  it('change state only with a JSON body, so that a browser always asks first', async () => {
+    for (const [label, type, payload, status] of contentTypes) {
+      const app = await testApp();
+      const created = await app.inject({
+        method: 'POST',
+        url: '/dev/appointments',
+        payload: { mobileNumber: anaPhone, date: Date.now(), status: 1 },
+      });
+      const { id } = created.json().data;
+      const reply = await app.inject({
+        method: 'POST',
+        url: `/dev/appointments/${id}/cancel`,
+        headers: type ? { 'content-type': type } : {},
+        payload,
+      });
+      assert.equal(reply.statusCode, status, label);
+      const listed = (await app.inject({ method: 'GET', url: '/dev/appointments' })).json().data[0];
+      assert.equal(listed.status, status === 200 ? 4 : 1, label);
+    }
+    const app = await testApp();
+    const rate = await app.inject({
+      method: 'POST',
+      url: '/app_qualify_rate',
+      headers: { ...bearer('uid-ana', anaPhone), 'content-type': 'text/plain' },
+      payload: JSON.stringify({ appointmentId: 'apt-seed-to-rate', rating: 1 }),
+    });
+    assert.deepEqual([rate.statusCode, rate.json()], [415, { code: 'ERROR_BAD_PARAMS' }]);
+  });
+});
+
+describe('the signed-in customer', () => {
+  const newcomerPhone = '+5581977776666';
+
+  it('is the one whose number the Auth service holds for the user, never the token claims', async () => {
+    const hour = 3600;
+    const now = Math.floor(Date.now() / 1000);
+    const cases: [string, () => string, number][] = [
+      [
+        'claims as the Auth service holds them',
+        () => forgedToken({ uid: 'uid-new', phone_number: newcomerPhone }),
+        401,
+      ],
+      [
+        "another customer's number in the claim",
+        () => forgedToken({ uid: 'uid-new', phone_number: anaPhone }),
+        401,
+      ],
+      ['no number in the claim of a user who has one', () => forgedToken({ uid: 'uid-new' }), 401],
+      [
+        'a user the Auth service does not know',
+        () => forgedToken({ uid: 'uid-ghost', phone_number: anaPhone }),
+        401,
+      ],
+      [
+        'issued an hour from now',
+        () => forgedToken({ uid: 'uid-ana', phone_number: anaPhone, iat: now + hour }),
+        401,
+      ],
+      ["Ana's own token", () => forgedToken({ uid: 'uid-ana', phone_number: anaPhone }), 200],
+    ];
+    for (const [label, token, status] of cases) {
+      const app = await testApp();
+      // Ana signed in before; a newcomer (not a customer) holds the user "uid-new".
+      bearer('uid-ana', anaPhone);
+      bearer('uid-new', newcomerPhone);
+      await app.inject({ method: 'GET', url: '/app_auth_getClientInfo', headers: bearer('uid-ana') });
+      const reply = await app.inject({
+        method: 'GET',
+        url: '/app_auth_getClientInfo',
+        headers: { authorization: `Bearer ${token()}` },
+      });
+      assert.equal(reply.statusCode, status, label);
+      if (status === 200) assert.equal(reply.json().data.clientId, 'cli-ana-souza');
+      // Her account stays linked to her own user.
+      const { uid } = app.db.prepare("SELECT uid FROM customers WHERE id = 'cli-ana-souza'").get() as {
+        uid: string;
+      };
+      assert.equal(uid, 'uid-ana', label);
+    }
+  });
+});

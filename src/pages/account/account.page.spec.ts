@@ -1,0 +1,141 @@
+import { signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { frameworkSettings } from '../../app/framework-settings';
+import { UserInfo } from '../../models/user-info';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { Loading } from '../../platform/loading/loading';
+import { AuthProvider } from '../../providers/auth/auth.provider';
+import { LoggerProvider } from '../../providers/logger/logger.provider';
+import { fakeDialogs, fakeLoading, fakeLogger } from '../../testing/fake-services';
+import { render, settle } from '../../testing/settle';
+import { buttonByText, typeInto, visibleText } from '../../testing/sign-in-screen.fakes';
+import { AccountPage } from './account.page';
+
+const ana: UserInfo = {
+  name: 'Ana Souza',
+  email: 'ana.souza@example.com',
+  mobileNumber: '+5581988887777',
+  uid: 'uid-ana',
+  clientId: 'cli-1',
+};
+
+function fakeAuth(stored: UserInfo | undefined) {
+  const info = signal(stored);
+  return {
+    info,
+    userInfo: info.asReadonly(),
+    loadUserInfo: vi.fn(async () => undefined),
+    updateInfo: vi.fn(async (name: string, email: string) => info.update((i) => i && { ...i, name, email })),
+  };
+}
+
+describe('AccountPage', () => {
+  let auth: ReturnType<typeof fakeAuth>;
+  let dialogs: ReturnType<typeof fakeDialogs>;
+  let loading: ReturnType<typeof fakeLoading>;
+  let logger: ReturnType<typeof fakeLogger>;
+  let fixture: ComponentFixture<AccountPage>;
+
+  async function create(stored: UserInfo | null = ana) {
+    auth = fakeAuth(stored ?? undefined);
+    dialogs = fakeDialogs();
+    loading = fakeLoading();
+    logger = fakeLogger();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(frameworkSettings),
+        { provide: AuthProvider, useValue: auth },
+        { provide: Dialogs, useValue: dialogs },
+        { provide: Loading, useValue: loading },
+        { provide: LoggerProvider, useValue: logger },
+      ],
+    });
+    fixture = TestBed.createComponent(AccountPage);
+    await render(fixture);
+    await settle();
+    await render(fixture);
+  }
+
+  const field = (label: string) =>
+    (fixture.nativeElement as HTMLElement).querySelector(
+      `ion-input[label="${label}"]`,
+    ) as HTMLIonInputElement;
+  const update = () => buttonByText(fixture, 'Atualizar')!;
+  async function type(label: string, text: string) {
+    typeInto(field(label), text);
+    await render(fixture);
+  }
+
+  it('shows her saved name and e-mail under "Meus Dados" and reports the screen', async () => {
+    await create();
+    expect(visibleText(fixture)).toContain('Meus Dados');
+    expect(fixture.componentInstance.form.getRawValue()).toEqual({ name: ana.name, email: ana.email });
+    expect(field('Nome').getAttribute('placeholder')).toBe('Nome');
+    expect(field('Email').getAttribute('placeholder')).toBe('Email');
+    expect(update().disabled).toBe(false);
+    expect(logger.setScreenName).toHaveBeenCalledWith('AccountPage');
+    expect(logger.logEvent).toHaveBeenCalledWith('account_enter');
+  });
+
+  it.each([
+    ['Nome', '', true],
+    ['Nome', 'An', true],
+    ['Nome', 'Ana', false],
+    ['Email', '', true],
+    ['Email', 'ana.souza', true],
+    ['Email', 'ana@souza', true],
+    ['Email', 'ana souza@example.com', true],
+    ['Email', 'ana@example.com', false],
+  ])('with %s "%s" "Atualizar" is disabled: %s', async (label, text, disabled) => {
+    await create();
+    await type(label, text);
+    expect(update().disabled).toBe(disabled);
+  });
+
+  it('saves the typed values behind a loading indicator, from the button or the keyboard', async () => {
+    await create();
+    await type('Nome', 'Ana Souza Lima');
+    update().click();
+    await settle();
+    expect(auth.updateInfo).toHaveBeenCalledWith('Ana Souza Lima', ana.email);
+    expect(loading.hide).toHaveBeenCalledTimes(1);
+    expect(dialogs.alert).not.toHaveBeenCalled();
+
+    await type('Email', 'ana@example.com');
+    field('Email').dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await settle();
+    expect(auth.updateInfo).toHaveBeenLastCalledWith('Ana Souza Lima', 'ana@example.com');
+  });
+
+  it('does not send an invalid form from the keyboard', async () => {
+    await create();
+    await type('Nome', 'A');
+    field('Nome').dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await settle();
+    expect(auth.updateInfo).not.toHaveBeenCalled();
+  });
+
+  it('after a refused update tells so and puts the saved values back', async () => {
+    await create();
+    auth.updateInfo.mockRejectedValueOnce({ code: 'ERROR_EMAIL_ALREADY_EXISTS' });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await type('Nome', 'Outra Pessoa');
+    await type('Email', 'bia@example.com');
+    await fixture.componentInstance.submit();
+    await render(fixture);
+    expect(dialogs.alert).toHaveBeenCalledWith(
+      'Não foi possível atualizar as informações.',
+      'Tente novamente',
+    );
+    expect(fixture.componentInstance.form.getRawValue()).toEqual({ name: ana.name, email: ana.email });
+    expect(loading.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a record, tries to load it and says when it cannot', async () => {
+    await create(null);
+    expect(auth.loadUserInfo).toHaveBeenCalledTimes(1);
+    expect(visibleText(fixture)).toContain('Não foi possível carregar os seus dados agora.');
+    expect(update().disabled).toBe(true);
+  });
+});

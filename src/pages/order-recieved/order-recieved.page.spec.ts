@@ -1,0 +1,45 @@
+import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { frameworkSettings } from '../../app/framework-settings';
+import { EventBus } from '../../platform/event-bus/event-bus';
+import { visibleText } from '../../testing/sign-in-screen.fakes';
+import { OrderRecievedPage } from './order-recieved.page';
+
+describe('OrderRecievedPage', () => {
+  let modal: { dismiss: ReturnType<typeof vi.fn> };
+  let order: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    order = [];
+    modal = { dismiss: vi.fn(async () => void order.push('closed')) };
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(frameworkSettings), { provide: IonModalToken, useValue: modal }],
+    });
+    TestBed.inject(EventBus).subscribe('change-tab', (tab) => order.push(`tab ${tab}`));
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('confirms, then four seconds later selects the agenda and closes by itself', async () => {
+    const fixture = TestBed.createComponent(OrderRecievedPage);
+    fixture.detectChanges();
+    expect(visibleText(fixture)).toContain('Tudo pronto!');
+    expect(visibleText(fixture)).toContain(
+      'Você já pode fechar o Zelvo que avisaremos quando encontrarmos a sua diarista.',
+    );
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['tab 0', 'closed']);
+  });
+
+  it('does nothing once closed before its time', async () => {
+    const fixture = TestBed.createComponent(OrderRecievedPage);
+    fixture.detectChanges();
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(order).toEqual([]);
+  });
+});

@@ -1,0 +1,195 @@
+import { computed, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { frameworkSettings } from '../../app/framework-settings';
+import { CardDetails } from '../../models/card-details';
+import { Loading } from '../../platform/loading/loading';
+import { LoggerProvider } from '../../providers/logger/logger.provider';
+import { PaymentProvider } from '../../providers/payment/payment.provider';
+import { fakeLoading, fakeLogger } from '../../testing/fake-services';
+import { render } from '../../testing/settle';
+import { buttonByText, typeInto, visibleText } from '../../testing/sign-in-screen.fakes';
+import { PaymentMethodPage } from './payment-method.page';
+
+const labels = ['NÚMERO DO CARTÃO', 'VALIDADE', 'CÓDIGO CVV', 'NOME IMPRESSO NO CARTÃO', 'CPF'] as const;
+type Label = (typeof labels)[number];
+
+/** The payment service as the screen sees it: a card that a save replaces. */
+function fakePayment(initial?: CardDetails) {
+  const details = signal<CardDetails | undefined>(initial);
+  const fake = {
+    hasCard: computed(() => details() !== undefined),
+    card: computed(() => details() ?? {}),
+    loadPaymentMethod: vi.fn(async () => undefined),
+    setPaymentMethod: vi.fn(async (..._fields: string[]) => {
+      details.set({ brand: 'mastercard', lastDigits: '4444', expires: '07/2027' });
+      return true;
+    }),
+  } satisfies Partial<Record<keyof PaymentProvider, unknown>>;
+  return { ...fake, details };
+}
+
+describe('PaymentMethodPage', () => {
+  let payment: ReturnType<typeof fakePayment>;
+  let logger: ReturnType<typeof fakeLogger>;
+  let loading: ReturnType<typeof fakeLoading>;
+  let modal: { dismiss: ReturnType<typeof vi.fn> };
+
+  async function open(card?: CardDetails, closeOnSave?: boolean) {
+    payment = fakePayment(card);
+    logger = fakeLogger();
+    loading = fakeLoading();
+    modal = { dismiss: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(frameworkSettings),
+        { provide: PaymentProvider, useValue: payment },
+        { provide: LoggerProvider, useValue: logger },
+        { provide: Loading, useValue: loading },
+        { provide: IonModalToken, useValue: modal },
+      ],
+    });
+    const fixture = TestBed.createComponent(PaymentMethodPage);
+    if (closeOnSave !== undefined) fixture.componentRef.setInput('closeOnSave', closeOnSave);
+    await render(fixture);
+    const element = fixture.nativeElement as HTMLElement;
+    const field = (label: Label) =>
+      element.querySelector(`ion-input[label="${label}"]`) as HTMLIonInputElement;
+    const fill = async (values: Partial<Record<Label, string>>) => {
+      for (const [label, value] of Object.entries(values)) typeInto(field(label as Label), value);
+      await render(fixture);
+    };
+    const values = () => labels.map((label) => field(label).value);
+    const save = () => buttonByText(fixture, 'Salvar')!;
+    return { fixture, page: fixture.componentInstance, element, field, fill, values, save };
+  }
+
+  const valid: Record<Label, string> = {
+    'NÚMERO DO CARTÃO': '5555 5555 5555 4444',
+    VALIDADE: '0727',
+    'CÓDIGO CVV': '987',
+    'NOME IMPRESSO NO CARTÃO': 'BIA LIMA',
+    CPF: '52998224725',
+  };
+
+  it('without a card offers to add one, with the five labelled fields and the accepted brands', async () => {
+    const { fixture, element, save } = await open();
+    const text = visibleText(fixture);
+    expect(text).toContain('Adicionar cartão de crédito');
+    expect(text).not.toContain('Cartão de crédito cadastrado');
+    expect([...element.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'))).toEqual([
+      ...labels,
+    ]);
+    expect([...element.querySelectorAll('.brands img')].map((img) => img.getAttribute('src'))).toEqual([
+      'assets/img/visa.png',
+      'assets/img/mastercard.png',
+      'assets/img/elo.png',
+    ]);
+    expect(save().disabled).toBe(true);
+    expect(buttonByText(fixture, 'FECHAR')?.disabled).toBe(false);
+    expect(logger.setScreenName).toHaveBeenCalledWith('PaymentMethodPage');
+    expect(logger.logEvent).toHaveBeenCalledWith('payment_enter');
+    expect(payment.loadPaymentMethod).toHaveBeenCalled();
+  });
+
+  it('with a card shows it, with its brand image, and offers to change it', async () => {
+    const { fixture, element } = await open({ brand: 'VISA', lastDigits: '4242', expires: '12/2030' });
+    const text = visibleText(fixture);
+    expect(text).toContain('Cartão de crédito cadastrado');
+    expect(text).toContain('* * * * 4242');
+    expect(text).toContain('12/2030');
+    expect(text).toContain('Trocar cartão de crédito');
+    const brand = element.querySelector('.card-line img')!;
+    expect([brand.getAttribute('src'), brand.getAttribute('alt')]).toEqual(['assets/img/visa.png', 'Visa']);
+  });
+
+  it('shows no brand image for a card without a brand', async () => {
+    const { element } = await open({ lastDigits: '4242', expires: '12/2030' });
+    expect(element.querySelector('.card-line img')).toBeNull();
+  });
+
+  it('masks the expiry and the CPF, and leaves the number as typed', async () => {
+    const { fill, values } = await open();
+    await fill(valid);
+    expect(values()).toEqual(['5555 5555 5555 4444', '07/27', '987', 'BIA LIMA', '529.982.247-25']);
+    await fill({ VALIDADE: '123' });
+    expect(values()[1]).toBe('12/3');
+  });
+
+  it('takes at most four characters of CVV', async () => {
+    const { field } = await open();
+    expect(field('CÓDIGO CVV').getAttribute('maxlength')).toBe('4');
+  });
+
+  it.each<[string, Partial<Record<Label, string>>, boolean]>([
+    ['every field complete', {}, true],
+    ['a name of 3 characters', { 'NOME IMPRESSO NO CARTÃO': 'BIA' }, false],
+    ['a name of 4 characters', { 'NOME IMPRESSO NO CARTÃO': 'BIAL' }, true],
+    ['a number of 9 characters', { 'NÚMERO DO CARTÃO': '555555555' }, false],
+    ['a number of 10 characters', { 'NÚMERO DO CARTÃO': '5555555555' }, true],
+    ['a CPF of 10 digits', { CPF: '5299822472' }, false],
+    ['an expiry of 3 digits', { VALIDADE: '072' }, false],
+    ['a CVV of 2 digits', { 'CÓDIGO CVV': '98' }, false],
+    ['a CVV of 4 digits', { 'CÓDIGO CVV': '9876' }, true],
+  ])('with %s "Salvar" is enabled: %s', async (_label, change, enabled) => {
+    const { fill, save, page } = await open();
+    await fill({ ...valid, ...change });
+    expect(page.canSubmit()).toBe(enabled);
+    expect(save().disabled).toBe(!enabled);
+  });
+
+  it('saves month and four-digit year, empties the form and closes when opened from the booking', async () => {
+    const { fixture, page, fill, values } = await open(undefined, true);
+    await fill(valid);
+    await page.submit();
+    await render(fixture);
+    expect(payment.setPaymentMethod).toHaveBeenCalledWith(
+      '5555 5555 5555 4444',
+      '07',
+      '2027',
+      '987',
+      'BIA LIMA',
+      '529.982.247-25',
+    );
+    expect(loading.show).toHaveBeenCalled();
+    expect(loading.hide).toHaveBeenCalled();
+    expect(values()).toEqual(['', '', '', '', '']);
+    expect(modal.dismiss).toHaveBeenCalledWith(undefined, undefined);
+    expect(logger.logEvent).toHaveBeenLastCalledWith('payment_updated', { success: true });
+  });
+
+  it('opened from the account tab, stays open after a save and shows the new card', async () => {
+    const { fixture, page, fill, values } = await open({
+      brand: 'visa',
+      lastDigits: '4242',
+      expires: '12/2030',
+    });
+    await fill(valid);
+    await page.submit();
+    await render(fixture);
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    expect(values()).toEqual(['', '', '', '', '']);
+    expect(visibleText(fixture)).toContain('* * * * 4444');
+  });
+
+  it('after a failed save forgets the number and CVV, keeps the rest and stays open', async () => {
+    const { fixture, page, fill, values, save } = await open(undefined, true);
+    payment.setPaymentMethod.mockResolvedValue(false);
+    await fill(valid);
+    await page.submit();
+    await render(fixture);
+    expect(values()).toEqual(['', '07/27', '', 'BIA LIMA', '529.982.247-25']);
+    expect(save().disabled).toBe(true);
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    expect(loading.hide).toHaveBeenCalled();
+    expect(logger.logEvent).toHaveBeenLastCalledWith('payment_updated', { success: false });
+  });
+
+  it('"FECHAR" closes without a value or an event', async () => {
+    const { fixture } = await open();
+    buttonByText(fixture, 'FECHAR')!.click();
+    expect(modal.dismiss).toHaveBeenCalledWith(undefined, undefined);
+    expect(logger.logEvent).toHaveBeenCalledTimes(1);
+  });
+});

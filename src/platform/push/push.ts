@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { environment } from '../../environments/environment';
+import { PushPayload } from '../../models/push-payload';
+import { KeyValueStore } from '../key-value-store/key-value-store';
+import { DevicePush } from './device-push';
+import { LocalStackPush } from './local-stack-push';
+
+export interface PushPermission {
+  isEnabled: boolean;
+}
+
+/**
+ * Push notifications: permission, the device's token and its renewals, delivered and tapped
+ * notifications, topics. On a device the push service's plugin; in the browser on the local
+ * stack, the local backend's push channel.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: (): Push =>
+    environment.localStack && !Capacitor.isNativePlatform()
+      ? new LocalStackPush(inject(KeyValueStore), environment.apiURL)
+      : new DevicePush(),
+})
+export abstract class Push {
+  abstract requestPermission(): Promise<void>;
+  abstract hasPermission(): Promise<PushPermission>;
+  abstract getToken(): Promise<string>;
+  /** Every notification that arrives with the app open (`tap` false) or is tapped in the tray (true). */
+  abstract onNotification(handler: (payload: PushPayload) => void): Promise<void>;
+  abstract onTokenRefresh(handler: (token: string) => void): Promise<void>;
+  abstract subscribeToTopic(topic: string): Promise<void>;
+}

@@ -1,0 +1,88 @@
+import { Component, ViewEncapsulation, computed, inject, input, linkedSignal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonPicker } from '@ionic/angular/ion-picker';
+import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
+import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { WheelChoice, WheelPickerRequest } from './wheel-picker';
+
+/** The sheet that `WheelPicker` presents: "Cancelar", the title, "OK", and one wheel per column. */
+@Component({
+  selector: 'app-wheel-picker-sheet',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonPicker,
+    IonPickerColumn,
+    IonPickerColumnOption,
+  ],
+  // The sheet's height is set on the modal, which lives outside this component.
+  encapsulation: ViewEncapsulation.None,
+  styles: `
+    ion-modal.wheel-picker-sheet {
+      --height: auto;
+    }
+    ion-modal.wheel-picker-sheet .ion-page {
+      position: relative;
+      contain: content;
+    }
+    app-wheel-picker-sheet ion-picker {
+      margin-block-end: 1rem;
+    }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button (click)="cancel()">Cancelar</ion-button>
+        </ion-buttons>
+        @if (request().title) {
+          <ion-title>{{ request().title }}</ion-title>
+        }
+        <ion-buttons slot="end">
+          <ion-button strong (click)="confirm()">OK</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-picker>
+      @for (column of layout().columns; track column.name) {
+        <ion-picker-column
+          [attr.aria-label]="column.label"
+          [value]="layout().choice[column.name]"
+          (ionChange)="choose(column.name, $event.detail.value)"
+        >
+          @for (option of column.options; track option.value) {
+            <ion-picker-column-option [value]="option.value">{{ option.text }}</ion-picker-column-option>
+          }
+        </ion-picker-column>
+      }
+    </ion-picker>
+  `,
+})
+export class WheelPickerSheetComponent {
+  private readonly modal = inject(IonModalToken);
+
+  readonly request = input.required<WheelPickerRequest>();
+  private readonly choice = linkedSignal<WheelChoice>(() => this.request().choice);
+  protected readonly layout = computed(() => this.request().layout(this.choice()));
+
+  protected choose(column: string, value: string | number | undefined): void {
+    if (value === undefined) return;
+    this.choice.set({ ...this.layout().choice, [column]: String(value) });
+  }
+
+  protected cancel(): void {
+    void this.modal.dismiss(undefined, 'cancel');
+  }
+
+  protected confirm(): void {
+    void this.modal.dismiss(this.layout().choice, 'confirm');
+  }
+}

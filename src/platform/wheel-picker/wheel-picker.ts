@@ -1,0 +1,61 @@
+import { Injectable } from '@angular/core';
+import { lazyService } from '../lazy/lazy-service';
+
+export interface WheelOption {
+  value: string;
+  text: string;
+}
+
+export interface WheelColumn {
+  name: string;
+  /** The column's accessible name. */
+  label: string;
+  options: WheelOption[];
+}
+
+/** The value chosen in each column, by column name. */
+export type WheelChoice = Record<string, string>;
+
+/** The columns for a choice, and that choice brought within them. */
+export type WheelLayout = (choice: WheelChoice) => { columns: WheelColumn[]; choice: WheelChoice };
+
+export interface WheelPickerRequest {
+  /** Names the dialog for assistive technology. */
+  label: string;
+  /** Shown above the wheels; none when empty. */
+  title?: string;
+  choice: WheelChoice;
+  layout: WheelLayout;
+}
+
+/** Fixed columns that do not depend on one another. */
+export function fixedColumns(columns: WheelColumn[]): WheelLayout {
+  return (choice) => ({ columns, choice });
+}
+
+/** A wheel picker in a sheet at the bottom of the screen, with "Cancelar" and "OK". */
+@Injectable({ providedIn: 'root' })
+export class WheelPicker {
+  private readonly modals = lazyService(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
+
+  /** The confirmed choice, or undefined when the customer cancelled or swiped the sheet away. */
+  async open(request: WheelPickerRequest): Promise<WheelChoice | undefined> {
+    const [modals, { WheelPickerSheetComponent }] = await Promise.all([
+      this.modals(),
+      import('./wheel-picker-sheet.component'),
+    ]);
+    const sheet = await modals.create({
+      component: WheelPickerSheetComponent,
+      componentProps: { request },
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      cssClass: 'wheel-picker-sheet',
+      htmlAttributes: { 'aria-label': request.label },
+    });
+    await sheet.present();
+    const { data, role } = await sheet.onDidDismiss<WheelChoice>();
+    return role === 'confirm' ? data : undefined;
+  }
+}

@@ -1,0 +1,246 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PushPayload } from '../../models/push-payload';
+import { DeviceShell } from '../../platform/device-shell/device-shell';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { EventBus } from '../../platform/event-bus/event-bus';
+import { Push } from '../../platform/push/push';
+import { deferred } from '../../testing/deferred';
+import { fakeDialogs, fakeLogger } from '../../testing/fake-services';
+import { PublicOf } from '../../testing/public-of';
+import { settle } from '../../testing/settle';
+import { signOut } from '../../testing/sign-out';
+import { ApiProvider } from '../api/api.provider';
+import { AppointmentProvider } from '../appointment/appointment.provider';
+import { AuthProvider } from '../auth/auth.provider';
+import { LoggerProvider } from '../logger/logger.provider';
+import { NotificationProvider } from './notification.provider';
+
+function fakePush() {
+  const handlers: { notification?: (p: PushPayload) => void; token?: (t: string) => void } = {};
+  return {
+    handlers,
+    requestPermission: vi.fn(async (): Promise<void> => undefined),
+    hasPermission: vi.fn(async () => ({ isEnabled: true })),
+    getToken: vi.fn(async () => 'tok-1'),
+    onNotification: vi.fn(
+      async (handler: (p: PushPayload) => void) => void (handlers.notification = handler),
+    ),
+    onTokenRefresh: vi.fn(async (handler: (t: string) => void) => void (handlers.token = handler)),
+    subscribeToTopic: vi.fn(async (_topic: string) => undefined),
+  } satisfies PublicOf<Push> & { handlers: unknown };
+}
+
+describe('NotificationProvider', () => {
+  let push: ReturnType<typeof fakePush>;
+  let dialogs: ReturnType<typeof fakeDialogs>;
+  let logger: ReturnType<typeof fakeLogger>;
+  let api: { post: ReturnType<typeof vi.fn> };
+  let modals: { create: ReturnType<typeof vi.fn> };
+  let signedIn: ReturnType<typeof signal<boolean>>;
+  let own: Set<string>;
+  let reloads: number;
+  let ios: boolean;
+
+  function create(answer = 0) {
+    push = fakePush();
+    dialogs = fakeDialogs(answer);
+    logger = fakeLogger();
+    api = { post: vi.fn(async () => ({ code: 'OK' })) };
+    modals = {
+      create: vi.fn(async () => ({
+        present: async () => undefined,
+        onWillDismiss: async () => ({}),
+        onDidDismiss: async () => ({}),
+      })),
+    };
+    signedIn = signal(true);
+    own = new Set(['apt-1']);
+    reloads = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Push, useValue: push },
+        { provide: Dialogs, useValue: dialogs },
+        { provide: LoggerProvider, useValue: logger },
+        { provide: ApiProvider, useValue: api },
+        { provide: ModalController, useValue: modals },
+        { provide: AuthProvider, useValue: { isAuthenticated: signedIn.asReadonly() } },
+        { provide: DeviceShell, useValue: { isIOS: () => ios } },
+        {
+          provide: AppointmentProvider,
+          useValue: {
+            reloadFromServer: vi.fn(async () => void reloads++),
+            findById: (id: string) => (own.has(id) ? { id } : undefined),
+          },
+        },
+      ],
+    });
+    return TestBed.inject(NotificationProvider);
+  }
+
+  const opened = () => modals.create.mock.calls.map(([options]) => options.componentProps);
+  const events = () => logger.logEvent.mock.calls;
+  const deliver = async (payload: Partial<PushPayload>) => {
+    push.handlers.notification!({ tap: false, title: 'Título', body: 'Corpo', ...payload } as PushPayload);
+    await vi.waitFor(() => expect(events().length + dialogs.alert.mock.calls.length).toBeGreaterThan(0));
+    await settle();
+  };
+
+  beforeEach(() => (ios = false));
+
+  describe('handlers', () => {
+    it.each([
+      ['WORK_STARTED', false, 1, ['Abrir', 'Fechar'], true],
+      ['APPOINTMENT_CONFIRMED', false, 2, ['Abrir', 'Fechar'], false],
+      ['APPOINTMENT_CANCELED', false, 0, ['Abrir', 'Fechar'], false],
+      ['WORK_STARTED', true, 0, undefined, true],
+    ])(
+      '%s with tap %s and answer %i asks %j and opens the details: %s',
+      async (type, tap, answer, buttons, open) => {
+        const notifications = create(answer);
+        await notifications.initialize();
+        await deliver({ type, tap, id: 'apt-1' });
+        expect(reloads).toBe(1);
+        expect(dialogs.confirm.mock.calls.map((c) => c[2])).toEqual(buttons ? [buttons] : []);
+        if (buttons) expect(dialogs.confirm).toHaveBeenCalledWith('Corpo', 'Título', buttons);
+        expect(opened()).toEqual(open ? [{ id: 'apt-1' }] : []);
+        expect(events()).toEqual([['notification_appointment', { open }]]);
+      },
+    );
+
+    it.each([
+      [false, 1, true],
+      [false, 2, false],
+      [true, 0, true],
+    ])('"WORK_ENDED" with tap %s and answer %i opens the rating: %s', async (tap, answer, open) => {
+      const notifications = create(answer);
+      await notifications.initialize();
+      await deliver({
+        type: 'WORK_ENDED',
+        tap,
+        id: 'apt-1',
+        profile: 'p.svg',
+        employee: 'Maria',
+        date: '1746790200000',
+      });
+      expect(dialogs.confirm.mock.calls.map((c) => c[2])).toEqual(tap ? [] : [['Avaliar', 'Fechar']]);
+      expect(opened()).toEqual(
+        open ? [{ appointmentId: 'apt-1', profile: 'p.svg', employee: 'Maria', date: 1746790200000 }] : [],
+      );
+      expect(events()).toEqual([['notification_rate', { open }]]);
+    });
+
+    it.each(['GENERAL', 'JOB_AVAILABLE', 'SOMETHING_NEW'])(
+      'shows a "%s" push in an alert, and nothing when tapped',
+      async (type) => {
+        const notifications = create();
+        await notifications.initialize();
+        await deliver({ type, title: 'Promoção', body: '20% hoje' });
+        expect(dialogs.alert).toHaveBeenCalledWith('20% hoje', 'Promoção');
+        dialogs.alert.mockClear();
+        push.handlers.notification!({ type, tap: true });
+        await settle();
+        expect(dialogs.alert).not.toHaveBeenCalled();
+        expect(reloads).toBe(0);
+      },
+    );
+
+    it("opens and asks nothing for another customer's appointment, or with nobody signed in", async () => {
+      const notifications = create(1);
+      await notifications.initialize();
+      await deliver({ type: 'APPOINTMENT_CONFIRMED', id: 'apt-of-someone-else' });
+      signedIn.set(false);
+      await deliver({ type: 'WORK_ENDED', id: 'apt-1', tap: true });
+      expect(dialogs.confirm).not.toHaveBeenCalled();
+      expect(opened()).toEqual([]);
+      expect(events()).toEqual([
+        ['notification_appointment', { open: false }],
+        ['notification_rate', { open: false }],
+      ]);
+    });
+
+    it('opens nothing when the customer signed out while the question was open', async () => {
+      const notifications = create();
+      const answer = deferred<number>();
+      dialogs.confirm.mockReturnValueOnce(answer.promise);
+      await notifications.initialize();
+      push.handlers.notification!({ type: 'WORK_STARTED', tap: false, id: 'apt-1' });
+      await vi.waitFor(() => expect(dialogs.confirm).toHaveBeenCalled());
+      signOut();
+      answer.resolve(1);
+      await vi.waitFor(() => expect(events()).toEqual([['notification_appointment', { open: false }]]));
+      expect(opened()).toEqual([]);
+    });
+  });
+
+  describe('the token', () => {
+    it('is uploaded at each sign-in, at the first authentication report and at each renewal, only while signed in', async () => {
+      const notifications = create();
+      const bus = TestBed.inject(EventBus);
+      await notifications.initialize();
+      expect(push.subscribeToTopic).toHaveBeenCalledWith('promo');
+      bus.publish('auth:init');
+      bus.publish('user:created');
+      push.handlers.token!('tok-2');
+      await settle();
+      expect(api.post.mock.calls.map(([path, body]) => `${path} ${body.token}`).sort()).toEqual([
+        '/app_settings_updateNotificationToken tok-1',
+        '/app_settings_updateNotificationToken tok-1',
+        '/app_settings_updateNotificationToken tok-2',
+      ]);
+      signedIn.set(false);
+      push.handlers.token!('tok-3');
+      bus.publish('auth:init');
+      await settle();
+      expect(api.post).toHaveBeenCalledTimes(3);
+      expect(push.requestPermission).not.toHaveBeenCalled();
+    });
+
+    it('drops a failed upload silently', async () => {
+      const notifications = create();
+      api.post.mockRejectedValueOnce(new Error('offline'));
+      await notifications.initialize();
+      await expect(notifications.updateToken('tok-1')).resolves.toBeUndefined();
+      expect(logger.debugError).toHaveBeenCalledWith(
+        'NotificationProvider',
+        'updateToken',
+        expect.any(Error),
+      );
+    });
+  });
+
+  describe('on iOS', () => {
+    beforeEach(() => (ios = true));
+
+    it.each([
+      ['refused', () => push.hasPermission.mockResolvedValueOnce({ isEnabled: false }), false],
+      ['failed', () => push.requestPermission.mockRejectedValueOnce(new Error('no')), true],
+    ])('asks for permission and warns when it is %s', async (_case, arrange, informed) => {
+      const notifications = create();
+      arrange();
+      await notifications.initialize();
+      expect(dialogs.alert).toHaveBeenCalledWith(
+        'Utilizaremos para te avisar de mudanças nos seus agendamentos. Por favor ative em "Ajustes > Notificações > Zelvo > Permitir Notificações."',
+        'Precisamos que você ative as notificações',
+      );
+      expect(logger.logInfo.mock.calls).toEqual(
+        informed ? [['NotificationProvider', 'initialize', 'iOS user did not allow notifications']] : [],
+      );
+      expect(push.onNotification).toHaveBeenCalled();
+    });
+
+    it('uploads the token once after start when the first report came during the permission dialogs', async () => {
+      const notifications = create();
+      const permission = deferred<void>();
+      push.requestPermission.mockReturnValueOnce(permission.promise);
+      const started = notifications.initialize();
+      TestBed.inject(EventBus).publish('auth:init');
+      permission.resolve();
+      await started;
+      await settle();
+      expect(dialogs.alert).not.toHaveBeenCalled();
+      expect(api.post.mock.calls).toEqual([['/app_settings_updateNotificationToken', { token: 'tok-1' }]]);
+    });
+  });
+});

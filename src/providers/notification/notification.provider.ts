@@ -1,0 +1,172 @@
+import { Injectable, inject } from '@angular/core';
+import { injectNavigation } from '../../app/navigation';
+import { NotificationType } from '../../models/notification-type';
+import { PushPayload } from '../../models/push-payload';
+import { DeviceShell } from '../../platform/device-shell/device-shell';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { EventBus } from '../../platform/event-bus/event-bus';
+import { Push } from '../../platform/push/push';
+import { ApiProvider } from '../api/api.provider';
+import { AppointmentProvider } from '../appointment/appointment.provider';
+import { AuthProvider } from '../auth/auth.provider';
+import { LoggerProvider } from '../logger/logger.provider';
+import { SessionEpoch, SessionTicket } from '../session/session-epoch';
+
+export const PROMO_TOPIC = 'promo';
+
+/**
+ * Registers the device for push notifications, keeps the backend told of its token while a
+ * customer is signed in, and answers each notification: the appointments are reloaded and the
+ * customer is led to the appointment's details or to its rating.
+ */
+@Injectable({ providedIn: 'root' })
+export class NotificationProvider {
+  private readonly events = inject(EventBus);
+  private readonly push = inject(Push);
+  private readonly api = inject(ApiProvider);
+  private readonly navigation = injectNavigation();
+  private readonly appointments = inject(AppointmentProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly auth = inject(AuthProvider);
+  private readonly logger = inject(LoggerProvider);
+  private readonly shell = inject(DeviceShell);
+  private readonly session = inject(SessionEpoch);
+
+  async initialize(): Promise<void> {
+    if (!this.shell.isIOS()) return this.register();
+    // The subscriptions wait for the permission dialogs, and the event bus replays nothing: a
+    // first authentication report that comes meanwhile is answered once they are made.
+    let authReported = false;
+    const stopNoting = this.events.subscribe('auth:init', () => (authReported = true));
+    await this.askPermission();
+    stopNoting();
+    await this.register();
+    if (authReported) void this.onLogin();
+  }
+
+  warnUser(): void {
+    this.dialogs
+      .alert(
+        'Utilizaremos para te avisar de mudanças nos seus agendamentos. Por favor ative em ' +
+          '"Ajustes > Notificações > Zelvo > Permitir Notificações."',
+        'Precisamos que você ative as notificações',
+      )
+      .catch(() => undefined);
+  }
+
+  /** Uploads the current token for the customer who just signed in. */
+  async onLogin(): Promise<void> {
+    try {
+      await this.updateToken(await this.push.getToken());
+    } catch (failure) {
+      this.logger.debugError('NotificationProvider', 'onLogin', failure);
+    }
+  }
+
+  async updateToken(token: string): Promise<void> {
+    if (!this.auth.isAuthenticated()) return;
+    try {
+      await this.api.post('/app_settings_updateNotificationToken', { token });
+    } catch (failure) {
+      this.logger.debugError('NotificationProvider', 'updateToken', failure);
+    }
+  }
+
+  onNotification(payload: PushPayload): void {
+    switch (payload.type) {
+      case NotificationType.APPOINTMENT_CANCELED:
+      case NotificationType.APPOINTMENT_CONFIRMED:
+      case NotificationType.WORK_STARTED:
+        void this.onAppointmentChanged(payload);
+        break;
+      case NotificationType.WORK_ENDED:
+        void this.onRateEmployee(payload);
+        break;
+      default:
+        void this.onGeneralPush(payload);
+    }
+  }
+
+  async onAppointmentChanged(payload: PushPayload): Promise<void> {
+    const open = await this.offer(payload, 'Abrir', (id) =>
+      this.navigation.openModal('AppointmentDetailsPage', { id }),
+    );
+    void this.logger.logEvent('notification_appointment', { open });
+  }
+
+  async onRateEmployee(payload: PushPayload): Promise<void> {
+    const open = await this.offer(payload, 'Avaliar', (appointmentId) =>
+      this.navigation.openModal('RatePage', {
+        appointmentId,
+        profile: payload.profile,
+        employee: payload.employee,
+        date: Number(payload.date),
+      }),
+    );
+    void this.logger.logEvent('notification_rate', { open });
+  }
+
+  async onGeneralPush(payload: PushPayload): Promise<void> {
+    if (payload.tap) return;
+    await this.dialogs.alert(payload.body ?? '', payload.title ?? '').catch(() => undefined);
+  }
+
+  /**
+   * Reloads the appointments, then, for an appointment of the signed-in customer, opens it at
+   * once when tapped, else after asking; answers whether it was opened.
+   */
+  private async offer(
+    payload: PushPayload,
+    openLabel: string,
+    open: (id: string) => Promise<unknown>,
+  ): Promise<boolean> {
+    const ticket = this.session.capture();
+    const reloaded = this.appointments
+      .reloadFromServer()
+      .catch((failure) => this.logger.debugError('NotificationProvider', 'reloadFromServer', failure));
+    const id = payload.id;
+    if (!id || !(await this.isOwn(id, reloaded, ticket))) return false;
+    const wanted =
+      payload.tap ||
+      (await this.dialogs.confirm(payload.body ?? '', payload.title ?? '', [openLabel, 'Fechar'])) === 1;
+    // A sign-out while the dialog was open leaves nothing to open.
+    if (!wanted || !ticket.isCurrent()) return false;
+    try {
+      await open(id);
+      return true;
+    } catch (failure) {
+      void this.logger.logError('NotificationProvider', 'open', failure);
+      return false;
+    }
+  }
+
+  /** Whether the appointment is among the signed-in customer's own, once the reload has answered. */
+  private async isOwn(id: string, reloaded: Promise<unknown>, ticket: SessionTicket): Promise<boolean> {
+    if (!this.auth.isAuthenticated()) return false;
+    await reloaded;
+    return ticket.isCurrent() && this.appointments.findById(id) !== undefined;
+  }
+
+  private async askPermission(): Promise<void> {
+    try {
+      await this.push.requestPermission();
+      const permission = await this.push.hasPermission();
+      if (!permission?.isEnabled) this.warnUser();
+    } catch {
+      this.warnUser();
+      void this.logger.logInfo('NotificationProvider', 'initialize', 'iOS user did not allow notifications');
+    }
+  }
+
+  /** The subscriptions are made in one turn, so that no event of the bus passes between them. */
+  private async register(): Promise<void> {
+    const failed = (method: string) => (failure: unknown) =>
+      this.logger.debugError('NotificationProvider', method, failure);
+    this.push.onNotification((payload) => this.onNotification(payload)).catch(failed('onNotification'));
+    this.push.onTokenRefresh((token) => void this.updateToken(token)).catch(failed('onTokenRefresh'));
+    this.events.subscribe('user:created', () => void this.onLogin());
+    this.events.subscribe('auth:init', () => void this.onLogin());
+    await this.push.subscribeToTopic(PROMO_TOPIC).catch(failed('subscribeToTopic'));
+    await this.push.getToken();
+  }
+}

@@ -1,0 +1,142 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { CardDetails } from '../../models/card-details';
+import { Messages } from '../../models/messages';
+import { codeOf } from '../../models/response-envelope';
+import { ResultCode } from '../../models/result-code';
+import { CardToken, CardTokenizer } from '../../platform/card-tokenizer/card-tokenizer';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { EventBus } from '../../platform/event-bus/event-bus';
+import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
+import { ApiProvider } from '../api/api.provider';
+import { LoggerProvider } from '../logger/logger.provider';
+import { renderFailure } from '../logger/render-failure';
+import { SessionEpoch } from '../session/session-epoch';
+
+export const PaymentMessages = {
+  INVALID_CARD: 'Dados do cartão incorretos.',
+  INVALID_CPF: 'O CPF inserido é inválido.',
+  FAILED: 'Ocorreu um erro ao tentar adicionar seu cartão. Confira os dados e tente novamente.',
+} as const;
+
+const isRecord = (value: unknown): value is CardDetails => typeof value === 'object' && value !== null;
+
+/**
+ * The customer's one credit card: registered through a card token, fetched from the backend and
+ * kept on the device so that it shows at once after a restart.
+ */
+@Injectable({ providedIn: 'root' })
+export class PaymentProvider {
+  static readonly CARD_KEY = 'payment:card';
+
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly logger = inject(LoggerProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly tokenizer = inject(CardTokenizer);
+  private readonly session = inject(SessionEpoch);
+
+  private readonly details = signal<CardDetails | undefined>(undefined);
+  readonly cardDetails = this.details.asReadonly();
+  readonly hasCard = computed(() => this.details() !== undefined);
+  /** The card, or an empty record, so that a screen may read its fields without testing first. */
+  readonly card = computed<CardDetails>(() => this.details() ?? {});
+  private isInit = false;
+
+  constructor() {
+    const events = inject(EventBus);
+    events.subscribe('user:created', () => void this.loadPaymentMethod());
+    events.subscribe('user:logout', () => this.clearCardInfo());
+    void this.initialize();
+  }
+
+  async initialize(): Promise<void> {
+    if (this.isInit) return;
+    this.isInit = true;
+    const ticket = this.session.capture();
+    const stored = await this.store.get<CardDetails>(PaymentProvider.CARD_KEY).catch(() => null);
+    if (!ticket.isCurrent()) return;
+    if (isRecord(stored)) this.details.set(stored);
+    else await this.loadPaymentMethod();
+  }
+
+  /** The backend's current card; a reply without one, or a failure, changes nothing. */
+  async loadPaymentMethod(): Promise<void> {
+    const ticket = this.session.capture();
+    try {
+      const reply = await this.api.get<CardDetails>('/appPaymentMethods');
+      if (ticket.isCurrent() && isRecord(reply.data)) await this.updateCardView(reply.data);
+    } catch (failure) {
+      console.debug('loadPaymentMethod ' + renderFailure(failure));
+    }
+  }
+
+  async updateCardView(card: CardDetails): Promise<void> {
+    this.details.set(card);
+    try {
+      await this.store.set(PaymentProvider.CARD_KEY, card);
+    } catch (failure) {
+      // The card is registered all the same; only the copy for the next start is missing.
+      void this.logger.logError('PaymentProvider', 'updateCardView', failure);
+    }
+  }
+
+  clearCardInfo(): void {
+    this.details.set(undefined);
+  }
+
+  /**
+   * Registers a card, which replaces the current one: true when it was registered. A failure is
+   * told to the customer here, in an alert.
+   */
+  async setPaymentMethod(
+    number: string,
+    month: string,
+    year: string,
+    cvc: string,
+    name: string,
+    cpf: string,
+  ): Promise<boolean> {
+    const ticket = this.session.capture();
+    try {
+      const token = await this.createStripeToken(number, Number(month), Number(year), cvc, name);
+      // The backend has the token: of the number it gets the last four digits, of the CVV nothing.
+      const reply = await this.api.post<CardDetails>('/appPaymentUpdateCard', {
+        stripeToken: token.id,
+        cpf,
+        card: { name, number: number.replace(/\D/g, '').slice(-4), month, year },
+      });
+      if (!ticket.isCurrent()) return false;
+      if (!isRecord(reply.data)) throw reply;
+      await this.updateCardView(reply.data);
+      return true;
+    } catch (failure) {
+      if (!ticket.isCurrent()) return false;
+      void this.logger.logError('PaymentProvider', 'setPaymentMethod', failure);
+      await this.dialogs.alert(messageFor(failure), Messages.ATTENTION).catch(() => undefined);
+      return false;
+    }
+  }
+
+  createStripeToken(
+    number: string,
+    month: number,
+    year: number,
+    cvc: string,
+    name: string,
+  ): Promise<CardToken> {
+    this.tokenizer.setPublishableKey(environment.stripe);
+    return this.tokenizer.createToken({ number, expMonth: month, expYear: year, cvc, name, country: 'BR' });
+  }
+}
+
+function messageFor(failure: unknown): string {
+  switch (codeOf(failure)) {
+    case ResultCode.INVALID_CARD:
+      return PaymentMessages.INVALID_CARD;
+    case ResultCode.INVALID_CPF:
+      return PaymentMessages.INVALID_CPF;
+    default:
+      return PaymentMessages.FAILED;
+  }
+}
