@@ -94,6 +94,7 @@ test.describe('the account tab', () => {
     await accountEntries(page).filter({ hasText: 'Meus Dados' }).click();
     const account = page.locator('app-account');
     await expect(account.getByRole('heading', { name: 'Meus Dados' })).toBeVisible();
+    await expect(accountTab(page)).toBeHidden();
     const name = account.getByRole('textbox', { name: 'Nome' });
     const email = account.getByRole('textbox', { name: 'Email' });
     await expect(name).toHaveValue('Ana Souza');

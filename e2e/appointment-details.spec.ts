@@ -76,10 +76,11 @@ test.describe('the appointment details', () => {
     await detailsActions(page).filter({ hasText: 'Bloquear' }).click();
     await expect(dialog(page)).toContainText('Tem certeza que deseja bloquear Maria das Graças Silva?');
     await dialog(page).getByRole('button', { name: 'Sim' }).click();
-    await expect(detailsActions(page)).toHaveText(['Desbloquear', 'Desfavoritar', 'Avaliar']);
+    // A block also ends her being a favourite.
+    await expect(detailsActions(page)).toHaveText(['Desbloquear', 'Favoritar', 'Avaliar']);
 
     for (let i = 0; i < 3; i++) {
-      const next = await newAppointment(request, { date: Date.now() + (3 + i) * 86_400_000 });
+      const next = await newAppointment(request, { date: Date.now() + (10 + i) * 86_400_000 });
       const confirmed = await moveAppointment(request, next.id, 'confirm');
       expect(confirmed.employee!.employeeId).not.toBe('emp-1');
     }

@@ -8,6 +8,7 @@ import {
   section,
 } from './helpers/appointments';
 import { SEEDED_DIGITS, signIn, storedValue } from './helpers/sign-in';
+import { expectAccessible } from './helpers/axe';
 import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
 const SEEDED_MOBILE = '+55' + SEEDED_DIGITS;
@@ -80,6 +81,7 @@ test.describe('the agenda', () => {
     await expect(rated.locator('.rating')).toHaveText('5');
     await expect(rated.locator('.rating ion-icon')).toBeVisible();
     await expect(rated.locator('.status')).toHaveCount(0);
+    await expectAccessible(page, 'the agenda with an awaiting rating and a history');
 
     const events = (await recordedEvents(request)).map((e) => e.name);
     expect(events).toContain('appointments_enter');
@@ -103,12 +105,14 @@ test.describe('the agenda', () => {
     await expect(upcoming.locator('.employee-name')).toHaveText('Procurando Diarista');
     await expect(upcoming.locator('.time')).toHaveText(/^\d\d:\d\dh$/);
     await expect(upcoming.locator('ion-card')).toHaveCSS('border-left-color', 'rgb(253, 184, 59)');
+    await expectAccessible(page, 'the agenda with an appointment looking for a cleaner');
 
     const confirmed = await moveAppointment(request, booked.id, 'confirm');
     await pullToRefresh(page);
     await expect(upcoming).toContainText('CONFIRMADO');
     await expect(upcoming.locator('.employee-name')).toHaveText(confirmed.employee!.name);
     await expect(upcoming.locator('ion-card')).toHaveCSS('border-left-color', 'rgb(50, 199, 94)');
+    await expectAccessible(page, 'the agenda with a confirmed appointment');
 
     await moveAppointment(request, booked.id, 'start');
     await pullToRefresh(page);
@@ -160,6 +164,7 @@ test.describe('the agenda', () => {
     await openAgenda(page);
     await expect(agenda(page).locator('.empty-line')).toHaveText(emptyLines);
     await expect(agenda(page).locator('.empty ion-spinner')).toHaveCount(0);
+    await expectAccessible(page, 'the empty agenda');
     expect(appErrors(errors)).toEqual([]);
   });
 

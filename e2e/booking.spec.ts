@@ -23,7 +23,7 @@ import {
   smsCode,
   textField,
 } from './helpers/sign-in';
-import { backendURL, recordedEvents, resetStack, watchConsole } from './helpers/stack';
+import { backendURL, blockTiles, recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
 const VOUCHER_TOAST = 'Um cupom de desconto foi aplicado automaticamente para este pedido. 😉';
 /** The seed's days on which her favourite cleaner, and then every cleaner, is off. */
@@ -105,6 +105,7 @@ test.describe('booking a cleaning', () => {
     request,
   }) => {
     const errors = watchConsole(page);
+    await blockTiles(page);
     await page.goto('/#/register');
     await textField(page, 'Nome Completo').fill('Camila Rocha');
     await phoneField(page).pressSequentially(NEW_DIGITS);
@@ -257,6 +258,7 @@ test.describe('booking a cleaning', () => {
         body: JSON.stringify({ code: 'UNKNOWN' }),
       }),
     );
+    await blockTiles(page);
     await signInFromAccountTab(page, request);
     await openBooking(page, { withPrice: false });
     await closeAlert(

@@ -26,6 +26,8 @@ async function openContact(page: Page): Promise<void> {
   await expect(
     contactScreen(page).getByRole('heading', { name: 'Envie uma mensagem para nós!' }),
   ).toBeVisible();
+  // The screen below is put away once the push has finished.
+  await expect(accountTab(page)).toBeHidden();
 }
 
 /** Closes the success alert; the screen then goes back to the account tab. */

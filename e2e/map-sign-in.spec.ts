@@ -10,6 +10,7 @@ import {
   smsCode,
   textField,
 } from './helpers/sign-in';
+import { expectAccessible } from './helpers/axe';
 import { resetStack, watchConsole } from './helpers/stack';
 
 const modal = (page: Page) => page.locator('ion-modal');
@@ -34,6 +35,7 @@ test.describe('booking from the map', () => {
     await callButton(page).click();
     await expect(modal(page).getByText('Olá, Bem vindo ao Zelvo!')).toBeVisible();
     await expect.poll(() => eventNames(request)).toContain('map_schedule_not_auth');
+    await expectAccessible(page, 'the sign-in gate over the map');
 
     await modal(page).getByRole('button', { name: 'Criar minha conta' }).click();
     await expect.poll(() => markedFields(page)).toEqual(['Nome Completo', 'Email', 'Confirmação de Email']);
@@ -62,6 +64,7 @@ test.describe('booking from the map', () => {
     await modal(page).getByRole('button', { name: 'Já sou cadastrado' }).click();
     await expect(page.getByText('Qual é o seu telefone?')).toBeVisible();
     await expect(modal(page).locator('app-login ion-back-button')).toBeVisible();
+    await expectAccessible(page, 'the login over the sign-in gate');
 
     await signIn(page, request, SEEDED_DIGITS, false);
     await expect(bookingScreen(page)).toBeVisible();
@@ -80,7 +83,7 @@ test.describe('booking from the map', () => {
   test('signed in, "Chamar" opens the booking at once', async ({ page, request }) => {
     await page.goto('/#/login');
     await signIn(page, request, SEEDED_DIGITS);
-    await expect(mapSearchField(page)).toHaveValue(BOA_VIAGEM_LABEL);
+    await expect(mapSearchField(page)).toHaveText(BOA_VIAGEM_LABEL);
 
     await callButton(page).click();
     await expect(bookingScreen(page)).toBeVisible();

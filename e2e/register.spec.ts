@@ -10,6 +10,7 @@ import {
   storedValue,
   textField,
 } from './helpers/sign-in';
+import { expectAccessible } from './helpers/axe';
 import { resetStack, watchConsole } from './helpers/stack';
 
 const modal = (page: Page) => page.locator('ion-modal');
@@ -21,6 +22,7 @@ const markedFields = (page: Page) =>
 async function openRegister(page: Page) {
   await page.goto('/#/register');
   await expect(page.getByText('Olá, Bem vindo ao Zelvo!')).toBeVisible();
+  await expectAccessible(page, 'the registration screen');
 }
 
 test.describe('registration', () => {
@@ -32,6 +34,7 @@ test.describe('registration', () => {
     await page.getByRole('button', { name: 'Criar minha conta' }).click();
     await expect.poll(() => markedFields(page)).toEqual(['Nome Completo', 'Email', 'Confirmação de Email']);
     await expect(dialog(page)).toHaveCount(0);
+    await expectAccessible(page, 'the registration with marked fields');
   });
 
   test('a new customer registers, types the SMS code and is signed in', async ({ page, request }) => {
@@ -67,6 +70,7 @@ test.describe('registration', () => {
     await expect(dialog(page)).toContainText(
       'O email informado já está em uso. Verifique se digitou corretamente e tente novamente.',
     );
+    await expectAccessible(page, 'the e-mail-in-use alert');
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(textField(page, 'Nome Completo')).toHaveValue('Ana Maria');
     await expect(phoneField(page)).toHaveValue('(81) 96666-5555');
@@ -82,6 +86,7 @@ test.describe('registration', () => {
     const login = modal(page).locator('app-login');
     await expect(login.locator('ion-back-button')).toBeVisible();
     await expect(login.getByRole('button', { name: 'FECHAR' })).toHaveCount(0);
+    await expectAccessible(page, 'the login pushed over the registration');
     await signIn(page, request, SEEDED_DIGITS);
     expect(await storedValue(page, 'user:info')).toMatchObject({ name: 'Ana Souza' });
   });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './helpers/axe';
 import { resetStack, watchConsole } from './helpers/stack';
 
 test.describe('the app shell', () => {
@@ -10,15 +11,18 @@ test.describe('the app shell', () => {
     const tabs = page.locator('ion-tab-bar ion-tab-button');
     await expect(tabs).toHaveText(['Agenda', 'Procurar', 'Minha Conta']);
     await expect(tabs.nth(1)).toHaveClass(/tab-selected/);
+    await expectAccessible(page, 'the "Procurar" tab');
 
     await tabs.nth(0).tap();
     await expect(tabs.nth(0)).toHaveClass(/tab-selected/);
     await expect(tabs.nth(1)).not.toHaveClass(/tab-selected/);
     await expect(page.locator('ion-title', { hasText: 'Agendamentos' }).first()).toBeVisible();
+    await expectAccessible(page, 'the "Agenda" tab, signed out');
 
     await tabs.nth(2).tap();
     await expect(tabs.nth(2)).toHaveClass(/tab-selected/);
     await expect(page.locator('ion-title', { hasText: 'Minha Conta' }).first()).toBeVisible();
+    await expectAccessible(page, 'the "Minha Conta" tab, signed out');
     expect(errors).toEqual([]);
   });
 
@@ -28,6 +32,7 @@ test.describe('the app shell', () => {
     const modal = page.locator('ion-modal');
     await expect(modal).toBeVisible();
     await expect(modal.locator('ion-title', { hasText: 'Meus Cupons' })).toBeVisible();
+    await expectAccessible(page, 'an addressed screen in its modal');
     expect(errors).toEqual([]);
   });
 });

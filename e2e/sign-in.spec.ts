@@ -10,6 +10,7 @@ import {
   smsCode,
   storedValue,
 } from './helpers/sign-in';
+import { expectAccessible } from './helpers/axe';
 import { backendURL, recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
 const emulatorURL = `http://127.0.0.1:${Number(new URL(backendURL).port) + 5999}`;
@@ -41,6 +42,7 @@ test.describe('sign-in with the phone number', () => {
     const calls = backendCalls(page);
     await openLogin(page);
     await expect(page.getByRole('button', { name: 'FECHAR' })).toBeVisible();
+    await expectAccessible(page, 'the login screen');
 
     await phoneField(page).pressSequentially(SEEDED_DIGITS.slice(0, 10));
     await expect(phoneField(page)).toHaveValue('(81) 98888-777');
@@ -53,10 +55,12 @@ test.describe('sign-in with the phone number', () => {
     await expect(dialog(page)).toContainText('Confirme o número:');
     await expect(dialog(page)).toContainText('(81) 98888-7777');
     await expect(dialog(page)).toContainText('O número acima está correto?');
+    await expectAccessible(page, 'the number confirmation');
     await dialog(page).getByRole('button', { name: 'Enviar' }).click();
 
     await expect(page.getByText('Confirme o código!')).toBeVisible();
     await expect(codeField(page)).toHaveAttribute('placeholder', 'X X X X X X');
+    await expectAccessible(page, 'the code screen');
     await enterCode(page, await smsCode(request, '+5581988887777'));
 
     const exists = calls.find((r) => r.url().endsWith('/app_auth_exists'))!;
@@ -94,6 +98,7 @@ test.describe('sign-in with the phone number', () => {
     await expect(dialog(page)).toContainText(
       'Não encontramos um usuário com esse número de telefone. Verifique o número ou faça agora seu cadastro!',
     );
+    await expectAccessible(page, 'the unknown-number alert');
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Qual é o seu telefone?')).toBeVisible();
     await expect(phoneField(page)).toHaveValue('(81) 90000-1111');

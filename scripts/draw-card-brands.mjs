@@ -7,7 +7,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
 const out = join(import.meta.dirname, '../src/assets/img');
-const font = "font-family=\"'Liberation Sans', Arial, Helvetica, sans-serif\"";
+const font = 'font-family="\'Liberation Sans\', Arial, Helvetica, sans-serif"';
 
 const card = (fill, body, stroke = 'none') =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 40" width="192" height="120">

@@ -2,23 +2,45 @@ import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect } from '@playwright/test';
 
 /**
- * Moderate findings that the framework itself forces, each with its reason. Serious and critical
- * findings are never listed here: they always fail the journey.
+ * Moderate findings that the framework itself forces, each with its reason and the elements it
+ * is allowed on. Serious and critical findings are never listed here: they always fail the journey.
  */
-const allowedModerate: Record<string, string> = {};
+const allowedModerate: Record<string, { reason: string; on: RegExp }> = {
+  region: {
+    reason:
+      "Ionic's tab shell: each ion-tab is a tabpanel named by its tab button, and the tab bar a " +
+      'tablist that must be a direct part of ion-tabs, so neither can sit in a landmark without ' +
+      "nesting the pages' own banner and main landmarks",
+    on: /^(ion-tab\[aria-labelledby="tab-button-[a-z]+"\]|#tab-button-[a-z]+ > ion-label)$/,
+  },
+};
+
+const isAllowed = (id: string, target: string) => allowedModerate[id]?.on.test(target) ?? false;
+
+/** Waits for the screen's transitions (modals sliding in, pages pushed) to end; loops never do. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
 
 /** Runs axe on what the page shows now: no serious or critical finding, no unlisted moderate one. */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
+  await settled(page);
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'])
     .analyze();
   const found = violations
-    .filter(
-      (v) =>
-        v.impact === 'serious' ||
-        v.impact === 'critical' ||
-        (v.impact === 'moderate' && !(v.id in allowedModerate)),
-    )
-    .map((v) => `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.impact === 'moderate')
+    .map((v) => ({
+      ...v,
+      targets: v.nodes
+        .map((n) => n.target.join(' '))
+        .filter((t) => v.impact !== 'moderate' || !isAllowed(v.id, t)),
+    }))
+    .filter((v) => v.targets.length > 0)
+    .map((v) => `${v.impact} ${v.id}: ${v.help} (${v.targets.join(', ')})`);
   expect(found, `accessibility of ${state}`).toEqual([]);
 }

@@ -1,7 +1,8 @@
 import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
 import { signInFromAccountTab } from './account';
 import { expectAccessible } from './axe';
-import { callButton, openMap } from './map';
+import { callButton } from './map';
+import { blockTiles } from './stack';
 
 /** The booking screen. */
 export function bookingScreen(page: Page): Locator {
@@ -21,13 +22,15 @@ export function priceText(page: Page): Locator {
 
 /** The seeded customer signs in from the account tab, then opens the booking from the map. */
 export async function bookAsSeededCustomer(page: Page, request: APIRequestContext): Promise<void> {
+  await blockTiles(page);
   await signInFromAccountTab(page, request);
   await openBooking(page);
 }
 
-/** Signed in: the map, "Chamar", and the booking screen, with its first price unless told not to wait. */
+/** Signed in, in the app: the map tab, "Chamar", and the booking screen, with its first price unless told not to wait. */
 export async function openBooking(page: Page, { withPrice = true } = {}): Promise<void> {
-  await openMap(page);
+  await page.locator('ion-tab-button', { hasText: 'Procurar' }).tap();
+  await expect(callButton(page)).toBeEnabled();
   await callButton(page).click();
   await expect(bookingScreen(page).locator('ion-title', { hasText: 'Agendamento' })).toBeVisible();
   if (withPrice) await expect(priceText(page)).toBeVisible();
@@ -67,12 +70,16 @@ const monthNames = [
   'Dezembro',
 ];
 
-/** Taps an option of a wheel and waits until the wheel has settled on it. */
+/** Taps an option of a wheel until the wheel has settled on it (a tap during the sheet's entrance may miss). */
 async function chooseOn(sheet: Locator, column: string, text: string): Promise<void> {
-  const wheel = sheet.locator(`ion-picker-column[aria-label="${column}"]`);
-  const option = wheel.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
-  await option.click();
-  await expect(option).toHaveClass(/option-active/);
+  const wheel = sheet.getByRole('slider', { name: column });
+  const option = sheet.locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`, {
+    hasText: new RegExp(`^${text}$`),
+  });
+  await expect(async () => {
+    if ((await wheel.getAttribute('aria-valuetext')) !== text) await option.click();
+    await expect(wheel).toHaveAttribute('aria-valuetext', text, { timeout: 1500 });
+  }).toPass();
 }
 
 /** The day the booking screen offers first: tomorrow until 20:59 (the device runs in Recife's zone), else the day after. */

@@ -5,9 +5,9 @@ import { blockTiles, recordedEvents } from './stack';
 export const BOA_VIAGEM = { latitude: -8.1194, longitude: -34.8979 };
 export const BOA_VIAGEM_LABEL = 'Av. Eng. Domingos Ferreira, 3536';
 
-/** The search field at the top of the map screen. */
+/** The field at the top of the map screen: it shows the address under the pin and opens the search. */
 export function mapSearchField(page: Page): Locator {
-  return page.locator('app-search-map').getByRole('searchbox');
+  return page.locator('app-search-map').getByRole('button', { name: /^Buscar endereço/ });
 }
 
 export function callButton(page: Page): Locator {
@@ -18,7 +18,7 @@ export function callButton(page: Page): Locator {
 export async function openMap(page: Page, label: string | RegExp = BOA_VIAGEM_LABEL): Promise<void> {
   await blockTiles(page);
   await page.goto('/');
-  await expect(mapSearchField(page)).toHaveValue(label);
+  await expect(mapSearchField(page)).toHaveText(label);
   await expect(callButton(page)).toBeEnabled();
   // The address can arrive before the camera's first flight (400 ms) has landed.
   await page.waitForTimeout(600);

@@ -4,6 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { Loading } from '../platform/loading/loading';
+import { keepBehindModalsInert } from './modal-inertness';
 import { ParamsArgument, ResultOf } from './screen-contract';
 import { Screen, ScreenName, ScreenResult, loadScreen } from './screen-registry';
 
@@ -32,6 +33,11 @@ export function injectNavigation<Self = unknown>(): ScreenNavigation<Self> {
     inject(Loading),
     inject(EventBus),
   );
+}
+
+/** A screen that names the dialog of the modal it opens in. */
+interface DialogTitled {
+  readonly dialogTitle: string;
 }
 
 export class ScreenNavigation<Self = unknown> {
@@ -73,7 +79,7 @@ export class ScreenNavigation<Self = unknown> {
     page: N,
     ...[params]: ParamsArgument<Screen<N>>
   ): Promise<OpenedModal<ScreenResult<N>>> {
-    return this.present('ModalPage', { page, params });
+    return this.present('ModalPage', { page, params }, page);
   }
 
   /**
@@ -81,7 +87,7 @@ export class ScreenNavigation<Self = unknown> {
    * so the screen opens without any.
    */
   openAddressed(page: ScreenName): Promise<OpenedModal<unknown>> {
-    return this.present('ModalPage', { page });
+    return this.present('ModalPage', { page }, page);
   }
 
   /** Closes the modal that hosts this screen, handing back its value. */
@@ -95,10 +101,17 @@ export class ScreenNavigation<Self = unknown> {
     this.events.publish('change-tab', index);
   }
 
-  private async present<T>(name: ScreenName, params: object | undefined): Promise<OpenedModal<T>> {
-    const component: Type<unknown> & { dialogTitle?: string } = await loadScreen(name);
+  /** `hosted`: the screen a ModalPage opens with, which names the dialog. */
+  private async present<T>(
+    name: ScreenName,
+    params: object | undefined,
+    hosted?: ScreenName,
+  ): Promise<OpenedModal<T>> {
+    keepBehindModalsInert();
+    const component = await loadScreen(name);
     // A screen's `static readonly dialogTitle` names the dialog for assistive technology.
-    const label = component.dialogTitle ? { htmlAttributes: { 'aria-label': component.dialogTitle } } : {};
+    const titled: Type<unknown> & Partial<DialogTitled> = hosted ? await loadScreen(hosted) : component;
+    const label = titled.dialogTitle ? { htmlAttributes: { 'aria-label': titled.dialogTitle } } : {};
     const modal = await this.modals.create({ component, componentProps: params, ...label });
     this.loading.dismissAll();
     await modal.present();

@@ -72,17 +72,21 @@ export class AccountPage implements OnInit {
     this.isSubmitting = true;
     const { name, email } = this.form.getRawValue();
     const hide = await this.loading.show();
+    let failed = false;
     try {
       await this.auth.updateInfo(name, email);
     } catch (failure) {
+      failed = true;
       console.log('account ' + renderFailure(failure));
+      this.putSavedValues();
+    }
+    // The indicator goes before the alert comes: one dialog at a time.
+    await hide();
+    this.isSubmitting = false;
+    if (failed) {
       this.dialogs
         .alert('Não foi possível atualizar as informações.', 'Tente novamente')
         .catch(() => undefined);
-      this.putSavedValues();
-    } finally {
-      await hide();
-      this.isSubmitting = false;
     }
   }
 

@@ -107,6 +107,9 @@ describe('AppointmentsPage', () => {
     fixture.detectChanges();
     expect(texts('ion-title')).toEqual(['Agendamentos']);
     expect(texts('ion-item-divider')).toEqual(['Avaliações Pendentes', 'Próximos Agendamentos', 'Histórico']);
+    expect(texts('[role="heading"][aria-level="2"]')).toEqual(texts('ion-item-divider'));
+    // A list holds list items only: the sections stand outside one.
+    expect(el.querySelectorAll('ion-list, [role="list"]')).toHaveLength(0);
     expect(el.querySelectorAll('app-appointment-item-rate')).toHaveLength(1);
     expect(el.querySelectorAll('app-appointment-item')).toHaveLength(3);
     expect(texts('app-appointment-item-rate ion-button')).toEqual(['Avaliar']);
@@ -166,10 +169,9 @@ describe('AppointmentsPage', () => {
     fixture.detectChanges();
     (el.querySelector('app-appointment-item') as HTMLElement).click();
     await vi.waitFor(() => expect(modals.create).toHaveBeenCalled());
-    expect(modals.create).toHaveBeenCalledWith({
-      component: AppointmentDetailsPage,
-      componentProps: { id: canceled.id },
-    });
+    expect(modals.create).toHaveBeenCalledWith(
+      expect.objectContaining({ component: AppointmentDetailsPage, componentProps: { id: canceled.id } }),
+    );
     await vi.waitFor(() =>
       expect(logger.logEvent).toHaveBeenCalledWith('open_details', { from: 'appointments' }),
     );
@@ -185,10 +187,12 @@ describe('AppointmentsPage', () => {
     fixture.detectChanges();
     (el.querySelector('app-appointment-item-rate ion-button') as HTMLElement).click();
     await vi.waitFor(() =>
-      expect(modals.create).toHaveBeenCalledWith({
-        component: RatePage,
-        componentProps: { appointmentId: 'r', employee: maria.name, profile: maria.profile, date: at },
-      }),
+      expect(modals.create).toHaveBeenCalledWith(
+        expect.objectContaining({
+          component: RatePage,
+          componentProps: { appointmentId: 'r', employee: maria.name, profile: maria.profile, date: at },
+        }),
+      ),
     );
     await vi.waitFor(() =>
       expect(logger.logEvent).toHaveBeenCalledWith('open_rate', { from: 'appointments' }),

@@ -35,12 +35,16 @@ import { confirmMobileNumber } from './confirm-mobile-number';
   ],
 })
 export class LoginPage {
+  /** Names the modal's dialog when the screen opens one. */
+  static readonly dialogTitle = 'Qual é o seu telefone?';
+
   private readonly auth = inject(AuthProvider);
   private readonly logger = inject(LoggerProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly loading = inject(Loading);
   private readonly navigation = injectNavigation();
 
+  protected readonly title = LoginPage.dialogTitle;
   protected readonly mask = PHONE_MASK;
   readonly mobileNumber = signal('');
   readonly cleanMobileNumber = signal('');

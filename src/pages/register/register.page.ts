@@ -33,6 +33,9 @@ export interface RegisterErrors {
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonInput, InputMaskDirective],
 })
 export class RegisterPage implements OnInit {
+  /** Names the modal's dialog. */
+  static readonly dialogTitle = 'Olá, Bem vindo ao Zelvo!';
+
   private readonly auth = inject(AuthProvider);
   private readonly logger = inject(LoggerProvider);
   private readonly dialogs = inject(Dialogs);
@@ -40,6 +43,7 @@ export class RegisterPage implements OnInit {
   private readonly settings = inject(SettingsProvider);
   private readonly navigation = injectNavigation();
 
+  protected readonly title = RegisterPage.dialogTitle;
   protected readonly mask = PHONE_MASK;
   readonly name = signal('');
   readonly mobileNumber = signal('');

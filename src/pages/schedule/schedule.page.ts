@@ -98,6 +98,8 @@ const money = new MoneyPipe();
   ],
 })
 export class SchedulePage implements OnInit, OnDestroy {
+  static readonly dialogTitle = 'Agendamento';
+
   private readonly api = inject(ApiProvider);
   private readonly schedule = inject(ScheduleProvider);
   private readonly payment = inject(PaymentProvider);

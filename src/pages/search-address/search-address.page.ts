@@ -1,6 +1,5 @@
 import { Component, OnDestroy, OnInit, inject, input, linkedSignal, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
+import { SearchbarNamesDirective } from '../../components/searchbar-names/searchbar-names.directive';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { MapsApiProvider } from '../../providers/maps-api/maps-api.provider';
 import { PlacePrediction } from '../../providers/maps-api/maps-results';
@@ -29,16 +29,19 @@ export const TYPING_PAUSE_MS = 250;
     IonHeader,
     IonToolbar,
     IonSearchbar,
-    IonButtons,
     IonButton,
     IonContent,
     IonList,
     IonItem,
     IonIcon,
     IonLabel,
+    SearchbarNamesDirective,
   ],
 })
 export class SearchAddressPage implements OnInit, OnDestroy {
+  /** Names the modal's dialog. */
+  static readonly dialogTitle = 'Buscar endereço';
+
   private readonly maps = inject(MapsApiProvider);
   private readonly logger = inject(LoggerProvider);
   private readonly navigation = injectNavigation<SearchAddressPage>();

@@ -419,6 +419,29 @@ describe('SearchMapPage', () => {
       { street: 'R. da Aurora', number: '295', city: 'Recife' },
     );
 
+    it('shows the address in the field, named "Buscar endereço", and opens on a click, not on focus', async () => {
+      const { fixture, element } = await open([domingos]);
+      fixture.detectChanges();
+      const field = element.querySelector<HTMLButtonElement>('ion-header button')!;
+      const label = field.getAttribute('aria-labelledby')!.split(' ').map((id) => element.querySelector(`#${id}`));
+      expect(label.map((e) => e?.textContent?.trim())).toEqual([
+        'Buscar endereço',
+        'Av. Eng. Domingos Ferreira, 3536',
+      ]);
+      field.focus();
+      await settle();
+      expect(modals).toHaveLength(0);
+      field.click();
+      await modalsOpened(1);
+      expect(modals[0].component).toBe(SearchAddressPage);
+    });
+
+    it('shows the hint in the field while there is no address', async () => {
+      const { fixture, element } = await open([]);
+      fixture.detectChanges();
+      expect(element.querySelector('ion-header button')?.textContent?.trim()).toBe('Digite seu endereço...');
+    });
+
     it('opens with the current text, also while a lookup runs', async () => {
       const { page } = await open();
       void page['openSearchModal']();

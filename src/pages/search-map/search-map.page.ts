@@ -4,11 +4,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { home, navigate } from 'ionicons/icons';
+import { home, navigate, search } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
 import { Address, LatLng } from '../../models/address';
 import { Messages } from '../../models/messages';
@@ -36,7 +35,7 @@ const STREET_NOT_FOUND = 'O nome da rua não foi encontrado.';
   selector: 'app-search-map',
   templateUrl: 'search-map.page.html',
   styleUrl: 'search-map.page.scss',
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonButtons, IonButton, IonIcon, IonSpinner, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonSpinner, IonContent],
 })
 export class SearchMapPage implements OnInit, OnDestroy {
   private readonly mapsApi = inject(MapsApiProvider);
@@ -50,7 +49,6 @@ export class SearchMapPage implements OnInit, OnDestroy {
   private readonly navigation = injectNavigation();
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
-  private readonly searchbar = viewChild(IonSearchbar);
 
   readonly queryText = signal('');
   readonly address = signal<Address>({});
@@ -66,7 +64,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
   private isSearchOpen = false;
 
   constructor() {
-    addIcons({ home, navigate });
+    addIcons({ home, navigate, search });
   }
 
   ngOnInit(): void {
@@ -178,10 +176,6 @@ export class SearchMapPage implements OnInit, OnDestroy {
   }
 
   protected async openSearchModal(): Promise<void> {
-    // The customer never types here: the field only opens the search screen.
-    void this.searchbar()
-      ?.getInputElement()
-      .then((input) => input.blur());
     if (this.isSearchOpen) return;
     this.isSearchOpen = true;
     try {

@@ -21,6 +21,11 @@ describe('TabsPage', () => {
       b.textContent?.trim(),
     );
     expect(labels).toEqual(['Agenda', 'Procurar', 'Minha Conta']);
+    // An address makes each button reachable by keyboard.
+    const addresses = [...fixture.nativeElement.querySelectorAll('ion-tab-button')].map(
+      (b: HTMLIonTabButtonElement) => b.href,
+    );
+    expect(addresses).toEqual(['#/appointments', '#/search-map', '#/settings']);
     expect(page.selectedIndex()).toBe(1);
     expect(roots()[0]).toBeUndefined();
     expect(roots()[2]).toBeUndefined();

@@ -18,7 +18,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { calendarOutline, personCircleOutline, searchOutline } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
-import { ScreenName, loadScreen, screenForSegment } from '../../app/screen-registry';
+import { ScreenName, loadScreen, screenForSegment, screenRegistry } from '../../app/screen-registry';
 import { EventBus } from '../../platform/event-bus/event-bus';
 
 interface Tab {
@@ -87,6 +87,11 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.unsubscribe();
+  }
+
+  /** The web address of a tab's root screen. */
+  protected addressOf(tab: Tab): string {
+    return '#/' + screenRegistry[tab.root].segment;
   }
 
   select(index: number): void {

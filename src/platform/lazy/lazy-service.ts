@@ -1,10 +1,10 @@
-import { Injector, Type, inject } from '@angular/core';
+import { Injector, ProviderToken, inject } from '@angular/core';
 
 /**
  * A root service whose code is fetched only when first needed, to keep it out of the start-up
  * bundle. Call in an injection context; the returned function resolves with the one instance.
  */
-export function lazyService<T>(load: () => Promise<Type<T>>): () => Promise<T> {
+export function lazyService<T>(load: () => Promise<ProviderToken<T>>): () => Promise<T> {
   const injector = inject(Injector);
   let instance: Promise<T> | undefined;
   return () =>

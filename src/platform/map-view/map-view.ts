@@ -132,7 +132,10 @@ class LeafletMap implements MapHandle {
         resolve();
       }
       map.once('moveend', done);
-      map.flyTo([move.target.lat, move.target.lng], move.zoom, { duration: move.durationMs / 1000 });
+      const size = map.getSize();
+      // Leaflet's flight path is NaN in a container without a size (a hidden tab): jump instead.
+      if (size.x === 0 || size.y === 0) map.setView([move.target.lat, move.target.lng], move.zoom);
+      else map.flyTo([move.target.lat, move.target.lng], move.zoom, { duration: move.durationMs / 1000 });
     });
   }
 

@@ -1,4 +1,13 @@
-import { Component, ViewEncapsulation, computed, inject, input, linkedSignal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  ViewEncapsulation,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -67,7 +76,17 @@ import { WheelChoice, WheelPickerRequest } from './wheel-picker';
   `,
 })
 export class WheelPickerSheetComponent {
-  private readonly modal = inject(IonModalToken);
+  private readonly sheet = inject(IonModalToken);
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => {
+      // A column reads its name only when it is connected, which happens before the binding
+      // sets it: connect each once more.
+      for (const column of host.querySelectorAll('ion-picker-column'))
+        column.parentNode?.insertBefore(column, column.nextSibling);
+    });
+  }
 
   readonly request = input.required<WheelPickerRequest>();
   private readonly choice = linkedSignal<WheelChoice>(() => this.request().choice);
@@ -79,10 +98,10 @@ export class WheelPickerSheetComponent {
   }
 
   protected cancel(): void {
-    void this.modal.dismiss(undefined, 'cancel');
+    void this.sheet.dismiss(undefined, 'cancel');
   }
 
   protected confirm(): void {
-    void this.modal.dismiss(this.layout().choice, 'confirm');
+    void this.sheet.dismiss(this.layout().choice, 'confirm');
   }
 }

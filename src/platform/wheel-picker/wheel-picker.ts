@@ -51,6 +51,8 @@ export class WheelPicker {
       componentProps: { request },
       breakpoints: [0, 1],
       initialBreakpoint: 1,
+      // "Cancelar" closes it; the drag handle would only add an unnamed control.
+      handle: false,
       cssClass: 'wheel-picker-sheet',
       htmlAttributes: { 'aria-label': request.label },
     });

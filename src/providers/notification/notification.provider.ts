@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { injectNavigation } from '../../app/navigation';
 import { NotificationType } from '../../models/notification-type';
 import { PushPayload } from '../../models/push-payload';
 import { DeviceShell } from '../../platform/device-shell/device-shell';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { EventBus } from '../../platform/event-bus/event-bus';
-import { Push } from '../../platform/push/push';
+import { lazyService } from '../../platform/lazy/lazy-service';
 import { ApiProvider } from '../api/api.provider';
 import { AppointmentProvider } from '../appointment/appointment.provider';
 import { AuthProvider } from '../auth/auth.provider';
@@ -22,9 +21,11 @@ export const PROMO_TOPIC = 'promo';
 @Injectable({ providedIn: 'root' })
 export class NotificationProvider {
   private readonly events = inject(EventBus);
-  private readonly push = inject(Push);
+  // The push service's code is fetched once the first screen has painted, not with it.
+  private readonly push = lazyService(() => import('../../platform/push/push').then((m) => m.Push));
   private readonly api = inject(ApiProvider);
-  private readonly navigation = injectNavigation();
+  // Kept out of the start-up bundle: the modal navigation is needed only when a push opens a screen.
+  private readonly screens = lazyService(() => import('./push-screens').then((m) => m.PushScreens));
   private readonly appointments = inject(AppointmentProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly auth = inject(AuthProvider);
@@ -57,7 +58,7 @@ export class NotificationProvider {
   /** Uploads the current token for the customer who just signed in. */
   async onLogin(): Promise<void> {
     try {
-      await this.updateToken(await this.push.getToken());
+      await this.updateToken(await (await this.push()).getToken());
     } catch (failure) {
       this.logger.debugError('NotificationProvider', 'onLogin', failure);
     }
@@ -88,20 +89,13 @@ export class NotificationProvider {
   }
 
   async onAppointmentChanged(payload: PushPayload): Promise<void> {
-    const open = await this.offer(payload, 'Abrir', (id) =>
-      this.navigation.openModal('AppointmentDetailsPage', { id }),
-    );
+    const open = await this.offer(payload, 'Abrir', async (id) => (await this.screens()).openDetails(id));
     void this.logger.logEvent('notification_appointment', { open });
   }
 
   async onRateEmployee(payload: PushPayload): Promise<void> {
-    const open = await this.offer(payload, 'Avaliar', (appointmentId) =>
-      this.navigation.openModal('RatePage', {
-        appointmentId,
-        profile: payload.profile,
-        employee: payload.employee,
-        date: Number(payload.date),
-      }),
+    const open = await this.offer(payload, 'Avaliar', async (id) =>
+      (await this.screens()).openRate(id, payload.profile, payload.employee, Number(payload.date)),
     );
     void this.logger.logEvent('notification_rate', { open });
   }
@@ -149,8 +143,9 @@ export class NotificationProvider {
 
   private async askPermission(): Promise<void> {
     try {
-      await this.push.requestPermission();
-      const permission = await this.push.hasPermission();
+      const push = await this.push();
+      await push.requestPermission();
+      const permission = await push.hasPermission();
       if (!permission?.isEnabled) this.warnUser();
     } catch {
       this.warnUser();
@@ -158,15 +153,16 @@ export class NotificationProvider {
     }
   }
 
-  /** The subscriptions are made in one turn, so that no event of the bus passes between them. */
   private async register(): Promise<void> {
-    const failed = (method: string) => (failure: unknown) =>
-      this.logger.debugError('NotificationProvider', method, failure);
-    this.push.onNotification((payload) => this.onNotification(payload)).catch(failed('onNotification'));
-    this.push.onTokenRefresh((token) => void this.updateToken(token)).catch(failed('onTokenRefresh'));
+    // Before any wait, so that no first authentication report passes unseen.
     this.events.subscribe('user:created', () => void this.onLogin());
     this.events.subscribe('auth:init', () => void this.onLogin());
-    await this.push.subscribeToTopic(PROMO_TOPIC).catch(failed('subscribeToTopic'));
-    await this.push.getToken();
+    const failed = (method: string) => (failure: unknown) =>
+      this.logger.debugError('NotificationProvider', method, failure);
+    const push = await this.push();
+    push.onNotification((payload) => this.onNotification(payload)).catch(failed('onNotification'));
+    push.onTokenRefresh((token) => void this.updateToken(token)).catch(failed('onTokenRefresh'));
+    await push.subscribeToTopic(PROMO_TOPIC).catch(failed('subscribeToTopic'));
+    await push.getToken();
   }
 }

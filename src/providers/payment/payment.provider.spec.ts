@@ -10,9 +10,10 @@ import {
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
+import { Loading } from '../../platform/loading/loading';
 import { deferred } from '../../testing/deferred';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
-import { fakeDialogs, fakeLogger } from '../../testing/fake-services';
+import { fakeDialogs, fakeLoading, fakeLogger } from '../../testing/fake-services';
 import { PublicOf } from '../../testing/public-of';
 import { settle } from '../../testing/settle';
 import { signOut } from '../../testing/sign-out';
@@ -38,6 +39,7 @@ describe('PaymentProvider', () => {
   let tokenizer: ReturnType<typeof fakeTokenizer>;
   let dialogs: ReturnType<typeof fakeDialogs>;
   let logger: ReturnType<typeof fakeLogger>;
+  let loading: ReturnType<typeof fakeLoading>;
 
   beforeEach(() => {
     kv = new FakeKeyValueStore();
@@ -45,12 +47,14 @@ describe('PaymentProvider', () => {
     tokenizer = fakeTokenizer();
     dialogs = fakeDialogs();
     logger = fakeLogger();
+    loading = fakeLoading();
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStore, useValue: kv },
         { provide: ApiProvider, useValue: api },
         { provide: CardTokenizer, useValue: tokenizer },
         { provide: Dialogs, useValue: dialogs },
+        { provide: Loading, useValue: loading },
         { provide: LoggerProvider, useValue: logger },
       ],
     });

@@ -8,6 +8,7 @@ import { CardToken, CardTokenizer } from '../../platform/card-tokenizer/card-tok
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
+import { Loading } from '../../platform/loading/loading';
 import { ApiProvider } from '../api/api.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { renderFailure } from '../logger/render-failure';
@@ -33,6 +34,7 @@ export class PaymentProvider {
   private readonly store = inject(KeyValueStore);
   private readonly logger = inject(LoggerProvider);
   private readonly dialogs = inject(Dialogs);
+  private readonly loading = inject(Loading);
   private readonly tokenizer = inject(CardTokenizer);
   private readonly session = inject(SessionEpoch);
 
@@ -113,6 +115,8 @@ export class PaymentProvider {
     } catch (failure) {
       if (!ticket.isCurrent()) return false;
       void this.logger.logError('PaymentProvider', 'setPaymentMethod', failure);
+      // The card screen's indicator would lie over the alert and keep it from being closed.
+      this.loading.dismissAll();
       await this.dialogs.alert(messageFor(failure), Messages.ATTENTION).catch(() => undefined);
       return false;
     }
