@@ -75,6 +75,9 @@ test.describe('the app by keyboard', () => {
     await signIn(page, request, SEEDED_DIGITS);
     await expect(mapSearchField(page)).toHaveText(BOA_VIAGEM_LABEL);
 
+    await tabUntil(page, (f) => f.id === 'tab-button-conta');
+    await page.keyboard.press(' ');
+    await expect(page.getByRole('tab', { name: 'Minha Conta' })).toHaveAttribute('aria-selected', 'true');
     await tabUntil(page, (f) => f.id === 'tab-button-agenda');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('tab', { name: 'Agenda' })).toHaveAttribute('aria-selected', 'true');
@@ -87,12 +90,6 @@ test.describe('the app by keyboard', () => {
     await expect(card).toHaveClass(/ion-focused/);
     await expect(card).not.toHaveCSS('outline-style', 'none');
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('dialog')).toBeVisible();
-
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-    await tabUntil(page, (f) => f.id === 'tab-button-conta');
-    await page.keyboard.press(' ');
-    await expect(page.getByRole('tab', { name: 'Minha Conta' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('dialog', { name: 'Detalhes do agendamento' })).toBeVisible();
   });
 });

@@ -140,11 +140,12 @@ test.describe('the order confirmation', () => {
     await openAddressed(page, 'order-recieved');
     await expect(page.getByRole('tab', { name: 'Procurar', selected: true })).toHaveCount(1);
     await expect(page.getByRole('heading', { name: 'Tudo pronto!' })).toBeVisible();
+    // Taken before the checks below, which themselves take time out of the four seconds.
+    const shown = Date.now();
     await expect(
       page.getByText('Você já pode fechar o Zelvo que avisaremos quando encontrarmos a sua diarista.'),
     ).toBeVisible();
     await expectAccessible(page, 'the order confirmation');
-    const shown = Date.now();
     await expect(modal(page)).toHaveCount(0, { timeout: 8000 });
     expect(Date.now() - shown).toBeGreaterThan(3000);
     await expect(page.getByRole('tab', { name: 'Agenda', selected: true })).toHaveCount(1);

@@ -26,12 +26,40 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Axe scrolls what it checks into view, also inside the framework's scroll areas (in shadow roots),
+ * where it does not scroll back; a screen scrolled away from its top takes no pull-to-refresh.
+ */
+async function keepingScroll<T>(page: Page, run: () => Promise<T>): Promise<T> {
+  await page.evaluate(() => {
+    const kept: [Element, number, number][] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth) {
+          kept.push([el, el.scrollTop, el.scrollLeft]);
+        }
+        if (el.shadowRoot) visit(el.shadowRoot);
+      }
+    };
+    visit(document);
+    (window as unknown as { keptScroll: typeof kept }).keptScroll = kept;
+  });
+  try {
+    return await run();
+  } finally {
+    await page.evaluate(() => {
+      const { keptScroll } = window as unknown as { keptScroll: [Element, number, number][] };
+      for (const [el, top, left] of keptScroll) el.scrollTo(left, top);
+    });
+  }
+}
+
 /** Runs axe on what the page shows now: no serious or critical finding, no unlisted moderate one. */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   await settled(page);
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'])
-    .analyze();
+  const { violations } = await keepingScroll(page, () =>
+    new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice']).analyze(),
+  );
   const found = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.impact === 'moderate')
     .map((v) => ({

@@ -1,5 +1,4 @@
-import { Component, Type, inject, signal } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Type, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiProvider } from '../providers/api/api.provider';
 import { AppointmentProvider } from '../providers/appointment/appointment.provider';
@@ -7,6 +6,7 @@ import { AuthProvider } from '../providers/auth/auth.provider';
 import { LoggerProvider } from '../providers/logger/logger.provider';
 import { NotificationProvider } from '../providers/notification/notification.provider';
 import { RepositoryProvider } from '../providers/qualify/repository.provider';
+import { TabsPage } from '../pages/tabs/tabs.page';
 import { AppEvents } from '../platform/analytics/app-events';
 import { DeviceShell } from '../platform/device-shell/device-shell';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
@@ -21,14 +21,16 @@ const START_SCREEN: ScreenName = 'SearchMapPage';
 @Component({
   selector: 'app-root',
   template: `
-    <ion-app>
+    <!-- Defined once the first screen has painted, see startServices. -->
+    <ion-app class="ion-page">
       @if (rootComponent(); as root) {
         <!-- The framework hides this container from assistive technology while a modal is open. -->
         <ion-nav id="ion-view-container-root" [root]="root"></ion-nav>
       }
     </ion-app>
   `,
-  imports: [IonApp, IonNav],
+  imports: [IonNav],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent {
   // Created with the root component, once for the whole run.
@@ -54,9 +56,8 @@ export class AppComponent {
   }
 
   private async start(): Promise<void> {
-    // Fetched while the platform gets ready, the start tab's screen with the shell, so that the
-    // first paint waits for neither in turn.
-    const shell = loadScreen('TabsPage');
+    // The shell comes with the start-up bundle; the start tab's screen is fetched while the
+    // platform gets ready.
     loadScreen(START_SCREEN).catch(() => undefined);
     await this.shell.ready();
     this.backButton.start();
@@ -64,7 +65,7 @@ export class AppComponent {
     await this.shell.lockPortrait();
     await this.store.ready();
     this.rootPage.set('TabsPage');
-    this.rootComponent.set(await shell);
+    this.rootComponent.set(TabsPage);
     await this.shell.hideSplash();
     // The services' SDKs are fetched once the first screen has painted.
     await whenIdle();
@@ -73,6 +74,8 @@ export class AppComponent {
 
   /** Started in this order within one turn, without waiting for any of them. */
   private startServices(): void {
+    // The app element starts tap feedback, keyboard and focus aids, each fetched on its own.
+    import('@ionic/core/components/ion-app.js').then((m) => m.defineCustomElement()).catch(() => undefined);
     this.auth.initialize().catch(() => undefined);
     this.notifications.initialize().catch(() => undefined);
     this.appEvents.activateApp().catch(() => undefined);

@@ -22,6 +22,7 @@ export const environment: Environment = {
   siteURL: backend,
   stripeURL: backend,
   tilesURL: `${backend}/tiles/{z}/{x}/{y}`,
+  tilesAttribution: '',
   authEmulatorHost: `127.0.0.1:${appPort + 999}`,
   localStack: true,
 };

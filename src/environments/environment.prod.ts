@@ -18,5 +18,6 @@ export const environment: Environment = {
   siteURL: 'https://www.zelvo.com.br',
   stripeURL: 'https://api.stripe.com',
   tilesURL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  tilesAttribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
   localStack: false,
 };

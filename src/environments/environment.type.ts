@@ -23,6 +23,8 @@ export interface Environment {
   stripeURL: string;
   /** Map tile URL template for Leaflet; empty for a map without tiles. */
   tilesURL: string;
+  /** The credit that the tile source asks maps to show (HTML); empty when it asks for none. */
+  tilesAttribution: string;
   /** Set only on the local stack: "host:port" of the Firebase Auth Emulator. */
   authEmulatorHost?: string;
   /** Set only on the local stack: analytics, app events and push go to the local backend. */

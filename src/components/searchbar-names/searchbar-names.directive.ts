@@ -1,6 +1,12 @@
 import { Directive, ElementRef, afterNextRender, inject, input } from '@angular/core';
 
-export const CLEAR_BUTTON_NAME = 'Limpar';
+const CLEAR_BUTTON_NAME = 'Limpar';
+
+/** What is used of the framework's search field element. */
+type SearchbarElement = HTMLElement & {
+  componentOnReady?(): Promise<unknown>;
+  getInputElement?(): Promise<HTMLInputElement>;
+};
 
 /**
  * Portuguese screen-reader names for a search field and its clear button: the framework names
@@ -8,7 +14,7 @@ export const CLEAR_BUTTON_NAME = 'Limpar';
  */
 @Directive({ selector: 'ion-searchbar[appSearchbarName]' })
 export class SearchbarNamesDirective {
-  private readonly host: HTMLIonSearchbarElement = inject(ElementRef).nativeElement;
+  private readonly host: SearchbarElement = inject(ElementRef).nativeElement;
 
   /** The field's name. */
   readonly appSearchbarName = input.required<string>();

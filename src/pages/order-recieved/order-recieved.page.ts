@@ -13,6 +13,7 @@ export const CLOSE_AFTER_MS = 4000;
   imports: [IonContent],
 })
 export class OrderRecievedPage implements OnInit, OnDestroy {
+  static readonly dialogTitle = 'Tudo pronto!';
   private readonly navigation = injectNavigation();
   private timer?: ReturnType<typeof setTimeout>;
 

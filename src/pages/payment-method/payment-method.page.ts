@@ -41,6 +41,7 @@ const text = (...validators: ValidatorFn[]) =>
   ],
 })
 export class PaymentMethodPage implements OnInit {
+  static readonly dialogTitle = 'Forma de Pagamento';
   private readonly payment = inject(PaymentProvider);
   private readonly logger = inject(LoggerProvider);
   private readonly loading = inject(Loading);

@@ -423,7 +423,10 @@ describe('SearchMapPage', () => {
       const { fixture, element } = await open([domingos]);
       fixture.detectChanges();
       const field = element.querySelector<HTMLButtonElement>('ion-header button')!;
-      const label = field.getAttribute('aria-labelledby')!.split(' ').map((id) => element.querySelector(`#${id}`));
+      const label = field
+        .getAttribute('aria-labelledby')!
+        .split(' ')
+        .map((id) => element.querySelector(`#${id}`));
       expect(label.map((e) => e?.textContent?.trim())).toEqual([
         'Buscar endereço',
         'Av. Eng. Domingos Ferreira, 3536',

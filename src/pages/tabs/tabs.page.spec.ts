@@ -52,10 +52,11 @@ describe('TabsPage', () => {
     const { fixture, page, roots } = await create();
     page.select(0);
     await vi.waitFor(() => expect(roots()[0]).toBe(AppointmentsPage));
-    const tabs = fixture.nativeElement.querySelectorAll('ion-tab');
+    const panels: HTMLIonTabElement[] = [...fixture.nativeElement.querySelectorAll('ion-tab')];
     const shown = [document.createElement('div'), document.createElement('div')];
     const seen: string[] = [];
-    tabs.forEach((tab: Element, i: number) => {
+    panels.forEach((tab) => {
+      const i = ['agenda', 'procurar', 'conta'].indexOf(tab.tab);
       const nav = tab.querySelector('ion-nav') as (HTMLElement & { getActive?: unknown }) | null;
       if (nav) nav.getActive = async () => ({ element: shown[i] });
       for (const event of ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave']) {

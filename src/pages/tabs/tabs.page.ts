@@ -14,12 +14,12 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { calendarOutline, personCircleOutline, searchOutline } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
 import { ScreenName, loadScreen, screenForSegment, screenRegistry } from '../../app/screen-registry';
 import { EventBus } from '../../platform/event-bus/event-bus';
+import { TabSetDirective } from './tab-set.directive';
 
 interface Tab {
   id: string;
@@ -35,14 +35,14 @@ const START_TAB = 1;
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
-  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabSetDirective, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly events = inject(EventBus);
   private readonly navigation = injectNavigation();
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  readonly tabRef = viewChild.required<IonTabs>('tabRef');
+  private readonly tabSet = viewChild.required(TabSetDirective);
 
   protected readonly tabs: Tab[] = [
     { id: 'agenda', title: 'Agenda', icon: 'calendar-outline', root: 'AppointmentsPage' },
@@ -57,14 +57,17 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   /** The root component of each tab, once that tab has been selected. */
   protected readonly roots = signal<(Type<unknown> | undefined)[]>([undefined, undefined, undefined]);
   private readonly rootLoads: Promise<void>[] = [];
-  readonly selectedIndex = signal(START_TAB);
-  private started = false;
   private readonly unsubscribe: () => void;
 
   /** The screen addressed by the page's URL segment, if any. */
   private readonly linked = screenForSegment(location.hash.replace(/^#\/?/, ''));
   private readonly linkedTab = this.tabs.findIndex((t) => t.root === this.linked);
   private readonly startTab = this.linkedTab >= 0 ? this.linkedTab : START_TAB;
+  readonly selectedIndex = signal(this.startTab);
+  /** The tabs' panels, by tab index, the start tab's first: the tab set shows its first panel. */
+  protected readonly panels = [this.startTab, ...this.tabs.keys()].filter(
+    (i, at, all) => all.indexOf(i) === at,
+  );
 
   constructor() {
     addIcons({ calendarOutline, searchOutline, personCircleOutline });
@@ -74,7 +77,6 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.started = true;
     const linked = this.linked;
     this.select(this.startTab);
     // A screen addressed by its segment, other than a tab root, opens over the shell.
@@ -96,12 +98,10 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   select(index: number): void {
     const tab = this.tabs[index];
-    if (tab) void this.tabRef().select(tab.id);
+    if (tab) void this.tabSet().select(tab.id);
   }
 
   protected onTabWillChange(event: { tab: string }): void {
-    // ion-tabs activates its first tab on its own before the shell picks the start tab.
-    if (!this.started) return;
     const index = this.tabs.findIndex((t) => t.id === event.tab);
     if (index < 0) return;
     const previous = this.selectedIndex();
@@ -119,7 +119,10 @@ export class TabsPage implements AfterViewInit, OnDestroy {
    * its enter and leave hooks; hand them on as the stack itself would.
    */
   private async tellShownScreen(index: number, events: string[]): Promise<void> {
-    const nav = this.host.nativeElement.querySelectorAll('ion-tab')[index]?.querySelector('ion-nav');
+    const panel = [...this.host.nativeElement.querySelectorAll('ion-tab')].find(
+      (t) => t.tab === this.tabs[index]?.id,
+    );
+    const nav = panel?.querySelector('ion-nav');
     const shown = (await nav?.getActive())?.element;
     for (const event of events) shown?.dispatchEvent(new CustomEvent(event, { bubbles: false }));
   }

@@ -34,6 +34,7 @@ export const VoucherMessages = {
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon, IonInput],
 })
 export class VouchersPage implements OnInit {
+  static readonly dialogTitle = 'Meus Cupons';
   /** The voucher tapped; nothing when the screen is closed with "FECHAR". */
   declare readonly modalResult: Voucher;
 

@@ -12,7 +12,11 @@ export class Loading {
   /** Shows an indicator and resolves, once it is shown, with the function that hides it. */
   async show(): Promise<() => Promise<void>> {
     const controller = await this.controller();
-    const loading = await controller.create({ spinner: 'crescent' });
+    // Shown without a text, but a screen reader still announces what the dialog is.
+    const loading = await controller.create({
+      spinner: 'crescent',
+      htmlAttributes: { 'aria-label': 'Carregando' },
+    });
     this.open.add(loading);
     await loading.present();
     return async () => {

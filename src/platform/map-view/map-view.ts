@@ -151,14 +151,11 @@ class LeafletMap implements MapHandle {
   }
 
   private build(L: typeof Leaflet, element: HTMLElement, zoom: number): Leaflet.Map {
-    const map = L.map(element, { zoomControl: false, attributionControl: !!environment.tilesURL });
+    // A credit is shown only where the tile source asks for one.
+    const attribution = environment.tilesURL ? environment.tilesAttribution : '';
+    const map = L.map(element, { zoomControl: false, attributionControl: !!attribution });
     map.setView([0, 0], zoom);
-    if (environment.tilesURL) {
-      L.tileLayer(environment.tilesURL, {
-        maxZoom: 19,
-        attribution: '&copy; OpenStreetMap',
-      }).addTo(map);
-    }
+    if (environment.tilesURL) L.tileLayer(environment.tilesURL, { maxZoom: 19, attribution }).addTo(map);
     // The camera has settled only once the glide after the finger lifts is over.
     let dragged = false;
     map.on('dragend', () => (dragged = true));
@@ -168,7 +165,10 @@ class LeafletMap implements MapHandle {
       for (const handler of [...this.handlers]) handler();
     });
     // A tab that was hidden gives the map a size of zero; it is measured again when shown.
-    this.resizes = new ResizeObserver(() => map.invalidateSize());
+    // Measured only while shown: Leaflet's arithmetic on a zero size yields NaN positions.
+    this.resizes = new ResizeObserver(() => {
+      if (element.clientWidth > 0 && element.clientHeight > 0) map.invalidateSize();
+    });
     this.resizes.observe(element);
     map.invalidateSize();
     this.map = map;
