@@ -28,10 +28,11 @@ test.describe('the app shell', () => {
 
   test('a screen addressed by its segment opens in a modal', async ({ page }) => {
     const errors = watchConsole(page);
-    await page.goto('/#/vouchers');
+    // A screen that needs no sign-in, so that nothing is refused while the shell is still starting.
+    await page.goto('/#/contact');
     const modal = page.locator('ion-modal');
     await expect(modal).toBeVisible();
-    await expect(modal.locator('ion-title', { hasText: 'Meus Cupons' })).toBeVisible();
+    await expect(modal.locator('ion-title', { hasText: 'Contato' })).toBeVisible();
     await expectAccessible(page, 'an addressed screen in its modal');
     expect(errors).toEqual([]);
   });

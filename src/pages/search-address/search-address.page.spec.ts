@@ -167,7 +167,7 @@ describe('SearchAddressPage', () => {
       (b) => b.textContent?.trim() === 'Cancelar',
     );
     (cancel as HTMLElement).click();
-    expect(dismiss).toHaveBeenCalledWith(undefined, undefined);
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledWith(undefined, undefined));
     expect(logger.logEvent).not.toHaveBeenCalledWith('search_address_selected');
   });
 });

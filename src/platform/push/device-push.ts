@@ -4,7 +4,7 @@ import type { Push, PushPermission } from './push';
 
 /** The push service's plugin, fetched on first use to keep it out of the start-up bundle. */
 export class DevicePush implements Push {
-  private plugin?: Promise<FirebaseMessagingPlugin>;
+  private plugin?: Promise<{ messaging: FirebaseMessagingPlugin }>;
 
   async requestPermission(): Promise<void> {
     await (await this.messaging()).requestPermissions();
@@ -37,9 +37,10 @@ export class DevicePush implements Push {
     await (await this.messaging()).subscribeToTopic({ topic });
   }
 
-  private messaging(): Promise<FirebaseMessagingPlugin> {
-    this.plugin ??= import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
-    return this.plugin;
+  private async messaging(): Promise<FirebaseMessagingPlugin> {
+    // Wrapped: a plugin proxy handed to a promise is asked for `then`, which it does not have.
+    this.plugin ??= import('@capacitor-firebase/messaging').then((m) => ({ messaging: m.FirebaseMessaging }));
+    return (await this.plugin).messaging;
   }
 }
 

@@ -5,6 +5,7 @@ import { PushPayload } from '../../models/push-payload';
 import { KeyValueStore } from '../key-value-store/key-value-store';
 import { DevicePush } from './device-push';
 import { LocalStackPush } from './local-stack-push';
+import { NoPush } from './no-push';
 
 export interface PushPermission {
   isEnabled: boolean;
@@ -17,10 +18,12 @@ export interface PushPermission {
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: (): Push =>
-    environment.localStack && !Capacitor.isNativePlatform()
-      ? new LocalStackPush(inject(KeyValueStore), environment.apiURL)
-      : new DevicePush(),
+  useFactory: (): Push => {
+    if (Capacitor.isNativePlatform()) return new DevicePush();
+    if (environment.localStack) return new LocalStackPush(inject(KeyValueStore), environment.apiURL);
+    // A release build in a plain browser has no push service to register with.
+    return new NoPush();
+  },
 })
 export abstract class Push {
   abstract requestPermission(): Promise<void>;
