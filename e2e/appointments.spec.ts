@@ -105,6 +105,8 @@ test.describe('the agenda', () => {
     await expect(upcoming.locator('.employee-name')).toHaveText('Procurando Diarista');
     await expect(upcoming.locator('.time')).toHaveText(/^\d\d:\d\dh$/);
     await expect(upcoming.locator('ion-card')).toHaveCSS('border-left-color', 'rgb(253, 184, 59)');
+    // The list is checked, not the pull-down's own spinner as it closes.
+    await expect(agenda(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
     await expectAccessible(page, 'the agenda with an appointment looking for a cleaner');
 
     const confirmed = await moveAppointment(request, booked.id, 'confirm');
@@ -112,6 +114,7 @@ test.describe('the agenda', () => {
     await expect(upcoming).toContainText('CONFIRMADO');
     await expect(upcoming.locator('.employee-name')).toHaveText(confirmed.employee!.name);
     await expect(upcoming.locator('ion-card')).toHaveCSS('border-left-color', 'rgb(50, 199, 94)');
+    await expect(agenda(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
     await expectAccessible(page, 'the agenda with a confirmed appointment');
 
     await moveAppointment(request, booked.id, 'start');

@@ -132,7 +132,7 @@ describe('AppointmentsPage', () => {
     const { fixture, el, texts, refresher } = render();
     store.isLoaded.set(false);
     fixture.detectChanges();
-    expect(el.querySelector('ion-spinner')).not.toBeNull();
+    expect(el.querySelector('ion-spinner')?.getAttribute('aria-label')).toBe('Carregando');
     expect(texts('.empty-line')).toEqual(emptyLines);
     expect(refresher().disabled).toBe(true);
   });
