@@ -7,7 +7,7 @@ import {
   pullToRefresh,
   section,
 } from './helpers/appointments';
-import { SEEDED_DIGITS, signIn, storedValue } from './helpers/sign-in';
+import { SEEDED_DIGITS, dialog, signIn, storedValue } from './helpers/sign-in';
 import { expectAccessible } from './helpers/axe';
 import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
@@ -21,6 +21,11 @@ const emptyLines = [
 
 /** The browser's own line for a failed resource (the Auth Emulator has no reCAPTCHA config) is no app error. */
 const appErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
+
+async function closePushQuestion(page: Page): Promise<void> {
+  await dialog(page).getByRole('button', { name: 'Fechar' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
 
 async function signInSeeded(page: Page, request: Parameters<typeof signIn>[1]): Promise<void> {
   await page.goto('/#/login');
@@ -110,6 +115,8 @@ test.describe('the agenda', () => {
     await expectAccessible(page, 'the agenda with an appointment looking for a cleaner');
 
     const confirmed = await moveAppointment(request, booked.id, 'confirm');
+    // Each move also sends a push, whose question is answered first: the pull-down is the check here.
+    await closePushQuestion(page);
     await pullToRefresh(page);
     await expect(upcoming).toContainText('CONFIRMADO');
     await expect(upcoming.locator('.employee-name')).toHaveText(confirmed.employee!.name);
@@ -118,6 +125,7 @@ test.describe('the agenda', () => {
     await expectAccessible(page, 'the agenda with a confirmed appointment');
 
     await moveAppointment(request, booked.id, 'start');
+    await closePushQuestion(page);
     await pullToRefresh(page);
     await expect(upcoming).toContainText('EM ANDAMENTO');
     expect(appErrors(errors)).toEqual([]);

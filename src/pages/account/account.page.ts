@@ -37,6 +37,8 @@ const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
   ],
 })
 export class AccountPage implements OnInit {
+  static readonly dialogTitle = 'Meus Dados';
+
   private readonly auth = inject(AuthProvider);
   private readonly logger = inject(LoggerProvider);
   private readonly dialogs = inject(Dialogs);

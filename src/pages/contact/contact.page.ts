@@ -45,6 +45,8 @@ const text = () => new FormControl('', { nonNullable: true });
   ],
 })
 export class ContactPage implements OnInit {
+  static readonly dialogTitle = 'Contato';
+
   private readonly auth = inject(AuthProvider);
   private readonly api = inject(ApiProvider);
   private readonly logger = inject(LoggerProvider);

@@ -19,6 +19,8 @@ import { LoggerProvider } from '../../providers/logger/logger.provider';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonContent, IonInput],
 })
 export class VerifySMSCodePage implements OnInit {
+  static readonly dialogTitle = 'Confirme o código!';
+
   private readonly auth = inject(AuthProvider);
   private readonly logger = inject(LoggerProvider);
   private readonly loading = inject(Loading);

@@ -80,6 +80,7 @@ class LeafletMap implements MapHandle {
   private resizes?: ResizeObserver;
   private readonly geolocation: Geolocation;
   private destroyed = false;
+  private placed = false;
 
   constructor(element: HTMLElement, initial: { zoom: number; tilt: number }, geolocation: Geolocation) {
     this.geolocation = geolocation;
@@ -133,9 +134,12 @@ class LeafletMap implements MapHandle {
       }
       map.once('moveend', done);
       const size = map.getSize();
-      // Leaflet's flight path is NaN in a container without a size (a hidden tab): jump instead.
-      if (size.x === 0 || size.y === 0) map.setView([move.target.lat, move.target.lng], move.zoom);
+      // The first move jumps: a flight from the map's blank start crosses the globe and fetches
+      // tiles at every zoom. Leaflet's flight path is also NaN in a container without a size.
+      if (!this.placed || size.x === 0 || size.y === 0)
+        map.setView([move.target.lat, move.target.lng], move.zoom);
       else map.flyTo([move.target.lat, move.target.lng], move.zoom, { duration: move.durationMs / 1000 });
+      this.placed = true;
     });
   }
 
