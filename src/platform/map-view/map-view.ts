@@ -35,7 +35,9 @@ let leaflet: Promise<typeof Leaflet> | undefined;
 /** Leaflet and its styles are fetched with the first map, so that they stay off the first paint's path. */
 function loadLeaflet(): Promise<typeof Leaflet> {
   leaflet ??= Promise.all([import('leaflet'), loadStyles()]).then(
-    ([L]) => {
+    ([module]) => {
+      // Leaflet is CommonJS: a bundler may hand it over as the default export only.
+      const L = (module as { default?: typeof Leaflet }).default ?? module;
       L.Icon.Default.imagePath = 'assets/leaflet/';
       return L;
     },
