@@ -9,11 +9,6 @@ const CARD_FIELDS = ['NÚMERO DO CARTÃO', 'VALIDADE', 'CÓDIGO CVV', 'NOME IMPR
 
 const modal = (page: Page) => page.locator('ion-modal');
 
-/** Starts the app at a screen's address: it opens over the tab shell. */
-async function openAddressed(page: Page, segment: string): Promise<void> {
-  await page.goto('/#/' + segment);
-  await page.reload();
-}
 /** A text field of the open modal by its name; the framework's disabled stand-in copy is left out. */
 const fieldIn = (page: Page, name: string) =>
   modal(page).getByRole('textbox', { name, exact: true, disabled: false });
@@ -137,7 +132,8 @@ test.describe('the order confirmation', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
 
   test('shows "Tudo pronto!" and four seconds later the agenda', async ({ page }) => {
-    await openAddressed(page, 'order-recieved');
+    // Started at the screen's address, it opens over the tab shell.
+    await page.goto('/#/order-recieved');
     await expect(page.getByRole('tab', { name: 'Procurar', selected: true })).toHaveCount(1);
     await expect(page.getByRole('heading', { name: 'Tudo pronto!' })).toBeVisible();
     // Taken before the checks below, which themselves take time out of the four seconds.
