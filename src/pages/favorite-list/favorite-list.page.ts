@@ -4,12 +4,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
+import { EmployeeListStatusComponent } from '../../components/employee-row/employee-list-status.component';
 import { EmployeeRowComponent } from '../../components/employee-row/employee-row.component';
 import { MarkedEmployee, MarkedEmployees } from '../../components/employee-row/marked-employees';
 import { Loading } from '../../platform/loading/loading';
@@ -20,7 +20,6 @@ import { QualifyProvider } from '../../providers/qualify/qualify.provider';
 @Component({
   selector: 'app-favorite-list',
   templateUrl: 'favorite-list.page.html',
-  styleUrl: '../../components/employee-row/employee-list.scss',
   imports: [
     IonHeader,
     IonToolbar,
@@ -28,9 +27,9 @@ import { QualifyProvider } from '../../providers/qualify/qualify.provider';
     IonButton,
     IonTitle,
     IonContent,
-    IonSpinner,
     IonList,
     EmployeeRowComponent,
+    EmployeeListStatusComponent,
   ],
 })
 export class FavoriteListPage implements OnInit {
