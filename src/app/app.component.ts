@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, Type, inject, signal } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiProvider } from '../providers/api/api.provider';
 import { AppointmentProvider } from '../providers/appointment/appointment.provider';
 import { AuthProvider } from '../providers/auth/auth.provider';
@@ -10,12 +9,10 @@ import { TabsPage } from '../pages/tabs/tabs.page';
 import { AppEvents } from '../platform/analytics/app-events';
 import { DeviceShell } from '../platform/device-shell/device-shell';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
+import { ScreenStackDirective } from '../platform/screens/screen-stack.directive';
 import { whenIdle } from '../platform/lazy/when-idle';
 import { BackButton } from './back-button';
-import { ScreenName, loadScreen } from './screen-registry';
-
-/** The screen of the tab that the shell selects at start. */
-const START_SCREEN: ScreenName = 'SearchMapPage';
+import { ScreenName } from './screen-registry';
 
 /** The root component: runs the start-up sequence and hosts the root stack. */
 @Component({
@@ -25,11 +22,11 @@ const START_SCREEN: ScreenName = 'SearchMapPage';
     <ion-app class="ion-page">
       @if (rootComponent(); as root) {
         <!-- The framework hides this container from assistive technology while a modal is open. -->
-        <ion-nav id="ion-view-container-root" [root]="root"></ion-nav>
+        <ion-nav appScreenStack id="ion-view-container-root" [root]="root"></ion-nav>
       }
     </ion-app>
   `,
-  imports: [IonNav],
+  imports: [ScreenStackDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent {
@@ -56,9 +53,6 @@ export class AppComponent {
   }
 
   private async start(): Promise<void> {
-    // The shell comes with the start-up bundle; the start tab's screen is fetched while the
-    // platform gets ready.
-    loadScreen(START_SCREEN).catch(() => undefined);
     await this.shell.ready();
     this.backButton.start();
     await this.shell.setDefaultStatusBar();

@@ -9,7 +9,6 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 import { AuthSession } from '../providers/api/auth-session';
 import { AuthProvider } from '../providers/auth/auth.provider';
@@ -21,10 +20,6 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    // What `provideIonicAngular` sets up, without its modal and popover controllers: their
-    // components would sit in the start-up bundle. The modal controller comes with the first modal.
-    { provide: ConfigToken, useValue: frameworkSettings },
-    AngularDelegate,
     provideAppInitializer(() => {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(frameworkSettings);

@@ -1,10 +1,8 @@
 import type { IonicConfig } from '@ionic/core';
 
 /** App-wide settings of the screen framework. */
-export const frameworkSettings: IonicConfig & { useSetInputAPI: boolean } = {
+export const frameworkSettings: IonicConfig = {
   backButtonText: '',
-  // Screen parameters reach the screens' signal inputs.
-  useSetInputAPI: true,
 };
 
 /** The Portuguese names the date control shows for its month and weekday tokens. */

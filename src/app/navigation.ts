@@ -1,13 +1,12 @@
 import { Type, inject } from '@angular/core';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonNav } from '@ionic/angular/ion-nav';
-import type { ModalController } from '@ionic/angular/modal-controller';
 import { EventBus } from '../platform/event-bus/event-bus';
-import { lazyService } from '../platform/lazy/lazy-service';
 import { Loading } from '../platform/loading/loading';
+import { ModalHost } from '../platform/screens/modal-host';
+import { Modals } from '../platform/screens/modals';
 import { keepBehindModalsInert } from './modal-inertness';
 import { ParamsArgument, ResultOf } from './screen-contract';
 import { Screen, ScreenName, ScreenResult, loadScreen } from './screen-registry';
+import { ScreenStackDirective } from '../platform/screens/screen-stack.directive';
 
 /** What a modal hands back when it closes: nothing when it was closed without a value. */
 export interface ModalResult<T> {
@@ -28,10 +27,9 @@ export interface OpenedModal<T> {
  */
 export function injectNavigation<Self = unknown>(): ScreenNavigation<Self> {
   return new ScreenNavigation<Self>(
-    inject(IonNav, { optional: true }),
-    inject(IonModalToken, { optional: true }),
-    // Fetched with the first modal: its code is not needed to paint the first screen.
-    lazyService(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController)),
+    inject(ScreenStackDirective, { optional: true }),
+    inject(ModalHost, { optional: true }),
+    inject(Modals),
     inject(Loading),
     inject(EventBus),
   );
@@ -44,9 +42,9 @@ interface DialogTitled {
 
 export class ScreenNavigation<Self = unknown> {
   constructor(
-    private readonly nav: IonNav | null,
+    private readonly nav: ScreenStackDirective | null,
     private readonly hostModal: HTMLIonModalElement | null,
-    private readonly modals: () => Promise<ModalController>,
+    private readonly modals: Modals,
     private readonly loading: Loading,
     private readonly events: EventBus,
   ) {}
@@ -95,7 +93,7 @@ export class ScreenNavigation<Self = unknown> {
   /** Closes the modal that hosts this screen, handing back its value. */
   async dismissModal(data?: ResultOf<Self>, role?: string): Promise<void> {
     if (this.hostModal) await this.hostModal.dismiss(data, role);
-    else await (await this.modals()).dismiss(data, role);
+    else await this.modals.dismiss(data, role);
   }
 
   /** Selects a tab of the tab shell: 0 "Agenda", 1 "Procurar", 2 "Minha Conta". */
@@ -114,7 +112,7 @@ export class ScreenNavigation<Self = unknown> {
     // A screen's `static readonly dialogTitle` names the dialog for assistive technology.
     const titled: Type<unknown> & Partial<DialogTitled> = hosted ? await loadScreen(hosted) : component;
     const label = titled.dialogTitle ? { htmlAttributes: { 'aria-label': titled.dialogTitle } } : {};
-    const modal = await (await this.modals()).create({ component, componentProps: params, ...label });
+    const modal = await this.modals.create({ component, componentProps: params, ...label });
     this.loading.dismissAll();
     await modal.present();
     return { willDismiss: modal.onWillDismiss<T>(), didDismiss: modal.onDidDismiss<T>() };

@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { SearchMapPage } from '../pages/search-map/search-map.page';
 import { ParamsOf, ResultOf } from './screen-contract';
 
 /**
@@ -69,7 +70,9 @@ export const screenRegistry = {
   },
   SearchMapPage: {
     segment: 'search-map',
-    load: () => import('../pages/search-map/search-map.page').then((m) => m.SearchMapPage),
+    // The first screen a customer sees comes with the start-up bundle: fetching it apart
+    // would put a round trip between the shell's paint and the map's.
+    load: () => Promise.resolve(SearchMapPage),
   },
 };
 

@@ -1,7 +1,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalHost } from '../platform/screens/modal-host';
+import { ScreenStackDirective } from '../platform/screens/screen-stack.directive';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { frameworkSettings } from '../app/framework-settings';
 import { Dialogs } from '../platform/dialogs/dialogs';
@@ -25,7 +25,7 @@ export function signInFakes() {
     hide: loading.hide,
     logger: fakeLogger(),
     nav: { push: vi.fn(async () => true), canGoBack: vi.fn(async () => false) } satisfies Partial<
-      PublicOf<IonNav>
+      PublicOf<ScreenStackDirective>
     >,
     modal: { dismiss: vi.fn(async () => true) } satisfies Partial<HTMLIonModalElement>,
   };
@@ -35,8 +35,8 @@ export function signInFakes() {
     { provide: Dialogs, useValue: fakes.dialogs },
     { provide: Loading, useValue: fakes.loading },
     { provide: LoggerProvider, useValue: fakes.logger },
-    { provide: IonNav, useValue: fakes.nav },
-    { provide: IonModalToken, useValue: fakes.modal },
+    { provide: ScreenStackDirective, useValue: fakes.nav },
+    { provide: ModalHost, useValue: fakes.modal },
   ];
   return { ...fakes, providers };
 }

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalHost } from '../../platform/screens/modal-host';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { frameworkSettings } from '../../app/framework-settings';
 import { Employee } from '../../models/employee';
@@ -62,7 +62,7 @@ describe.each(screens)('$title', (screen) => {
         { provide: QualifyProvider, useValue: qualify },
         { provide: Loading, useValue: loading },
         { provide: LoggerProvider, useValue: fakeLogger() },
-        { provide: IonModalToken, useValue: modal },
+        { provide: ModalHost, useValue: modal },
       ],
     });
     fixture = TestBed.createComponent(screen.page);

@@ -1,8 +1,8 @@
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalHost } from '../../platform/screens/modal-host';
+import { Modals } from '../../platform/screens/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppointmentDetails } from '../../models/appointment';
 import { Dialogs } from '../../platform/dialogs/dialogs';
@@ -96,8 +96,8 @@ describe('AppointmentDetailsPage', () => {
         { provide: Dialogs, useValue: dialogs },
         { provide: Loading, useValue: loading },
         { provide: LoggerProvider, useValue: logger },
-        { provide: IonModalToken, useValue: host },
-        { provide: ModalController, useValue: modals },
+        { provide: ModalHost, useValue: host },
+        { provide: Modals, useValue: modals },
       ],
     });
     const fixture = TestBed.createComponent(AppointmentDetailsPage);

@@ -2,7 +2,7 @@ import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../platform/screens/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Appointment } from '../../models/appointment';
 import { AppointmentProvider } from '../../providers/appointment/appointment.provider';
@@ -76,7 +76,7 @@ describe('AppointmentsPage', () => {
         provideIonicAngular(),
         { provide: AppointmentProvider, useValue: store },
         { provide: LoggerProvider, useValue: logger },
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
       ],
     });
     const fixture = TestBed.createComponent(AppointmentsPage);

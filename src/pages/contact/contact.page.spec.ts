@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { ScreenStackDirective } from '../../platform/screens/screen-stack.directive';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { frameworkSettings } from '../../app/framework-settings';
 import { UserInfo } from '../../models/user-info';
@@ -48,7 +48,7 @@ describe('ContactPage', () => {
         { provide: Dialogs, useValue: dialogs },
         { provide: Loading, useValue: loading },
         { provide: LoggerProvider, useValue: logger },
-        { provide: IonNav, useValue: nav },
+        { provide: ScreenStackDirective, useValue: nav },
       ],
     });
     fixture = TestBed.createComponent(ContactPage);

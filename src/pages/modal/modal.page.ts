@@ -1,12 +1,12 @@
 import { Component, OnInit, Type, input, signal } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { ScreenName, loadScreen } from '../../app/screen-registry';
+import { ScreenStackDirective } from '../../platform/screens/screen-stack.directive';
 
 /** A modal that hosts a screen together with a navigation stack of its own. */
 @Component({
   selector: 'app-modal',
-  template: `<ion-nav [root]="rootPage()" [rootParams]="params()"></ion-nav>`,
-  imports: [IonNav],
+  template: `<ion-nav appScreenStack [root]="rootPage()" [rootParams]="params()"></ion-nav>`,
+  imports: [ScreenStackDirective],
 })
 export class ModalPage implements OnInit {
   /** The registered name of the screen to host; without it the stack stays empty. */

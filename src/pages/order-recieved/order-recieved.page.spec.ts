@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalHost } from '../../platform/screens/modal-host';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { frameworkSettings } from '../../app/framework-settings';
 import { EventBus } from '../../platform/event-bus/event-bus';
@@ -15,7 +15,7 @@ describe('OrderRecievedPage', () => {
     order = [];
     modal = { dismiss: vi.fn(async () => void order.push('closed')) };
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(frameworkSettings), { provide: IonModalToken, useValue: modal }],
+      providers: [provideIonicAngular(frameworkSettings), { provide: ModalHost, useValue: modal }],
     });
     TestBed.inject(EventBus).subscribe('change-tab', (tab) => order.push(`tab ${tab}`));
   });

@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalHost } from '../../platform/screens/modal-host';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { frameworkSettings } from '../../app/framework-settings';
 import { CardDetails } from '../../models/card-details';
@@ -47,7 +47,7 @@ describe('PaymentMethodPage', () => {
         { provide: PaymentProvider, useValue: payment },
         { provide: LoggerProvider, useValue: logger },
         { provide: Loading, useValue: loading },
-        { provide: IonModalToken, useValue: modal },
+        { provide: ModalHost, useValue: modal },
       ],
     });
     const fixture = TestBed.createComponent(PaymentMethodPage);

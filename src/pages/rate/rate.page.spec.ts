@@ -1,7 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalHost } from '../../platform/screens/modal-host';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppointmentDetails } from '../../models/appointment';
 import { EmployeeState } from '../../models/employee';
@@ -42,7 +42,7 @@ describe('RatePage', () => {
         { provide: Dialogs, useValue: dialogs },
         { provide: Loading, useValue: fakeLoading() },
         { provide: LoggerProvider, useValue: logger },
-        { provide: IonModalToken, useValue: host },
+        { provide: ModalHost, useValue: host },
       ],
     });
     const fixture = TestBed.createComponent(RatePage);

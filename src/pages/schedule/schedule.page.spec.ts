@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalHost } from '../../platform/screens/modal-host';
+import { Modals } from '../../platform/screens/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Address } from '../../models/address';
 import { Budget } from '../../models/budget';
@@ -176,8 +176,8 @@ describe('SchedulePage', () => {
         { provide: Toast, useValue: { show: toast.show } },
         { provide: WheelPicker, useValue: picker },
         { provide: AppEvents, useValue: { purchase } },
-        { provide: ModalController, useValue: modalController },
-        { provide: IonModalToken, useValue: ownModal },
+        { provide: Modals, useValue: modalController },
+        { provide: ModalHost, useValue: ownModal },
       ],
     });
   });

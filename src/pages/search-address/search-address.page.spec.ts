@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../platform/screens/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { MapsApiProvider } from '../../providers/maps-api/maps-api.provider';
@@ -45,7 +45,7 @@ describe('SearchAddressPage', () => {
         provideIonicAngular(),
         { provide: MapsApiProvider, useValue: maps },
         { provide: LoggerProvider, useValue: logger },
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: Modals, useValue: { dismiss } },
       ],
     });
   });

@@ -1,6 +1,6 @@
 import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../platform/screens/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Address, LatLng } from '../../models/address';
 import { Dialogs } from '../../platform/dialogs/dialogs';
@@ -161,7 +161,7 @@ describe('SearchMapPage', () => {
             dismissAll: () => undefined,
           },
         },
-        { provide: ModalController, useValue: modalController },
+        { provide: Modals, useValue: modalController },
       ],
     });
   });

@@ -1,7 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ScreenStackDirective } from '../../platform/screens/screen-stack.directive';
+import { Modals } from '../../platform/screens/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { frameworkSettings } from '../../app/framework-settings';
 import { DeviceShell } from '../../platform/device-shell/device-shell';
@@ -61,8 +61,8 @@ describe('SettingsPage', () => {
         { provide: LoggerProvider, useValue: logger },
         { provide: SettingsProvider, useValue: site },
         { provide: DeviceShell, useValue: { appVersion: async () => '2.3.4' } },
-        { provide: IonNav, useValue: nav },
-        { provide: ModalController, useValue: modals },
+        { provide: ScreenStackDirective, useValue: nav },
+        { provide: Modals, useValue: modals },
       ],
     });
     fixture = TestBed.createComponent(SettingsPage);

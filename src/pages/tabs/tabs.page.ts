@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -19,6 +18,7 @@ import { calendarOutline, personCircleOutline, searchOutline } from 'ionicons/ic
 import { injectNavigation } from '../../app/navigation';
 import { ScreenName, loadScreen, screenForSegment, screenRegistry } from '../../app/screen-registry';
 import { EventBus } from '../../platform/event-bus/event-bus';
+import { ScreenStackDirective } from '../../platform/screens/screen-stack.directive';
 import { TabSetDirective } from './tab-set.directive';
 
 interface Tab {
@@ -35,7 +35,7 @@ const START_TAB = 1;
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
-  imports: [TabSetDirective, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabSetDirective, IonTab, ScreenStackDirective, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly events = inject(EventBus);

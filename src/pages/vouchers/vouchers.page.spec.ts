@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalHost } from '../../platform/screens/modal-host';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { frameworkSettings } from '../../app/framework-settings';
 import { Voucher } from '../../models/voucher';
@@ -53,7 +53,7 @@ describe('VouchersPage', () => {
         { provide: Dialogs, useValue: dialogs },
         { provide: LoggerProvider, useValue: logger },
         { provide: Loading, useValue: loading },
-        { provide: IonModalToken, useValue: modal },
+        { provide: ModalHost, useValue: modal },
       ],
     });
   });

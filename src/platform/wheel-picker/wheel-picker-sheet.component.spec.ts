@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalHost } from '../screens/modal-host';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { dateWheel } from '../../components/date-field/date-wheel';
 import { render } from '../../testing/settle';
@@ -11,7 +11,7 @@ describe('WheelPickerSheetComponent', () => {
   async function open() {
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), { provide: IonModalToken, useValue: { dismiss } }],
+      providers: [provideIonicAngular(), { provide: ModalHost, useValue: { dismiss } }],
     });
     const fixture = TestBed.createComponent(WheelPickerSheetComponent);
     fixture.componentRef.setInput('request', {

@@ -11,13 +11,13 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonPicker } from '@ionic/angular/ion-picker';
 import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { WheelChoice, WheelPickerRequest } from './wheel-picker';
+import { ModalHost } from '../screens/modal-host';
 
 /** The sheet that `WheelPicker` presents: "Cancelar", the title, "OK", and one wheel per column. */
 @Component({
@@ -76,7 +76,7 @@ import { WheelChoice, WheelPickerRequest } from './wheel-picker';
   `,
 })
 export class WheelPickerSheetComponent {
-  private readonly sheet = inject(IonModalToken);
+  private readonly sheet = inject(ModalHost);
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;

@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { lazyService } from '../lazy/lazy-service';
+import { Injectable, inject } from '@angular/core';
+import { Modals } from '../screens/modals';
 
 export interface WheelOption {
   value: string;
@@ -36,17 +36,12 @@ export function fixedColumns(columns: WheelColumn[]): WheelLayout {
 /** A wheel picker in a sheet at the bottom of the screen, with "Cancelar" and "OK". */
 @Injectable({ providedIn: 'root' })
 export class WheelPicker {
-  private readonly modals = lazyService(() =>
-    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
-  );
+  private readonly modals = inject(Modals);
 
   /** The confirmed choice, or undefined when the customer cancelled or swiped the sheet away. */
   async open(request: WheelPickerRequest): Promise<WheelChoice | undefined> {
-    const [modals, { WheelPickerSheetComponent }] = await Promise.all([
-      this.modals(),
-      import('./wheel-picker-sheet.component'),
-    ]);
-    const sheet = await modals.create({
+    const { WheelPickerSheetComponent } = await import('./wheel-picker-sheet.component');
+    const sheet = await this.modals.create({
       component: WheelPickerSheetComponent,
       componentProps: { request },
       breakpoints: [0, 1],

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../platform/screens/modals';
 import { PushPayload } from '../../models/push-payload';
 import { DeviceShell } from '../../platform/device-shell/device-shell';
 import { Dialogs } from '../../platform/dialogs/dialogs';
@@ -64,7 +64,7 @@ describe('NotificationProvider', () => {
         { provide: Dialogs, useValue: dialogs },
         { provide: LoggerProvider, useValue: logger },
         { provide: ApiProvider, useValue: api },
-        { provide: ModalController, useValue: modals },
+        { provide: Modals, useValue: modals },
         { provide: AuthProvider, useValue: { isAuthenticated: signedIn.asReadonly() } },
         { provide: DeviceShell, useValue: { isIOS: () => ios } },
         {

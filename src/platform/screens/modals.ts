@@ -1,0 +1,31 @@
+import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
+import { ModalOptions, modalController } from '@ionic/core/components';
+import { screenDelegate } from './screen-delegate';
+
+/** What a modal is opened with: one of the app's screens and its parameters. */
+export type ModalRequest = Omit<ModalOptions, 'component' | 'componentProps' | 'delegate'> & {
+  component: Type<unknown>;
+  componentProps?: object;
+};
+
+/** The framework's modals, holding the app's screens. */
+@Injectable({ providedIn: 'root' })
+export class Modals {
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly injector = inject(Injector);
+
+  async create(request: ModalRequest): Promise<HTMLIonModalElement> {
+    // The modal element's code comes with the first modal.
+    (await import('@ionic/core/components/ion-modal.js')).defineCustomElement();
+    return modalController.create({
+      ...request,
+      componentProps: request.componentProps as ModalOptions['componentProps'],
+      delegate: screenDelegate(this.environment, this.injector),
+    });
+  }
+
+  /** Closes the top modal. */
+  dismiss(data?: unknown, role?: string): Promise<boolean> {
+    return modalController.dismiss(data, role);
+  }
+}
