@@ -1,7 +1,6 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +20,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { buildContactRequest } from './contact-request';
+import { StackBackButtonDirective } from '../../platform/screens/stack-back-button.directive';
 
 const text = () => new FormControl('', { nonNullable: true });
 
@@ -34,7 +34,7 @@ const text = () => new FormControl('', { nonNullable: true });
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    StackBackButtonDirective,
     IonTitle,
     IonContent,
     IonList,

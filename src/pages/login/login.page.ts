@@ -1,5 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +16,7 @@ import { Loading } from '../../platform/loading/loading';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { confirmMobileNumber } from './confirm-mobile-number';
+import { StackBackButtonDirective } from '../../platform/screens/stack-back-button.directive';
 
 /** An existing customer types the mobile number the SMS code goes to. */
 @Component({
@@ -27,7 +27,7 @@ import { confirmMobileNumber } from './confirm-mobile-number';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    StackBackButtonDirective,
     IonButton,
     IonContent,
     IonInput,

@@ -1,5 +1,4 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,13 +9,14 @@ import { injectNavigation } from '../../app/navigation';
 import { Loading } from '../../platform/loading/loading';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
+import { StackBackButtonDirective } from '../../platform/screens/stack-back-button.directive';
 
 /** The six-digit SMS code completes the sign-in and closes the whole sign-in modal. */
 @Component({
   selector: 'app-verify-sms-code',
   templateUrl: 'verify-sms-code.page.html',
   styleUrl: 'verify-sms-code.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonContent, IonInput],
+  imports: [IonHeader, IonToolbar, IonButtons, StackBackButtonDirective, IonButton, IonContent, IonInput],
 })
 export class VerifySMSCodePage implements OnInit {
   static readonly dialogTitle = 'Confirme o código!';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { AlertOptions } from '@ionic/core';
+import { AlertOverlay } from '../screens/overlays';
 import { Dialogs } from './dialogs';
 
 /** An alert controller whose alerts close as the test says: by a button, or dismissed. */
@@ -25,7 +25,7 @@ function fakeAlerts(press: (buttons: AlertOptions['buttons']) => void) {
 
 function dialogsWith(press: (buttons: AlertOptions['buttons']) => void) {
   const alerts = fakeAlerts(press);
-  TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: alerts.controller }] });
+  TestBed.configureTestingModule({ providers: [{ provide: AlertOverlay, useValue: alerts.controller }] });
   return { dialogs: TestBed.inject(Dialogs), ...alerts };
 }
 

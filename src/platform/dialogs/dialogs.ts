@@ -1,17 +1,14 @@
-import { Injectable } from '@angular/core';
-import { lazyService } from '../lazy/lazy-service';
+import { Injectable, inject } from '@angular/core';
+import { AlertOverlay } from '../screens/overlays';
 
 /** Native-looking alert and confirm dialogs. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts = lazyService(() =>
-    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
-  );
+  private readonly alerts = inject(AlertOverlay);
 
   /** Resolves when the alert has been closed. */
   async alert(message: string, title: string, button = 'OK'): Promise<void> {
-    const alerts = await this.alerts();
-    const alert = await alerts.create({ header: title, message, buttons: [button] });
+    const alert = await this.alerts.create({ header: title, message, buttons: [button] });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -19,8 +16,7 @@ export class Dialogs {
   /** Resolves with the 1-based index of the button pressed, 0 when dismissed without one. */
   async confirm(message: string, title: string, buttons: string[]): Promise<number> {
     let chosen = 0;
-    const alerts = await this.alerts();
-    const alert = await alerts.create({
+    const alert = await this.alerts.create({
       header: title,
       message,
       cssClass: 'dialog-preserve-lines',

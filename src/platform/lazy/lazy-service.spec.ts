@@ -1,15 +1,9 @@
-import { Injectable, Injector, Type, inject, runInInjectionContext } from '@angular/core';
+import { Injectable, Injector, Type, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { lazyService } from './lazy-service';
 
 @Injectable({ providedIn: 'root' })
 class Heavy {}
-
-/** Like a framework controller that only a start-up provider list would name. */
-@Injectable()
-class Unprovided {
-  readonly injector = inject(Injector);
-}
 
 describe('lazyService', () => {
   function lazy<T>(load: () => Promise<Type<T>>) {
@@ -33,17 +27,9 @@ describe('lazyService', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('creates a class that no provider names once, for every caller, with the root as its injector', async () => {
-    const load = async () => Unprovided;
-    const [first, second] = await Promise.all([lazy(load)(), lazy(load)()]);
-    expect(first).toBeInstanceOf(Unprovided);
-    expect(second).toBe(first);
-    expect(first.injector.get(Heavy)).toBe(TestBed.inject(Heavy));
-  });
-
-  it('hands out the provided instance of a class when there is one, as a test double', async () => {
-    const double = { injector: undefined };
-    TestBed.configureTestingModule({ providers: [{ provide: Unprovided, useValue: double }] });
-    expect(await lazy(async () => Unprovided)()).toBe(double);
+  it('hands out the provided instance, as a test double', async () => {
+    const double = {};
+    TestBed.configureTestingModule({ providers: [{ provide: Heavy, useValue: double }] });
+    expect(await lazy(async () => Heavy)()).toBe(double);
   });
 });

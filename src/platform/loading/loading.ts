@@ -1,19 +1,16 @@
-import { Injectable } from '@angular/core';
-import { lazyService } from '../lazy/lazy-service';
+import { Injectable, inject } from '@angular/core';
+import { LoadingOverlay } from '../screens/overlays';
 
 /** A text-less loading indicator; any left open close when the screen changes. */
 @Injectable({ providedIn: 'root' })
 export class Loading {
-  private readonly controller = lazyService(() =>
-    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-  );
+  private readonly controller = inject(LoadingOverlay);
   private readonly open = new Set<HTMLIonLoadingElement>();
 
   /** Shows an indicator and resolves, once it is shown, with the function that hides it. */
   async show(): Promise<() => Promise<void>> {
-    const controller = await this.controller();
     // Shown without a text, but a screen reader still announces what the dialog is.
-    const loading = await controller.create({
+    const loading = await this.controller.create({
       spinner: 'crescent',
       htmlAttributes: { 'aria-label': 'Carregando' },
     });

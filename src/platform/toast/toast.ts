@@ -1,17 +1,14 @@
-import { Injectable } from '@angular/core';
-import { lazyService } from '../lazy/lazy-service';
+import { Injectable, inject } from '@angular/core';
+import { ToastOverlay } from '../screens/overlays';
 
 /** A notice at the top of the screen, below `anchor` when given, that stays until closed. */
 @Injectable({ providedIn: 'root' })
 export class Toast {
-  private readonly controller = lazyService(() =>
-    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-  );
+  private readonly controller = inject(ToastOverlay);
 
   /** Resolves, once the notice is shown, with the function that closes it. */
   async show(message: string, closeText: string, anchor?: HTMLElement): Promise<() => Promise<void>> {
-    const controller = await this.controller();
-    const toast = await controller.create({
+    const toast = await this.controller.create({
       message,
       position: 'top',
       positionAnchor: anchor,

@@ -1,0 +1,42 @@
+import { InjectionToken } from '@angular/core';
+import {
+  AlertOptions,
+  LoadingOptions,
+  ToastOptions,
+  alertController,
+  loadingController,
+  toastController,
+} from '@ionic/core/components';
+
+/** Creates one kind of the framework's overlays. */
+export interface OverlayCreator<Options, Element> {
+  create(options: Options): Promise<Element>;
+}
+
+/** The framework's controller, with the overlay element's code fetched on first use. */
+function lazyOverlay<Options, Element>(
+  controller: OverlayCreator<Options, Element>,
+  element: () => Promise<{ defineCustomElement(): void }>,
+): OverlayCreator<Options, Element> {
+  return {
+    async create(options) {
+      (await element()).defineCustomElement();
+      return controller.create(options);
+    },
+  };
+}
+
+export const AlertOverlay = new InjectionToken<OverlayCreator<AlertOptions, HTMLIonAlertElement>>(
+  'AlertOverlay',
+  { factory: () => lazyOverlay(alertController, () => import('@ionic/core/components/ion-alert.js')) },
+);
+
+export const LoadingOverlay = new InjectionToken<OverlayCreator<LoadingOptions, HTMLIonLoadingElement>>(
+  'LoadingOverlay',
+  { factory: () => lazyOverlay(loadingController, () => import('@ionic/core/components/ion-loading.js')) },
+);
+
+export const ToastOverlay = new InjectionToken<OverlayCreator<ToastOptions, HTMLIonToastElement>>(
+  'ToastOverlay',
+  { factory: () => lazyOverlay(toastController, () => import('@ionic/core/components/ion-toast.js')) },
+);
