@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { signInFromAccountTab } from './helpers/account';
 import { expectAccessible } from './helpers/axe';
+import { appErrors } from './helpers/sign-in';
 import { resetStack, watchConsole } from './helpers/stack';
 
 test.describe('the app shell', () => {
@@ -35,5 +37,18 @@ test.describe('the app shell', () => {
     await expect(modal.locator('ion-title', { hasText: 'Contato' })).toBeVisible();
     await expectAccessible(page, 'an addressed screen in its modal');
     expect(errors).toEqual([]);
+  });
+
+  test('a screen addressed at start waits for the saved sign-in, then asks as that customer', async ({
+    page,
+    request,
+  }) => {
+    await signInFromAccountTab(page, request);
+    const errors = watchConsole(page);
+    await page.goto('/#/vouchers');
+    const modal = page.locator('ion-modal', { has: page.locator('app-vouchers') });
+    await expect(modal.getByRole('heading', { name: 'Meus Cupons' })).toBeVisible();
+    await expect(modal.getByRole('listitem').first()).toContainText('15% de desconto');
+    expect(appErrors(errors)).toEqual([]);
   });
 });

@@ -74,6 +74,23 @@ describe('the operations API for appointments', () => {
     assert.notEqual(chosen, 'emp-4');
   });
 
+  it('gives a booking for favourites only to a favourite cleaner, or to nobody', async () => {
+    for (const onlyFavorite of [false, true]) {
+      const app = await testApp();
+      // Her one favourite has another job that day.
+      await create(app, { status: 1, employeeId: 'emp-1', date: '2031-03-10T17:00:00Z' });
+      const { id } = await create(app);
+      if (onlyFavorite) app.db.prepare('UPDATE appointments SET only_favorite = 1 WHERE id = ?').run(id);
+      const reply = await post(app, `/dev/appointments/${id}/confirm`);
+      if (onlyFavorite) {
+        assert.equal(reply.status, 409);
+        assert.equal(reply.body.code, 'NO_FAVORITE_EMPLOYEE_AVAILABLE');
+      } else {
+        assert.notEqual(reply.body.data.employee.employeeId, 'emp-1');
+      }
+    }
+  });
+
   it('assigns the cleaner asked for', async () => {
     const app = await testApp();
     const { id } = await create(app);

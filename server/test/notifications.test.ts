@@ -241,6 +241,7 @@ describe('the texts of an appointment push', () => {
     rating: null,
     comments: null,
     cancellation: null,
+    onlyFavorite: false,
     createdAt: 0,
   };
 

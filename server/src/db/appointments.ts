@@ -25,6 +25,8 @@ export interface StoredAppointment {
   rating: number | null;
   comments: string | null;
   cancellation: Cancellation | null;
+  /** The customer accepts none but her favourite cleaners. */
+  onlyFavorite: boolean;
   createdAt: number;
 }
 
@@ -41,6 +43,7 @@ interface AppointmentRow {
   rating: number | null;
   rating_comments: string | null;
   cancellation: string | null;
+  only_favorite: number;
   created_at: number;
   e_name: string | null;
   e_id_card: string | null;
@@ -75,6 +78,7 @@ function toStored(row: AppointmentRow): StoredAppointment {
     rating: row.rating,
     comments: row.rating_comments,
     cancellation: row.cancellation === null ? null : JSON.parse(row.cancellation),
+    onlyFavorite: row.only_favorite === 1,
     createdAt: row.created_at,
   };
 }

@@ -18,6 +18,7 @@ import { calendarOutline, personCircleOutline, searchOutline } from 'ionicons/ic
 import { injectNavigation } from '../../app/navigation';
 import { ScreenName, loadScreen, screenForSegment, screenRegistry } from '../../app/screen-registry';
 import { EventBus } from '../../platform/event-bus/event-bus';
+import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ScreenStackDirective } from '../../platform/screens/screen-stack.directive';
 import { TabSetDirective } from './tab-set.directive';
 
@@ -39,6 +40,7 @@ const START_TAB = 1;
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly events = inject(EventBus);
+  private readonly auth = inject(AuthProvider);
   private readonly navigation = injectNavigation();
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -79,9 +81,10 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     const linked = this.linked;
     this.select(this.startTab);
-    // A screen addressed by its segment, other than a tab root, opens over the shell.
+    // A screen addressed by its segment, other than a tab root, opens over the shell, once the
+    // saved sign-in is back: before that it would ask the backend as a signed-out customer.
     if (linked && this.linkedTab < 0 && linked !== 'TabsPage' && linked !== 'ModalPage') {
-      void this.navigation.openAddressed(linked);
+      void this.auth.restored.then(() => this.navigation.openAddressed(linked));
     }
     // The address served once; a reload starts on the shell again.
     if (linked) history.replaceState(history.state, '', location.pathname + location.search);

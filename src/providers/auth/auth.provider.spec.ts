@@ -80,12 +80,18 @@ describe('AuthProvider', () => {
     });
 
     it('with a restored user: only "auth:init", and the stored name shows', async () => {
+      let restored = false;
+      void auth.restored.then(() => (restored = auth.isAuthenticated()));
       await fillStore();
       await auth.initialize();
+      await settle();
+      expect(restored).toBe(false);
       expect(auth.isAuthenticated()).toBe(false);
       expect(auth.name()).toBe('');
       phone.report({ uid: 'uid-ana', phoneNumber: ana.mobileNumber });
       await settle();
+      // Those waiting for the restored sign-in find the customer signed in.
+      expect(restored).toBe(true);
       expect(events).toEqual(['auth:init']);
       expect(auth.isAuthenticated()).toBe(true);
       expect(auth.name()).toBe('Ana Souza');

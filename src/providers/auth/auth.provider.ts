@@ -33,6 +33,9 @@ export class AuthProvider {
   readonly userInfo = this.info.asReadonly();
   private isValidatingSMS = false;
   private isInit = false;
+  private markRestored!: () => void;
+  /** Settles once the start-up has restored the saved sign-in, or found none. */
+  readonly restored = new Promise<void>((resolve) => (this.markRestored = resolve));
   private phoneVerificationToken: string | undefined;
 
   async initialize(): Promise<void> {
@@ -120,8 +123,9 @@ export class AuthProvider {
       this.logout().catch((failure: unknown) => console.log('[auth][logout] - ' + renderFailure(failure)));
     }
     if (!this.isInit) {
-      this.events.publish('auth:init');
       this.isInit = true;
+      this.markRestored();
+      this.events.publish('auth:init');
     }
   }
 

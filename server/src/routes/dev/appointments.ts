@@ -50,15 +50,21 @@ export const devAppointments: FastifyPluginAsyncTypebox = async (app) => {
   const assignable = (
     customerId: string,
     date: number,
-    appointmentId: string | null,
+    appointment: StoredAppointment | null,
     employeeId?: string,
   ) => {
     if (employeeId) {
       if (!employees.byId(employeeId)) throw new Refusal(404, ResultCode.INVALID_ID);
       return employeeId;
     }
-    const free = employees.freeFor(customerId, date, appointmentId);
-    if (!free) throw new Refusal(409, ResultCode.NO_EMPLOYEE_AVAILABLE);
+    // A customer who asked for her favourites only gets one of them, or none.
+    const onlyFavorite = appointment?.onlyFavorite ?? false;
+    const free = employees.freeFor(customerId, date, appointment?.id ?? null, onlyFavorite);
+    if (!free)
+      throw new Refusal(
+        409,
+        onlyFavorite ? ResultCode.NO_FAVORITE_EMPLOYEE_AVAILABLE : ResultCode.NO_EMPLOYEE_AVAILABLE,
+      );
     return free.employeeId;
   };
 
@@ -135,7 +141,7 @@ export const devAppointments: FastifyPluginAsyncTypebox = async (app) => {
       const assigned = assignable(
         appointment.customerId,
         appointment.date,
-        appointment.id,
+        appointment,
         request.body.employeeId,
       );
       return told(
