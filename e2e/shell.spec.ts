@@ -45,6 +45,8 @@ test.describe('the app shell', () => {
   }) => {
     await signInFromAccountTab(page, request);
     const errors = watchConsole(page);
+    // A fresh start at the address, not a hash change within the running app.
+    await page.goto('about:blank');
     await page.goto('/#/vouchers');
     const modal = page.locator('ion-modal', { has: page.locator('app-vouchers') });
     await expect(modal.getByRole('heading', { name: 'Meus Cupons' })).toBeVisible();
