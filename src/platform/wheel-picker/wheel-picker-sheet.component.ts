@@ -53,7 +53,9 @@ import { ModalHost } from '../screens/modal-host';
           <ion-button (click)="cancel()">Cancelar</ion-button>
         </ion-buttons>
         @if (request().title) {
-          <ion-title>{{ request().title }}</ion-title>
+          <ion-title
+            ><span class="screen-title">{{ request().title }}</span></ion-title
+          >
         }
         <ion-buttons slot="end">
           <ion-button strong (click)="confirm()">OK</ion-button>
