@@ -1,10 +1,16 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+
+// In a browser the plugin fetches its implementation on first use, and the start-up reads the
+// store before the first screen: the browser's implementation comes with the start-up bundle.
+const preferences: PreferencesPlugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
 
 /** The persistent on-device store of JSON values under text keys. */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
-  private readonly configured = Preferences.configure({ group: 'zelvo' });
+  private readonly configured = preferences.configure({ group: 'zelvo' });
 
   async ready(): Promise<void> {
     await this.configured;
@@ -13,7 +19,7 @@ export class KeyValueStore {
   /** The stored value, or null when the key is absent or holds no JSON. */
   async get<T>(key: string): Promise<T | null> {
     await this.configured;
-    const { value } = await Preferences.get({ key });
+    const { value } = await preferences.get({ key });
     if (value === null) return null;
     try {
       return JSON.parse(value) as T;
@@ -24,11 +30,11 @@ export class KeyValueStore {
 
   async set(key: string, value: unknown): Promise<void> {
     await this.configured;
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    await preferences.set({ key, value: JSON.stringify(value) });
   }
 
   async remove(key: string): Promise<void> {
     await this.configured;
-    await Preferences.remove({ key });
+    await preferences.remove({ key });
   }
 }

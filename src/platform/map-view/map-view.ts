@@ -3,6 +3,7 @@ import type * as Leaflet from 'leaflet';
 import { environment } from '../../environments/environment';
 import { LatLng } from '../../models/address';
 import { Geolocation } from '../geolocation/geolocation';
+import { nextTask } from '../lazy/next-task';
 import { whenIdle } from '../lazy/when-idle';
 
 export interface Camera {
@@ -35,7 +36,8 @@ let leaflet: Promise<typeof Leaflet> | undefined;
 /** Leaflet and its styles are fetched with the first map, so that they stay off the first paint's path. */
 function loadLeaflet(): Promise<typeof Leaflet> {
   leaflet ??= Promise.all([import('leaflet'), loadStyles()]).then(
-    ([module]) => {
+    async ([module]) => {
+      await nextTask();
       // Leaflet is CommonJS: a bundler may hand it over as the default export only.
       const L = (module as { default?: typeof Leaflet }).default ?? module;
       L.Icon.Default.imagePath = 'assets/leaflet/';
@@ -76,6 +78,7 @@ export class MapView {
 
 class LeafletMap implements MapHandle {
   private map?: Leaflet.Map;
+  private tiles?: Leaflet.TileLayer;
   private tilt: number;
   private readonly created: Promise<Leaflet.Map>;
   private readonly handlers = new Set<() => void>();
@@ -141,6 +144,7 @@ class LeafletMap implements MapHandle {
       if (!this.placed || size.x === 0 || size.y === 0)
         map.setView([move.target.lat, move.target.lng], move.zoom);
       else map.flyTo([move.target.lat, move.target.lng], move.zoom, { duration: move.durationMs / 1000 });
+      if (!this.placed) this.tiles?.addTo(map);
       this.placed = true;
     });
   }
@@ -161,7 +165,8 @@ class LeafletMap implements MapHandle {
     const attribution = environment.tilesURL ? environment.tilesAttribution : '';
     const map = L.map(element, { zoomControl: false, attributionControl: !!attribution });
     map.setView([0, 0], zoom);
-    if (environment.tilesURL) L.tileLayer(environment.tilesURL, { maxZoom: 19, attribution }).addTo(map);
+    // Tiles are asked for from the first placement on, not for the blank start at 0°, 0°.
+    if (environment.tilesURL) this.tiles = L.tileLayer(environment.tilesURL, { maxZoom: 19, attribution });
     // The camera has settled only once the glide after the finger lifts is over.
     let dragged = false;
     map.on('dragend', () => (dragged = true));

@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Auth, User } from 'firebase/auth';
 import { environment } from '../../environments/environment';
 import { initializeFirebase } from '../firebase/firebase-app';
+import { nextTask } from '../lazy/next-task';
 
 export interface PhoneAuthUser {
   uid: string;
@@ -97,6 +98,7 @@ export class PhoneAuth {
 
 async function loadClient(): Promise<AuthClient> {
   const [sdk, app] = await Promise.all([import('firebase/auth'), initializeFirebase()]);
+  await nextTask();
   // Without the pop-up resolver of getAuth(): phone sign-in needs none, and it loads Google's
   // API script at start (which never loads in a native web view).
   const auth = sdk.initializeAuth(app, {
