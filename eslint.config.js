@@ -27,8 +27,22 @@ export default tseslint.config(
             {
               name: '@ionic/angular',
               message:
-                "Import each component or controller from its own subpath ('@ionic/angular/ion-button', '@ionic/angular/alert-controller', ...): the barrel brings every component into the start-up bundle.",
+                "Import each component from its own subpath ('@ionic/angular/ion-button', ...): the barrel brings every component into the start-up bundle.",
             },
+            ...[
+              'common',
+              'ion-nav',
+              'ion-back-button',
+              'ion-modal-token',
+              'modal-controller',
+              'alert-controller',
+              'loading-controller',
+              'toast-controller',
+            ].map((subpath) => ({
+              name: `@ionic/angular/${subpath}`,
+              message:
+                'Stacks, modals and overlays go through src/platform/screens/: these wrappers import the framework barrel, which brings the router and forms into the start-up bundle.',
+            })),
           ],
         },
       ],
