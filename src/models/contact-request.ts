@@ -7,6 +7,3 @@ export interface ContactRequest {
   email?: string;
   userId?: string;
 }
-
-/** The longest message support takes, in characters. */
-export const CONTACT_MESSAGE_MAX_LENGTH = 5000;

@@ -2,6 +2,7 @@ import { type TSchema, Type } from 'typebox';
 import { AppointmentStatus } from '../../../src/models/appointment-status.ts';
 import { CancelReason } from '../../../src/models/cancel-reason.ts';
 import { CanceledBy } from '../../../src/models/canceled-by.ts';
+import { TextLimit } from '../../../src/models/text-limits.ts';
 
 // No C0 or C1 control character (tabs and line breaks included).
 const withoutControls = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
@@ -11,16 +12,16 @@ const emailForm = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
 export const Identifier = Type.String({ minLength: 1, maxLength: 100 });
 
 /** A person's name: one line of text. */
-export const PersonName = Type.String({ maxLength: 120, pattern: withoutControls });
+export const PersonName = Type.String({ maxLength: TextLimit.name, pattern: withoutControls });
 
 export const Email = Type.String({ maxLength: 254, pattern: emailForm });
 
 export const MobileNumber = Type.String({ maxLength: 20 });
 
 /** What a customer writes about a job: a rating comment, a note for the cleaner. */
-export const Comment = Type.String({ maxLength: 1000 });
+export const Comment = Type.String({ maxLength: TextLimit.comment });
 
-export const Note = Type.String({ maxLength: 2000 });
+export const Note = Type.String({ maxLength: TextLimit.note });
 
 const Short = Type.String({ maxLength: 200 });
 

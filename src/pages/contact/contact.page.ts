@@ -12,7 +12,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../app/navigation';
-import { CONTACT_MESSAGE_MAX_LENGTH } from '../../models/contact-request';
+import { TextLimit } from '../../models/text-limits';
 import { ResultCode } from '../../models/result-code';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
@@ -54,14 +54,12 @@ export class ContactPage implements OnInit {
   private readonly loading = inject(Loading);
   private readonly navigation = injectNavigation();
 
-  protected readonly maxLength = CONTACT_MESSAGE_MAX_LENGTH;
+  protected readonly maxLength = TextLimit.contactMessage;
   readonly form = new FormGroup({ name: text(), mobileNumber: text(), email: text(), msg: text() });
   private readonly values = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
   readonly uid = signal<string | undefined>(undefined);
   readonly isLoggedin = signal(false);
-  protected readonly isTooLong = computed(
-    () => (this.values().msg ?? '').length > CONTACT_MESSAGE_MAX_LENGTH,
-  );
+  protected readonly isTooLong = computed(() => (this.values().msg ?? '').length > TextLimit.contactMessage);
   /** Lengths only: a text of blanks counts as filled. Signed in, support knows the sender. */
   readonly canSubmit = computed(() => {
     const { name = '', mobileNumber = '', email = '', msg = '' } = this.values();

@@ -1,6 +1,6 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { CONTACT_MESSAGE_MAX_LENGTH } from '../../../../src/models/contact-request.ts';
+import { TextLimit } from '../../../../src/models/text-limits.ts';
 import { ResultCode } from '../../../../src/models/result-code.ts';
 import { contactsRepository } from '../../db/contacts.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
@@ -12,7 +12,7 @@ const ReplyTo = Type.String({ maxLength: 254 });
 const ContactBody = Type.Object({
   isClient: Type.Boolean(),
   name: PersonName,
-  message: Type.String({ maxLength: CONTACT_MESSAGE_MAX_LENGTH }),
+  message: Type.String({ maxLength: TextLimit.contactMessage }),
   mobileNumber: Type.Optional(ReplyTo),
   email: Type.Optional(ReplyTo),
   userId: Type.Optional(Type.String({ maxLength: 128 })),
