@@ -5,32 +5,16 @@
 //
 // `--dist` measures an existing build (the folder holding index.html) instead of building one.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync, mkdtempSync, writeFileSync, existsSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from './chromium.mjs';
+import { loadFiles, serve } from './serve-build.mjs';
 
 const TARGETS = { score: 95, lcpMs: 2400, tbtMs: 200, initialRawKb: 600 };
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.json': 'application/json',
-  '.txt': 'text/plain; charset=utf-8',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.txt']);
-
 const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
@@ -105,28 +89,6 @@ function build() {
   return join(out, 'browser');
 }
 
-/** Every file of the build, read and compressed once, so that the server answers from memory. */
-function loadFiles(folder) {
-  if (!existsSync(join(folder, 'index.html'))) throw new Error(`No index.html in ${folder}`);
-  const found = new Map();
-  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const path = join(entry.parentPath, entry.name);
-    const body = readFileSync(path);
-    const type = extname(path);
-    const compressible = COMPRESSIBLE.has(type);
-    found.set('/' + relative(folder, path).split(sep).join('/'), {
-      body,
-      type: TYPES[type] ?? 'application/octet-stream',
-      br: compressible
-        ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
-        : undefined,
-      gzip: compressible ? gzipSync(body, { level: 9 }) : undefined,
-    });
-  }
-  return found;
-}
-
 /** The scripts that index.html loads at start: its module scripts and module preloads. */
 function initialScripts(found) {
   const html = found.get('/index.html').body.toString();
@@ -140,36 +102,6 @@ function initialScripts(found) {
     brotli: sum((f) => f.br.length),
     gzip: sum((f) => f.gzip.length),
   };
-}
-
-function serve(found, port) {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url, 'http://localhost').pathname);
-    // Unknown paths are the app's own addresses: the page answers them.
-    const name = found.has(path) ? path : '/index.html';
-    const file = found.get(name);
-    const accepted = String(request.headers['accept-encoding'] ?? '');
-    const headers = {
-      'content-type': file.type,
-      'cache-control': name === '/index.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
-      vary: 'accept-encoding',
-    };
-    let body = file.body;
-    if (file.br && /\bbr\b/.test(accepted)) {
-      body = file.br;
-      headers['content-encoding'] = 'br';
-    } else if (file.gzip && /\bgzip\b/.test(accepted)) {
-      body = file.gzip;
-      headers['content-encoding'] = 'gzip';
-    }
-    headers['content-length'] = body.length;
-    response.writeHead(200, headers);
-    response.end(request.method === 'HEAD' ? undefined : body);
-  });
-  return new Promise((done, fail) => {
-    server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => done(server));
-  });
 }
 
 async function runLighthouse(target) {

@@ -23,9 +23,11 @@ export const e2ePorts = portsFromAppPort(Number(process.env.E2E_APP_PORT ?? 8310
  * Starts the three processes and resolves once each answers.
  * `kind` "dev": the SQLite file in .local/, `ng serve` on 8100.
  * `kind` "e2e": a fresh in-memory database and ports of its own.
+ * `appPort`: the e2e stack's ports follow from this one instead of E2E_APP_PORT.
+ * `serveApp` false: the caller serves the app itself on `ports.app` (a build, say).
  */
-export async function startStack(kind, { quiet = false } = {}) {
-  const ports = kind === 'e2e' ? e2ePorts : devPorts;
+export async function startStack(kind, { quiet = false, appPort, serveApp = true } = {}) {
+  const ports = kind === 'e2e' ? (appPort ? portsFromAppPort(appPort) : e2ePorts) : devPorts;
   const processes = [];
   const stop = () => stopAll(processes);
   try {
@@ -70,6 +72,7 @@ export async function startStack(kind, { quiet = false } = {}) {
     );
     await waitFor(`http://127.0.0.1:${ports.backend}/dev/analytics`, 'local backend', processes[1]);
 
+    if (!serveApp) return { ports, stop };
     const serveArgs = [
       'node_modules/@angular/cli/bin/ng.js',
       'serve',
