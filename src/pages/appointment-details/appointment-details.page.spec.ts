@@ -5,17 +5,21 @@ import { ModalHost } from '../../platform/screens/modal-host';
 import { Modals } from '../../platform/screens/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppointmentDetails } from '../../models/appointment';
+import { AppVisibility } from '../../platform/app-visibility/app-visibility';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { QualifyProvider } from '../../providers/qualify/qualify.provider';
 import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
 import { deferred } from '../../testing/deferred';
+import { fakeAppVisibility } from '../../testing/fake-app-visibility';
 import { fakeDialogs, fakeLoading, fakeLogger } from '../../testing/fake-services';
 import { PublicOf } from '../../testing/public-of';
 import { AppointmentDetailsPage } from './appointment-details.page';
 
 registerLocaleData(localePt);
+
+type FakeHide = ReturnType<typeof fakeLoading>['hide'];
 
 const maria = {
   employeeId: 'emp-1',
@@ -52,6 +56,7 @@ describe('AppointmentDetailsPage', () => {
   >;
   let dialogs: ReturnType<typeof fakeDialogs>;
   let loading: ReturnType<typeof fakeLoading>;
+  let visibility: ReturnType<typeof fakeAppVisibility>;
   let logger: ReturnType<typeof fakeLogger>;
   let host: { dismiss: ReturnType<typeof vi.fn> };
   let modals: { create: ReturnType<typeof vi.fn> };
@@ -60,7 +65,7 @@ describe('AppointmentDetailsPage', () => {
   const flush = () => vi.advanceTimersByTimeAsync(0);
 
   /** Opens the screen; every load waits until the test answers it (`answer`). */
-  async function open(answerAs?: AppointmentDetails) {
+  async function open(answerAs?: AppointmentDetails, indicatorShown?: Promise<FakeHide>) {
     loads = [];
     schedule = {
       loadAppointment: vi.fn(() => {
@@ -79,6 +84,8 @@ describe('AppointmentDetailsPage', () => {
     };
     dialogs = fakeDialogs(2);
     loading = fakeLoading();
+    if (indicatorShown) loading.show.mockReturnValueOnce(indicatorShown);
+    visibility = fakeAppVisibility();
     logger = fakeLogger();
     host = { dismiss: vi.fn(async () => true) };
     closing = deferred();
@@ -95,6 +102,7 @@ describe('AppointmentDetailsPage', () => {
         { provide: QualifyProvider, useValue: qualify },
         { provide: Dialogs, useValue: dialogs },
         { provide: Loading, useValue: loading },
+        { provide: AppVisibility, useValue: visibility },
         { provide: LoggerProvider, useValue: logger },
         { provide: ModalHost, useValue: host },
         { provide: Modals, useValue: modals },
@@ -122,7 +130,7 @@ describe('AppointmentDetailsPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('loads at opening, then 5 s after the end of each load, never two at once', async () => {
+  it('loads once at opening, then 5 s after the end of each load, never two at once', async () => {
     const { draw, text } = await open();
     expect(loading.show).toHaveBeenCalledTimes(1);
     expect(schedule.loadAppointment).toHaveBeenCalledWith('apt-1');
@@ -132,7 +140,11 @@ describe('AppointmentDetailsPage', () => {
     expect(loading.hide).toHaveBeenCalled();
     expect(logger.setScreenName).toHaveBeenCalledWith('AppointmentDetailsPage');
     expect(text()).toContain('HORÁRIO');
-    // The timer's first load comes at once.
+    // One load per open: the timer's first load comes 5 s after it.
+    expect(loads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(loads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(loads).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(loads).toHaveLength(2);
@@ -145,10 +157,62 @@ describe('AppointmentDetailsPage', () => {
     expect(text()).toContain('Em Andamento');
   });
 
+  it('asks for the record as the indicator starts to appear, not once it is shown', async () => {
+    const shown = deferred<FakeHide>();
+    const { draw, text } = await open(record(), shown.promise);
+    expect(schedule.loadAppointment).toHaveBeenCalledTimes(1);
+    await draw();
+    expect(text()).toContain('Maria das Graças Silva');
+    expect(loading.hide).not.toHaveBeenCalled();
+    shown.resolve(loading.hide);
+    await draw();
+    expect(loading.hide).toHaveBeenCalled();
+    expect(logger.setScreenName).toHaveBeenCalledWith('AppointmentDetailsPage');
+  });
+
+  it('pauses the refresh while the app is hidden and loads at once on its return', async () => {
+    await open(record());
+    expect(loads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    visibility.set(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(loads).toHaveLength(1);
+    visibility.set(true);
+    await flush();
+    expect(loads).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(loads).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loads).toHaveLength(3);
+  });
+
+  it('hidden during a load, schedules nothing after it; back before its end, adds no second one', async () => {
+    await open();
+    loads[0].resolve(record());
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(loads).toHaveLength(2);
+    visibility.set(false);
+    loads[1].resolve(record());
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(loads).toHaveLength(2);
+    visibility.set(true);
+    await flush();
+    expect(loads).toHaveLength(3);
+    visibility.set(false);
+    visibility.set(true);
+    await flush();
+    // The return's load is still under way: it is not doubled.
+    expect(loads).toHaveLength(3);
+    loads[2].resolve(record());
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(loads).toHaveLength(4);
+  });
+
   it('stops with the screen: a load under way changes nothing and no tick follows', async () => {
     const { fixture, page, draw, el } = await open();
     loads[0].resolve(record());
     await draw();
+    await vi.advanceTimersByTimeAsync(5000);
     fixture.destroy();
     loads[1].resolve(record({ status: 4, cancellation: { by: 'EMPLOYEE' } }));
     await vi.advanceTimersByTimeAsync(30_000);
@@ -163,6 +227,7 @@ describe('AppointmentDetailsPage', () => {
     const { draw, text, press } = await open();
     loads[0].resolve(record());
     await draw();
+    await vi.advanceTimersByTimeAsync(5000);
     // The timer's load is under way when the customer cancels.
     await press('Cancelar');
     expect(dialogs.confirm).toHaveBeenCalledWith('Tem certeza que deseja cancelar?', 'Confirmação', [

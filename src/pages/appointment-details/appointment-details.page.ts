@@ -29,6 +29,7 @@ import { EmployeePhotoComponent } from '../../components/employee-photo/employee
 import { MoneyPipe } from '../../components/money/money.pipe';
 import { AppointmentDetails } from '../../models/appointment';
 import { AppointmentStatus } from '../../models/appointment-status';
+import { AppVisibility } from '../../platform/app-visibility/app-visibility';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
@@ -39,7 +40,8 @@ import { DetailsView, LOADING_VIEW, updatePage } from './details-view';
 
 /**
  * One appointment with its live status, loaded at opening and again 5 seconds after each load
- * while the screen is open. From it the customer cancels, marks the professional and rates.
+ * while the screen is open and the app on screen. From it the customer cancels, marks the
+ * professional and rates.
  */
 @Component({
   selector: 'app-appointment-details',
@@ -71,6 +73,7 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   private readonly loading = inject(Loading);
   private readonly dialogs = inject(Dialogs);
   private readonly session = inject(SessionEpoch);
+  private readonly visibility = inject(AppVisibility);
 
   static readonly dialogTitle = 'Detalhes do agendamento';
 
@@ -87,6 +90,11 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   readonly isInitialized = signal(false);
   isTimerRunning = false;
   private timerId?: ReturnType<typeof setTimeout>;
+  /** A load of the timer is under way. */
+  private isTicking = false;
+  private readonly stopWatchingVisibility = this.visibility.onChange((visible) =>
+    this.onVisibilityChange(visible),
+  );
   private destroyed = false;
   // Loads are numbered as they start; one that started before the one last shown, or before
   // a change the customer made, is set aside when it arrives.
@@ -111,8 +119,11 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   }
 
   async ngOnInit(): Promise<void> {
-    const hide = await this.loading.show();
-    await this.loadAppointment();
+    // The request goes out as the indicator starts to appear, not after its entrance.
+    const shown = this.loading.show();
+    const loaded = this.loadAppointment();
+    const hide = await shown;
+    await loaded;
     await hide();
     if (this.destroyed) return;
     this.isInitialized.set(true);
@@ -123,6 +134,7 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.stopTimer();
+    this.stopWatchingVisibility();
   }
 
   async loadAppointment(): Promise<void> {
@@ -141,9 +153,10 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
     }
   }
 
+  /** The opening has just loaded the record: the first tick comes TIMER_INTERVAL later. */
   startTimer(): void {
     this.isTimerRunning = true;
-    void this.timerTick();
+    this.scheduleTick();
   }
 
   stopTimer(): void {
@@ -152,12 +165,30 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
     this.timerId = undefined;
   }
 
-  /** One load, then the next one TIMER_INTERVAL after its end: loads of the timer never overlap. */
+  /**
+   * One load, then the next one TIMER_INTERVAL after its end: loads of the timer never overlap.
+   * While the app is hidden nothing is scheduled; its return loads at once.
+   */
   async timerTick(): Promise<void> {
-    if (!this.isTimerRunning) return;
-    await this.loadAppointment();
-    if (!this.isTimerRunning) return;
+    if (!this.isTimerRunning || this.isTicking) return;
+    this.isTicking = true;
+    try {
+      await this.loadAppointment();
+    } finally {
+      this.isTicking = false;
+    }
+    this.scheduleTick();
+  }
+
+  private scheduleTick(): void {
+    if (!this.isTimerRunning || !this.visibility.isVisible()) return;
     this.timerId = setTimeout(() => void this.timerTick(), this.TIMER_INTERVAL);
+  }
+
+  private onVisibilityChange(visible: boolean): void {
+    clearTimeout(this.timerId);
+    this.timerId = undefined;
+    if (visible) void this.timerTick();
   }
 
   protected async cancel(): Promise<void> {
