@@ -1,8 +1,10 @@
 import { Type, inject } from '@angular/core';
 import { EventBus } from '../platform/event-bus/event-bus';
+import { whenIdle } from '../platform/lazy/when-idle';
 import { Loading } from '../platform/loading/loading';
 import { ModalHost } from '../platform/screens/modal-host';
-import { Modals } from '../platform/screens/modals';
+import { Modals, modalElement } from '../platform/screens/modals';
+import { loadingElement } from '../platform/screens/overlays';
 import { keepBehindModalsInert } from './modal-inertness';
 import { ParamsArgument, ResultOf } from './screen-contract';
 import { Screen, ScreenName, ScreenResult, loadScreen } from './screen-registry';
@@ -90,6 +92,19 @@ export class ScreenNavigation<Self = unknown> {
     return this.present('ModalPage', { page }, page);
   }
 
+  /**
+   * Fetches now the code of screens this one is about to open, with the modal's and the loading
+   * indicator's, so that it arrives while the screen waits for something else.
+   */
+  prefetch(...names: ScreenName[]): void {
+    void Promise.all([modalElement(), loadingElement(), ...names.map(loadScreen)]).catch(() => undefined);
+  }
+
+  /** The same in idle time: the code of screens the customer may open next. */
+  prefetchWhenIdle(...names: ScreenName[]): void {
+    void whenIdle().then(() => this.prefetch(...names));
+  }
+
   /** Closes the modal that hosts this screen, handing back its value. */
   async dismissModal(data?: ResultOf<Self>, role?: string): Promise<void> {
     if (this.hostModal) await this.hostModal.dismiss(data, role);
@@ -108,9 +123,14 @@ export class ScreenNavigation<Self = unknown> {
     hosted?: ScreenName,
   ): Promise<OpenedModal<T>> {
     keepBehindModalsInert();
-    const component = await loadScreen(name);
+    // The screen's code and the modal's are fetched together.
+    const [component, hostedScreen] = await Promise.all([
+      loadScreen(name),
+      hosted ? loadScreen(hosted) : undefined,
+      modalElement(),
+    ]);
     // A screen's `static readonly dialogTitle` names the dialog for assistive technology.
-    const titled: Type<unknown> & Partial<DialogTitled> = hosted ? await loadScreen(hosted) : component;
+    const titled: Type<unknown> & Partial<DialogTitled> = hostedScreen ?? component;
     const label = titled.dialogTitle ? { htmlAttributes: { 'aria-label': titled.dialogTitle } } : {};
     const modal = await this.modals.create({ component, componentProps: params, ...label });
     this.loading.dismissAll();

@@ -57,6 +57,8 @@ export class AppointmentsPage {
 
   constructor() {
     addIcons({ arrowDownOutline });
+    // The details' code is at hand before an appointment is tapped.
+    this.navigation.prefetchWhenIdle('AppointmentDetailsPage');
     void this.logger.setScreenName('AppointmentsPage');
     void this.logger.logEvent('appointments_enter');
   }

@@ -177,6 +177,8 @@ export class SchedulePage implements OnInit, OnDestroy {
       });
     }
     void this.reloadPrice(false, true);
+    // The confirmation's code is at hand before "Confirmar" is pressed.
+    this.navigation.prefetchWhenIdle('OrderRecievedPage');
     void this.loadFavoriteAddress();
     void this.logger.setScreenName('SchedulePage');
     void this.logger.logEvent('schedule_enter');
@@ -300,7 +302,8 @@ export class SchedulePage implements OnInit, OnDestroy {
       if (!appointment || !ticket.isCurrent()) return;
       // Saved before closing: the map reloads its favourite as this screen starts to close.
       if (this.form.controls.saveFavoriteAddress.value) await this.saveFavoriteAddress();
-      await this.navigation.dismissModal();
+      // The confirmation slides in while the booking slides out.
+      void this.navigation.dismissModal();
       void this.navigation.openModal('OrderRecievedPage');
       void this.logger.logEvent('schedule_created_appointment');
       void this.appEvents.purchase().catch(() => undefined);
@@ -310,7 +313,9 @@ export class SchedulePage implements OnInit, OnDestroy {
   }
 
   private async tryCreateAppointment(date: number): Promise<Appointment | undefined> {
-    const hide = await this.loading.show();
+    // The request goes out as the indicator starts to appear, not after its entrance.
+    const shown = this.loading.show();
+    const hide = async () => (await shown)();
     const { extra, onlyFavorite } = this.form.getRawValue();
     try {
       const appointment = await this.schedule.create(
@@ -320,7 +325,8 @@ export class SchedulePage implements OnInit, OnDestroy {
         this.budget()!.budgetId,
         onlyFavorite,
       );
-      await hide();
+      // The indicator leaves alongside the booking screen.
+      void hide().catch(() => undefined);
       return appointment;
     } catch (failure) {
       await hide();

@@ -88,6 +88,8 @@ describe('SearchMapPage', () => {
   let logError: ReturnType<typeof vi.fn>;
   let alert: ReturnType<typeof vi.fn>;
   let loading: { shown: number; hidden: number };
+  /** The indicator's entrance: when set, it ends when the test says. */
+  let entrance: Promise<void> | undefined;
   let modals: OpenedModal[];
 
   beforeEach(() => {
@@ -103,6 +105,7 @@ describe('SearchMapPage', () => {
     logError = vi.fn(async () => undefined);
     alert = vi.fn(async () => undefined);
     loading = { shown: 0, hidden: 0 };
+    entrance = undefined;
     // Each test its own list: a modal still opening from the previous test lands in that one's.
     const opened: OpenedModal[] = [];
     modals = opened;
@@ -156,6 +159,7 @@ describe('SearchMapPage', () => {
           useValue: {
             show: async () => {
               loading.shown++;
+              await entrance;
               return async () => void loading.hidden++;
             },
             dismissAll: () => undefined,
@@ -337,6 +341,19 @@ describe('SearchMapPage', () => {
       expect(alert.mock.calls).toEqual([['O nome da rua não foi encontrado.', 'Endereço Indisponível']]);
       expect(events).toContain('map_address_without_street');
       expect(modals).toEqual([]);
+      expect(loading).toEqual({ shown: 1, hidden: 1 });
+    });
+
+    it('asks the support check and opens the booking without waiting for the indicator to appear', async () => {
+      const appeared = deferred<void>();
+      entrance = appeared.promise;
+      const { call } = await open([domingos]);
+      const done = call();
+      await modalsOpened(1);
+      expect(settings.isAddressSupported).toHaveBeenCalledTimes(1);
+      expect(loading).toEqual({ shown: 1, hidden: 0 });
+      appeared.resolve();
+      await done;
       expect(loading).toEqual({ shown: 1, hidden: 1 });
     });
 

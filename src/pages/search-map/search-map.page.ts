@@ -62,6 +62,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
   /** Numbers the lookups, so that the reply to a superseded one is set aside. */
   private lookups = 0;
   private isSearchOpen = false;
+  private isBookingPrefetched = false;
 
   constructor() {
     addIcons({ home, navigate, search });
@@ -173,6 +174,11 @@ export class SearchMapPage implements OnInit, OnDestroy {
     this.address.set(address);
     this.queryText.set(labelOf(address));
     this.hasValidAddress.set(true);
+    if (!this.isBookingPrefetched) {
+      // "Chamar" can now be tapped: the booking's code is fetched in idle time.
+      this.isBookingPrefetched = true;
+      this.navigation.prefetchWhenIdle('SchedulePage');
+    }
   }
 
   protected async openSearchModal(): Promise<void> {
@@ -213,7 +219,9 @@ export class SearchMapPage implements OnInit, OnDestroy {
   }
 
   protected async openSchedule(): Promise<void> {
-    const hide = await this.loading.show();
+    // The check and the booking's code go out as the indicator starts to appear, not after its entrance.
+    const shown = this.loading.show();
+    this.navigation.prefetch('SchedulePage');
     try {
       const address = this.address();
       if (!(await this.settings.isAddressSupported(address))) {
@@ -229,7 +237,9 @@ export class SearchMapPage implements OnInit, OnDestroy {
       void this.showScheduleModal(address);
       void this.logger.logEvent('map_schedule_logged');
     } finally {
-      await hide();
+      await (
+        await shown
+      )();
     }
   }
 

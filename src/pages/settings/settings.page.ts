@@ -63,6 +63,8 @@ export class SettingsPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
+    // The card screen's code is at hand before "Forma de Pagamento" is tapped.
+    this.navigation.prefetchWhenIdle('PaymentMethodPage');
     this.versionNumber.set(await this.shell.appVersion());
     void this.logger.setScreenName('SettingsPage');
     this.isDev.set(!environment.production);

@@ -8,6 +8,9 @@ export type ModalRequest = Omit<ModalOptions, 'component' | 'componentProps' | '
   componentProps?: object;
 };
 
+/** The modal element's code, which comes with the first screen that opens a modal, or ahead of it. */
+export const modalElement = () => import('@ionic/core/components/ion-modal.js');
+
 /** The framework's modals, holding the app's screens. */
 @Injectable({ providedIn: 'root' })
 export class Modals {
@@ -15,8 +18,7 @@ export class Modals {
   private readonly injector = inject(Injector);
 
   async create(request: ModalRequest): Promise<HTMLIonModalElement> {
-    // The modal element's code comes with the first modal.
-    (await import('@ionic/core/components/ion-modal.js')).defineCustomElement();
+    (await modalElement()).defineCustomElement();
     return modalController.create({
       ...request,
       componentProps: request.componentProps as ModalOptions['componentProps'],

@@ -26,6 +26,9 @@ function lazyOverlay<Options, Element>(
   };
 }
 
+/** The loading indicator's element code: the navigator fetches it ahead of a screen's first indicator. */
+export const loadingElement = () => import('@ionic/core/components/ion-loading.js');
+
 export const AlertOverlay = new InjectionToken<OverlayCreator<AlertOptions, HTMLIonAlertElement>>(
   'AlertOverlay',
   { factory: () => lazyOverlay(alertController, () => import('@ionic/core/components/ion-alert.js')) },
@@ -33,7 +36,7 @@ export const AlertOverlay = new InjectionToken<OverlayCreator<AlertOptions, HTML
 
 export const LoadingOverlay = new InjectionToken<OverlayCreator<LoadingOptions, HTMLIonLoadingElement>>(
   'LoadingOverlay',
-  { factory: () => lazyOverlay(loadingController, () => import('@ionic/core/components/ion-loading.js')) },
+  { factory: () => lazyOverlay(loadingController, loadingElement) },
 );
 
 export const ToastOverlay = new InjectionToken<OverlayCreator<ToastOptions, HTMLIonToastElement>>(
