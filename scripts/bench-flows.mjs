@@ -8,6 +8,8 @@
 //
 // Each run is a fresh browser context (an empty HTTP cache) holding the signed-in session, on a
 // freshly seeded backend.
+// The functions passed to page.evaluate and page.waitForFunction run in the page.
+/* global document, innerHeight, innerWidth, requestAnimationFrame */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
