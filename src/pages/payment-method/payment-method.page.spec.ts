@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalHost } from '../../platform/screens/modal-host';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { frameworkSettings } from '../../app/framework-settings';
@@ -36,7 +36,14 @@ describe('PaymentMethodPage', () => {
   let loading: ReturnType<typeof fakeLoading>;
   let modal: { dismiss: ReturnType<typeof vi.fn> };
 
-  async function open(card?: CardDetails, closeOnSave?: boolean) {
+  /** The framework's entrance of the screen, and the frame after it. */
+  async function enter(fixture: ComponentFixture<PaymentMethodPage>) {
+    fixture.componentInstance.ionViewWillEnter();
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+    await render(fixture);
+  }
+
+  async function open(card?: CardDetails, closeOnSave?: boolean, drawForm = true) {
     payment = fakePayment(card);
     logger = fakeLogger();
     loading = fakeLoading();
@@ -54,6 +61,7 @@ describe('PaymentMethodPage', () => {
     if (closeOnSave !== undefined) fixture.componentRef.setInput('closeOnSave', closeOnSave);
     await render(fixture);
     const element = fixture.nativeElement as HTMLElement;
+    if (drawForm) await enter(fixture);
     const field = (label: Label) =>
       element.querySelector(`ion-input[label="${label}"]`) as HTMLIonInputElement;
     const fill = async (values: Partial<Record<Label, string>>) => {
@@ -102,6 +110,18 @@ describe('PaymentMethodPage', () => {
     expect(text).toContain('Trocar cartão de crédito');
     const brand = element.querySelector('.card-line img')!;
     expect([brand.getAttribute('src'), brand.getAttribute('alt')]).toEqual(['assets/img/visa.png', 'Visa']);
+  });
+
+  it('draws the saved card first and the form once the screen has started to come in', async () => {
+    const { fixture, element } = await open(
+      { brand: 'VISA', lastDigits: '4242', expires: '12/2030' },
+      undefined,
+      false,
+    );
+    expect(visibleText(fixture)).toContain('* * * * 4242');
+    expect(element.querySelector('form')).toBeNull();
+    await enter(fixture);
+    expect(element.querySelectorAll('form ion-input')).toHaveLength(5);
   });
 
   it('shows no brand image for a card without a brand', async () => {

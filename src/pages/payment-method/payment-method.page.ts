@@ -67,11 +67,20 @@ export class PaymentMethodPage implements OnInit {
   private readonly status = toSignal(this.form.statusChanges, { initialValue: this.form.status });
   private readonly saving = signal(false);
   readonly canSubmit = computed(() => this.status() === 'VALID' && !this.saving());
+  /**
+   * The form is drawn once the screen's first frame is on its way in, so that the saved card shows
+   * without waiting for the form's fields to be built.
+   */
+  protected readonly isFormDrawn = signal(false);
 
   ngOnInit(): void {
     void this.logger.setScreenName('PaymentMethodPage');
     void this.logger.logEvent('payment_enter');
     void this.payment.loadPaymentMethod();
+  }
+
+  ionViewWillEnter(): void {
+    requestAnimationFrame(() => setTimeout(() => this.isFormDrawn.set(true)));
   }
 
   protected close(): Promise<void> {
