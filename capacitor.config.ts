@@ -5,7 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Zelvo',
   webDir: 'www/browser',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // The splash screen's and the status bar's colours match the native projects' (see scripts/native-assets.mjs).
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff' },
+    StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff' },
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['phone'] },
     FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
   },
