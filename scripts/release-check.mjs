@@ -210,6 +210,12 @@ function iosProblems(root) {
   }
   if (!plist.UISupportedInterfaceOrientations)
     found.push('Info.plist lacks UISupportedInterfaceOrientations');
+  // The file itself comes with the release; the project must still bundle it.
+  if (
+    !readFileSync(join(root, nativeFiles.pbxproj), 'utf8').includes('GoogleService-Info.plist in Resources')
+  ) {
+    found.push('project.pbxproj does not bundle GoogleService-Info.plist with the app');
+  }
   const domains = entitlements['com.apple.developer.associated-domains'] ?? [];
   if (domains.length !== 1 || !domains[0].startsWith('applinks:')) {
     found.push('App.entitlements: com.apple.developer.associated-domains needs one applinks: domain');

@@ -164,6 +164,12 @@ describe('npm run release:check', () => {
       ],
       [nativeFiles.entitlements, 'applinks:www.zelvo.com.br', 'applinks:zelvo.example', /app links' hosts/],
       [nativeFiles.entitlements, '<key>aps-environment</key>', '<key>other</key>', /lacks aps-environment/],
+      [
+        nativeFiles.pbxproj,
+        '/* GoogleService-Info.plist in Resources */,',
+        '',
+        /does not bundle GoogleService-Info/,
+      ],
       ['package.json', '"version": "1.0.0"', '"version": "1.2.3"', /version name 1\.0\.0 is not 1\.2\.3/],
       [nativeFiles.gradle, 'applicationId "br.com.zelvo.cliente"', 'applicationId "br.com.other"', /app id/],
     ];
