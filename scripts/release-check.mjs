@@ -211,9 +211,11 @@ function iosProblems(root) {
   if (!plist.UISupportedInterfaceOrientations)
     found.push('Info.plist lacks UISupportedInterfaceOrientations');
   // The file itself comes with the release; the project must still bundle it.
-  if (
-    !readFileSync(join(root, nativeFiles.pbxproj), 'utf8').includes('GoogleService-Info.plist in Resources')
-  ) {
+  const pbxproj = readFileSync(join(root, nativeFiles.pbxproj), 'utf8');
+  const resources = /Begin PBXResourcesBuildPhase section[\s\S]*?End PBXResourcesBuildPhase section/.exec(
+    pbxproj,
+  );
+  if (!resources?.[0].includes('GoogleService-Info.plist in Resources')) {
     found.push('project.pbxproj does not bundle GoogleService-Info.plist with the app');
   }
   const domains = entitlements['com.apple.developer.associated-domains'] ?? [];
