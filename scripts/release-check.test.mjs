@@ -1,6 +1,6 @@
 // The release check and the release values (`npm test -- release`).
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -99,6 +99,21 @@ describe('release values', () => {
     }
     // An attribution may be empty (a provider that asks for none), but must be given.
     assert.deepEqual(problemsOf({ ...fakeValues, ZELVO_TILES_ATTRIBUTION: '' }), []);
+  });
+
+  it('npm run release:env fails by the missing name and leaves the committed file alone', () => {
+    const before = readFileSync(join(repo, environmentFile), 'utf8');
+    const { ZELVO_MAPS_KEY, ...rest } = fakeValues;
+    assert.ok(ZELVO_MAPS_KEY);
+    const run = spawnSync(process.execPath, ['scripts/release-env.mjs'], {
+      cwd: repo,
+      env: { PATH: process.env.PATH, ...rest },
+      encoding: 'utf8',
+    });
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /^ZELVO_MAPS_KEY \(mapsKey\): not set$/m);
+    assert.equal(run.stderr.match(/^ZELVO_/gm).length, 1);
+    assert.equal(readFileSync(join(repo, environmentFile), 'utf8'), before);
   });
 });
 
