@@ -5,7 +5,7 @@ const config: CapacitorConfig = {
   appName: 'Zelvo',
   webDir: 'www/browser',
   plugins: {
-    // The splash screen's and the status bar's colours match the native projects' (see scripts/native-assets.mjs).
+    // The colours of the native projects' splash screens (scripts/native-assets.mjs): dark content on a light bar.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff' },
     StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff' },
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['phone'] },
