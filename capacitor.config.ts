@@ -5,7 +5,7 @@ const config: CapacitorConfig = {
   appName: 'Zelvo',
   webDir: 'www/browser',
   plugins: {
-    // The colours of the native projects' splash screens (scripts/native-assets.mjs): dark content on a light bar.
+    // As the native projects' splash (scripts/native-assets.mjs): dark content on a light bar.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff' },
     StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff' },
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['phone'] },

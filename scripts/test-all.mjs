@@ -1,5 +1,5 @@
-// `npm test`: lint, unit and component tests, the server's tests, the release check and the end-to-end journeys,
-// then one line that totals them all. Exits non-zero when anything failed.
+// `npm test`: lint, unit and component tests, the server's tests, the release check and the
+// end-to-end journeys, then one line that totals them all. Exits non-zero when anything failed.
 import { spawn } from 'node:child_process';
 import { stripVTControlCharacters } from 'node:util';
 
