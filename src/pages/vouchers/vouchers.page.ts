@@ -47,7 +47,9 @@ export class VouchersPage implements OnInit {
 
   readonly code = signal('');
   readonly voucherList = signal<Voucher[]>([]);
-  protected readonly canAdd = computed(() => this.code() !== '');
+  /** True while a code is being redeemed: one request at a time. */
+  private readonly adding = signal(false);
+  protected readonly canAdd = computed(() => this.code() !== '' && !this.adding());
   protected readonly title = voucherTitle;
   protected readonly limit = limitText;
   protected readonly rules = shownRules;
@@ -95,13 +97,14 @@ export class VouchersPage implements OnInit {
 
   async submit(): Promise<void> {
     const code = this.code();
-    if (code === '') return;
+    if (code === '' || this.adding()) return;
     if (this.voucherList().some((voucher) => voucher.code.toUpperCase() === code.toUpperCase())) {
       await this.dialogs
         .alert(VoucherMessages.ALREADY_REDEEMED, VoucherMessages.ALREADY_REDEEMED_TITLE)
         .catch(() => undefined);
       return;
     }
+    this.adding.set(true);
     const ticket = this.session.capture();
     const hide = await this.loading.show();
     try {
@@ -118,6 +121,7 @@ export class VouchersPage implements OnInit {
       if (ticket.isCurrent()) await this.showRefusal(failure);
     } finally {
       await hide();
+      this.adding.set(false);
     }
     void this.logger.logEvent('voucher_inserted');
   }
