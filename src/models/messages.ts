@@ -2,6 +2,7 @@
 export const Messages = {
   MAP_ADDRESS_NOT_SUPPORTED: 'Ainda não estamos atendendo nesse endereço!',
   MAP_ADDRESS_NOT_SUPPORTED_TITLE: 'Endereço Indisponível',
+  MAP_STREET_NOT_FOUND: 'O nome da rua não foi encontrado.',
   REGISTER_EMAIL_ALREADY_IN_USE:
     'O email informado já está em uso. Verifique se digitou corretamente e tente novamente.',
   REGISTER_FAILED_GENERAL:
