@@ -31,6 +31,7 @@ import { AppointmentDetails } from '../../models/appointment';
 import { AppointmentStatus } from '../../models/appointment-status';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
+import { ShownAppointments } from '../../providers/appointment/shown-appointments';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { QualifyProvider } from '../../providers/qualify/qualify.provider';
 import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
@@ -71,6 +72,7 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   private readonly loading = inject(Loading);
   private readonly dialogs = inject(Dialogs);
   private readonly session = inject(SessionEpoch);
+  private readonly shown = inject(ShownAppointments);
 
   static readonly dialogTitle = 'Detalhes do agendamento';
 
@@ -92,6 +94,7 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   // a change the customer made, is set aside when it arrives.
   private loadsStarted = 0;
   private oldestShowable = 0;
+  private stopShowing?: () => void;
 
   readonly showActionButton = computed(() => this.model()?.status === AppointmentStatus.Complete);
 
@@ -111,6 +114,8 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   }
 
   async ngOnInit(): Promise<void> {
+    // A push about this appointment refreshes the screen instead of offering to open it again.
+    this.stopShowing = this.shown.show(this.appointmentId(), () => void this.loadAppointment());
     const hide = await this.loading.show();
     await this.loadAppointment();
     await hide();
@@ -122,6 +127,7 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.stopShowing?.();
     this.stopTimer();
   }
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Address } from '../../models/address';
 import { Appointment, AppointmentDetails } from '../../models/appointment';
+import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { ApiProvider } from '../api/api.provider';
@@ -103,7 +104,10 @@ export class ScheduleProvider {
     }
   }
 
-  /** True once the backend took the rating and the stored appointment no longer awaits one. */
+  /**
+   * True once the backend took the rating, or had one already, and the stored appointment no
+   * longer awaits one.
+   */
   async rateEmployee(
     appointmentId: string,
     rating: number,
@@ -116,12 +120,19 @@ export class ScheduleProvider {
       const reply = await this.api.post('/app_qualify_rate', body);
       if (reply.code !== ResultCode.OK) throw reply;
       if (!ticket.isCurrent()) return true;
-      const record = this.appointments.findById(appointmentId);
-      if (!record) throw new Error(`no stored appointment ${appointmentId}`);
-      await this.appointments.createOrUpdate(appointmentId, { ...record, pendingRating: false, rating });
+      if (!this.appointments.findById(appointmentId)) throw new Error(`no stored appointment ${appointmentId}`);
+      await this.appointments.markRated(appointmentId, rating);
       if (action) this.qualify.fetchAll();
       return true;
     } catch (failure) {
+      // Rated before (from another device, or a reply that was lost): nothing is left to send.
+      if (codeOf(failure) === ResultCode.ERROR_ALREADY_RATED) {
+        if (ticket.isCurrent())
+          await this.appointments
+            .markRated(appointmentId, undefined)
+            .catch((stored) => this.logger.logError('ScheduleProvider', 'rateEmployee', stored));
+        return true;
+      }
       void this.logger.logError('ScheduleProvider', 'rateEmployee', failure);
       return false;
     }
