@@ -120,7 +120,8 @@ export class ScheduleProvider {
       const reply = await this.api.post('/app_qualify_rate', body);
       if (reply.code !== ResultCode.OK) throw reply;
       if (!ticket.isCurrent()) return true;
-      if (!this.appointments.findById(appointmentId)) throw new Error(`no stored appointment ${appointmentId}`);
+      if (!this.appointments.findById(appointmentId))
+        throw new Error(`no stored appointment ${appointmentId}`);
       await this.appointments.markRated(appointmentId, rating);
       if (action) this.qualify.fetchAll();
       return true;
