@@ -29,6 +29,7 @@ import { EmployeePhotoComponent } from '../../components/employee-photo/employee
 import { MoneyPipe } from '../../components/money/money.pipe';
 import { AppointmentDetails } from '../../models/appointment';
 import { AppointmentStatus } from '../../models/appointment-status';
+import { Messages } from '../../models/messages';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
 import { ShownAppointments } from '../../providers/appointment/shown-appointments';
@@ -167,18 +168,16 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   }
 
   protected async cancel(): Promise<void> {
-    const answer = await this.dialogs.confirm('Tem certeza que deseja cancelar?', 'Confirmação', [
-      'Não',
-      'Sim',
-    ]);
-    if (answer !== 2) return;
+    if ((await this.ask(Messages.CANCEL_CONFIRM, 'cancel')) !== 2) return;
     const hide = await this.loading.show();
     const cancelled = await this.schedule.cancel(this.appointmentId());
     await hide();
     if (cancelled) {
       await this.reloadAfterChange();
     } else {
-      await this.dialogs.alert('Ocorreu um erro, tente novamente.', 'Tente novamente');
+      await this.dialogs
+        .alert(Messages.TRY_AGAIN, Messages.TRY_AGAIN_TITLE)
+        .catch((failure) => this.logger.logError('AppointmentDetailsPage', 'cancel', failure));
     }
   }
 
@@ -196,12 +195,18 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   protected async toogleBlock(): Promise<void> {
     const employee = this.employee();
     if (employee.state?.isBlocked) return this.performToogleBlock();
-    const answer = await this.dialogs.confirm(
-      `Tem certeza que deseja bloquear ${employee.name ?? ''}?`,
-      'Confirmação',
-      ['Não', 'Sim'],
-    );
-    if (answer === 2) await this.performToogleBlock();
+    if ((await this.ask(Messages.BLOCK_CONFIRM(employee.name ?? ''), 'toogleBlock')) === 2)
+      await this.performToogleBlock();
+  }
+
+  /** "Não" is 1, "Sim" 2; a confirm that could not be shown counts as dismissed. */
+  private ask(message: string, method: string): Promise<number> {
+    return this.dialogs
+      .confirm(message, Messages.CONFIRM_TITLE, Messages.DETAILS_CONFIRM_BUTTONS)
+      .catch((failure: unknown) => {
+        void this.logger.logError('AppointmentDetailsPage', method, failure);
+        return 0;
+      });
   }
 
   async performToogleBlock(): Promise<void> {

@@ -20,12 +20,6 @@ import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { SessionEpoch } from '../../providers/session/session-epoch';
 import { hasHiddenRules, limitText, shownRules, voucherTitle } from './voucher-texts';
 
-export const VoucherMessages = {
-  ALREADY_REDEEMED_TITLE: 'Opa!',
-  ALREADY_REDEEMED: 'Parece que você já resgatou esse cupom, para utilizá-lo basta clicar nele.',
-  REDEEM_FAILED: 'Não conseguimos resgatar o cupom. Verifique a conexão com a internet e tente novamente.',
-} as const;
-
 /** The voucher wallet: redeems codes, and hands back the voucher the customer taps. */
 @Component({
   selector: 'app-vouchers',
@@ -100,7 +94,7 @@ export class VouchersPage implements OnInit {
     if (code === '' || this.adding()) return;
     if (this.voucherList().some((voucher) => voucher.code.toUpperCase() === code.toUpperCase())) {
       await this.dialogs
-        .alert(VoucherMessages.ALREADY_REDEEMED, VoucherMessages.ALREADY_REDEEMED_TITLE)
+        .alert(Messages.VOUCHER_ALREADY_REDEEMED, Messages.VOUCHER_ALREADY_REDEEMED_TITLE)
         .catch(() => undefined);
       return;
     }
@@ -130,7 +124,7 @@ export class VouchersPage implements OnInit {
     const { title, description } = (failure ?? {}) as ResponseEnvelope;
     const told = typeof title === 'string' && typeof description === 'string';
     return this.dialogs
-      .alert(told ? description : VoucherMessages.REDEEM_FAILED, told ? title : Messages.ATTENTION)
+      .alert(told ? description : Messages.VOUCHER_REDEEM_FAILED, told ? title : Messages.ATTENTION)
       .catch(() => undefined);
   }
 }

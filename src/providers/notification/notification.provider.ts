@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Messages } from '../../models/messages';
 import { NotificationType } from '../../models/notification-type';
 import { PushPayload } from '../../models/push-payload';
 import { DeviceShell } from '../../platform/device-shell/device-shell';
@@ -55,13 +56,7 @@ export class NotificationProvider {
   }
 
   warnUser(): void {
-    this.dialogs
-      .alert(
-        'Utilizaremos para te avisar de mudanças nos seus agendamentos. Por favor ative em ' +
-          '"Ajustes > Notificações > Zelvo > Permitir Notificações."',
-        'Precisamos que você ative as notificações',
-      )
-      .catch(() => undefined);
+    this.dialogs.alert(Messages.PUSH_PERMISSION, Messages.PUSH_PERMISSION_TITLE).catch(() => undefined);
   }
 
   /** Uploads the current token for the customer who just signed in. */
@@ -122,7 +117,7 @@ export class NotificationProvider {
   async onAppointmentChanged(payload: PushPayload): Promise<void> {
     const open = await this.offer(
       payload,
-      'Abrir',
+      Messages.PUSH_APPOINTMENT_BUTTONS,
       // Details already on screen are refreshed there, not offered again.
       (id) => !this.shown.refresh(id),
       async (id) => (await this.screens()).openDetails(id),
@@ -133,7 +128,7 @@ export class NotificationProvider {
   async onRateEmployee(payload: PushPayload): Promise<void> {
     const open = await this.offer(
       payload,
-      'Avaliar',
+      Messages.PUSH_RATE_BUTTONS,
       // A late or repeated push for an appointment already rated leads nowhere.
       (id) => this.awaitsRating(id),
       async (id) =>
@@ -153,7 +148,7 @@ export class NotificationProvider {
    */
   private async offer(
     payload: PushPayload,
-    openLabel: string,
+    buttons: readonly string[],
     offered: (id: string) => boolean,
     open: (id: string) => Promise<unknown>,
   ): Promise<boolean> {
@@ -164,8 +159,7 @@ export class NotificationProvider {
     const id = payload.id;
     if (!id || !(await this.isOwn(id, reloaded, ticket)) || !offered(id)) return false;
     const wanted =
-      payload.tap ||
-      (await this.dialogs.confirm(payload.body ?? '', payload.title ?? '', [openLabel, 'Fechar'])) === 1;
+      payload.tap || (await this.dialogs.confirm(payload.body ?? '', payload.title ?? '', buttons)) === 1;
     // A sign-out while the dialog was open leaves nothing to open.
     if (!wanted || !ticket.isCurrent()) return false;
     try {

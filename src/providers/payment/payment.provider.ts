@@ -14,12 +14,6 @@ import { LoggerProvider } from '../logger/logger.provider';
 import { renderFailure } from '../logger/render-failure';
 import { SessionEpoch } from '../session/session-epoch';
 
-export const PaymentMessages = {
-  INVALID_CARD: 'Dados do cartão incorretos.',
-  INVALID_CPF: 'O CPF inserido é inválido.',
-  FAILED: 'Ocorreu um erro ao tentar adicionar seu cartão. Confira os dados e tente novamente.',
-} as const;
-
 const isRecord = (value: unknown): value is CardDetails =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -140,10 +134,10 @@ export class PaymentProvider {
 function messageFor(failure: unknown): string {
   switch (codeOf(failure)) {
     case ResultCode.INVALID_CARD:
-      return PaymentMessages.INVALID_CARD;
+      return Messages.PAYMENT_INVALID_CARD;
     case ResultCode.INVALID_CPF:
-      return PaymentMessages.INVALID_CPF;
+      return Messages.PAYMENT_INVALID_CPF;
     default:
-      return PaymentMessages.FAILED;
+      return Messages.PAYMENT_FAILED;
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Address } from '../../models/address';
 import { Appointment, AppointmentDetails } from '../../models/appointment';
+import { Messages } from '../../models/messages';
 import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
 import { Dialogs } from '../../platform/dialogs/dialogs';
@@ -62,9 +63,9 @@ export class ScheduleProvider {
   async validateMultipleForSameDay(date: number): Promise<boolean> {
     if (!this.appointments.existsActiveForDate(date)) return false;
     const answer = await this.dialogs.confirm(
-      'Você já tem um agendamento para este dia. Deseja fazer outro?',
-      'Confirmação',
-      ['Sim', 'Não'],
+      Messages.SAME_DAY_CONFIRM,
+      Messages.CONFIRM_TITLE,
+      Messages.SAME_DAY_CONFIRM_BUTTONS,
     );
     return answer !== 1;
   }
