@@ -209,6 +209,16 @@ describe('NotificationProvider', () => {
       ]);
     });
 
+    it('opens nothing and reports it when the question cannot be shown', async () => {
+      const notifications = create();
+      dialogs.confirm.mockRejectedValueOnce(new Error('no alert controller'));
+      await notifications.initialize();
+      await deliver({ type: 'WORK_STARTED', id: 'apt-1' });
+      expect(opened()).toEqual([]);
+      expect(events()).toEqual([['notification_appointment', { open: false }]]);
+      expect(logger.logError).toHaveBeenCalledWith('NotificationProvider', 'confirm', expect.any(Error));
+    });
+
     it('opens nothing when the customer signed out while the question was open', async () => {
       const notifications = create();
       const answer = deferred<number>();

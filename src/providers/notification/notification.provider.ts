@@ -158,8 +158,7 @@ export class NotificationProvider {
       .catch((failure) => this.logger.debugError('NotificationProvider', 'reloadFromServer', failure));
     const id = payload.id;
     if (!id || !(await this.isOwn(id, reloaded, ticket)) || !offered(id)) return false;
-    const wanted =
-      payload.tap || (await this.dialogs.confirm(payload.body ?? '', payload.title ?? '', buttons)) === 1;
+    const wanted = payload.tap || (await this.ask(payload, buttons)) === 1;
     // A sign-out while the dialog was open leaves nothing to open.
     if (!wanted || !ticket.isCurrent()) return false;
     try {
@@ -169,6 +168,16 @@ export class NotificationProvider {
       void this.logger.logError('NotificationProvider', 'open', failure);
       return false;
     }
+  }
+
+  /** A question that could not be shown counts as dismissed. */
+  private ask(payload: PushPayload, buttons: readonly string[]): Promise<number> {
+    return this.dialogs
+      .confirm(payload.body ?? '', payload.title ?? '', buttons)
+      .catch((failure: unknown) => {
+        void this.logger.logError('NotificationProvider', 'confirm', failure);
+        return 0;
+      });
   }
 
   private awaitsRating(id: string): boolean {
