@@ -3,9 +3,11 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'br.com.zelvo.cliente',
   appName: 'Zelvo',
-  webDir: 'www',
+  webDir: 'www/browser',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // As the native projects' splash (scripts/native-assets.mjs): dark content on a light bar.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff' },
+    StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff' },
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['phone'] },
     FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
   },

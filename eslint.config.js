@@ -49,6 +49,24 @@ export default tseslint.config(
     },
   },
   {
+    // What the app says lives in src/models/messages.ts.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.spec.ts', 'src/testing/**', 'src/models/messages.ts', 'src/pages/schedule/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'CallExpression[callee.property.name=/^(alert|confirm)$/] > :matches(Literal, TemplateLiteral, BinaryExpression)',
+          'CallExpression[callee.property.name=/^(alert|confirm)$/] > ArrayExpression > :matches(Literal, TemplateLiteral)',
+          "CallExpression[callee.object.property.name='toast'][callee.property.name='show'] > :matches(Literal, TemplateLiteral)",
+        ].map((selector) => ({
+          selector,
+          message: 'Alert, confirm and toast texts live in src/models/messages.ts.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

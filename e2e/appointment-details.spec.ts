@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { moveAppointment, openAgenda, section } from './helpers/appointments';
 import { details, detailsActions, newAppointment, signInForPushes, checkScreen } from './helpers/follow';
 import { appErrors, dialog } from './helpers/sign-in';
-import { resetStack, watchConsole } from './helpers/stack';
+import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
 test.describe('the appointment details', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
@@ -23,13 +23,20 @@ test.describe('the appointment details', () => {
     await checkScreen(page, 'details of a search');
 
     const confirmed = await moveAppointment(request, booked.id, 'confirm', { employeeId: 'emp-6' });
-    // The push asks too; the screen behind has moved on by itself.
-    await expect(details(page).locator('ion-title')).toHaveText('Confirmado');
+    // The push about the appointment on view asks nothing: it refreshes the screen at once,
+    // before the next five-second reload.
+    await expect(details(page).locator('ion-title')).toHaveText('Confirmado', { timeout: 3000 });
     await expect(details(page).getByRole('heading', { name: confirmed.employee!.name })).toBeVisible();
     await expect(details(page).getByRole('img', { name: 'Foto da diarista' })).toBeVisible();
     await expect(details(page).getByText('Nota da diarista: 4.77')).toBeVisible();
     await expect(details(page).locator('.band')).toHaveCSS('background-color', 'rgb(50, 199, 94)');
-    await dialog(page).getByRole('button', { name: 'Fechar' }).click();
+    await expect
+      .poll(async () =>
+        (await recordedEvents(request))
+          .filter((e) => e.name === 'notification_appointment')
+          .map((e) => e.params),
+      )
+      .toEqual([{ open: false }]);
     await expect(dialog(page)).toHaveCount(0);
     await checkScreen(page, 'details of a confirmed appointment');
     expect(appErrors(errors)).toEqual([]);

@@ -9,7 +9,8 @@ import {
   signInForPushes,
   checkScreen,
 } from './helpers/follow';
-import { appErrors, dialog } from './helpers/sign-in';
+import { accountEntries, accountTab, openAccountTab } from './helpers/account';
+import { SEEDED_DIGITS, appErrors, dialog, signIn } from './helpers/sign-in';
 import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
 test.describe('push notifications', () => {
@@ -83,6 +84,49 @@ test.describe('push notifications', () => {
     await page.waitForTimeout(500);
     await expect(dialog(page)).toHaveCount(0);
 
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('after "Sair" the device receives no push for her; signed in again, it has a fresh token', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchConsole(page);
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app_settings_updateNotificationToken')) uploads.push(r.postDataJSON().token);
+    });
+    await signInForPushes(page, request);
+    const general = { mobileNumber: SEEDED_MOBILE, type: 'GENERAL', title: 'Para a Ana', body: 'Oi, Ana!' };
+
+    await openAccountTab(page);
+    const withdrawn = page.waitForResponse(
+      (r) => r.url().endsWith('/push/channel') && r.request().method() === 'DELETE' && r.ok(),
+    );
+    const followsAgain = page.waitForResponse((r) => r.url().endsWith('/push/topics') && r.ok());
+    await accountEntries(page).filter({ hasText: 'Sair' }).click();
+    await withdrawn;
+    await followsAgain;
+    expect(await sendPush(request, general)).toBe(0);
+    await page.waitForTimeout(500);
+    await expect(dialog(page)).toHaveCount(0);
+    // The device still follows the topic, with its new token.
+    await expect
+      .poll(() =>
+        sendPush(request, { topic: 'promo', type: 'GENERAL', tap: true, title: 'Promo', body: '.' }),
+      )
+      .toBe(1);
+
+    const uploaded = page.waitForResponse(
+      (r) => r.url().endsWith('/app_settings_updateNotificationToken') && r.ok(),
+    );
+    await accountTab(page).getByRole('button', { name: 'Já sou cadastrado' }).click();
+    await signIn(page, request, SEEDED_DIGITS);
+    await uploaded;
+    expect(uploads).toHaveLength(2);
+    expect(uploads[1]).not.toBe(uploads[0]);
+    expect(await sendPush(request, general)).toBe(1);
+    await expect(dialog(page)).toContainText('Oi, Ana!');
     expect(appErrors(errors)).toEqual([]);
   });
 });

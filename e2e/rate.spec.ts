@@ -1,14 +1,17 @@
 import { expect, test } from '@playwright/test';
+import { callAsCustomer } from './helpers/account';
 import { moveAppointment, openAgenda, section } from './helpers/appointments';
 import {
+  SEEDED_MOBILE,
   details,
   detailsActions,
   newAppointment,
   rating,
+  sendPush,
   signInForPushes,
   checkScreen,
 } from './helpers/follow';
-import { appErrors, dialog } from './helpers/sign-in';
+import { appErrors, dialog, storedValue } from './helpers/sign-in';
 import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
 test.describe('rating a finished job', () => {
@@ -86,5 +89,73 @@ test.describe('rating a finished job', () => {
     await expect(details(page).getByText('Você avaliou o atendimento em 2')).toBeVisible();
     await expect(detailsActions(page)).toHaveText(['Desbloquear', 'Favoritar']);
     expect(appErrors(errors).filter((e) => !e.includes('500'))).toEqual([]);
+  });
+
+  test('a late "WORK_ENDED" push for an appointment already rated opens nothing', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchConsole(page);
+    await signInForPushes(page, request);
+    const date = Date.now() - 3_600_000;
+    const job = await newAppointment(request, { status: 2, employeeId: 'emp-6', date });
+    await moveAppointment(request, job.id, 'complete');
+    await dialog(page).getByRole('button', { name: 'Avaliar' }).click();
+    await rating(page).getByRole('radio', { name: '4 estrelas' }).click();
+    await rating(page).getByRole('button', { name: 'Enviar' }).click();
+    await expect(rating(page)).toHaveCount(0);
+
+    const push = {
+      mobileNumber: SEEDED_MOBILE,
+      type: 'WORK_ENDED',
+      id: job.id,
+      title: 'Limpeza concluída',
+      body: 'Fernanda Alves Cavalcanti terminou a limpeza. Conte pra gente como foi!',
+      employee: 'Fernanda Alves Cavalcanti',
+      date: String(date),
+    };
+    const reloaded = () => page.waitForResponse((r) => r.url().endsWith('/app_appointment_list'));
+    for (const tap of [true, false]) {
+      const reload = reloaded();
+      expect(await sendPush(request, { ...push, tap })).toBe(1);
+      await reload;
+      await page.waitForTimeout(300);
+      await expect(rating(page)).toHaveCount(0);
+      await expect(dialog(page)).toHaveCount(0);
+    }
+    await expect
+      .poll(async () =>
+        (await recordedEvents(request)).filter((e) => e.name === 'notification_rate').map((e) => e.params),
+      )
+      .toEqual([{ open: true }, { open: false }, { open: false }]);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('a rating the backend already has counts as sent: the screen closes and "Avaliar" goes', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchConsole(page);
+    await signInForPushes(page, request);
+    await openAgenda(page);
+    const pending = section(page, 'Avaliações Pendentes');
+    await pending.getByRole('button', { name: 'Avaliar' }).click();
+    await rating(page).getByRole('radio', { name: '5 estrelas' }).click();
+
+    // Rated meanwhile from another device.
+    const kept = await storedValue<Record<string, { pendingRating?: boolean }>>(page, 'appointments:list');
+    const [awaiting] = Object.entries(kept ?? {}).filter(([, record]) => record.pendingRating === true);
+    await callAsCustomer(page, request, '/app_qualify_rate', {
+      appointmentId: awaiting[0],
+      rating: 3,
+      comments: '',
+    });
+    const refused = page.waitForResponse((r) => r.url().endsWith('/app_qualify_rate'));
+    await rating(page).getByRole('button', { name: 'Enviar' }).click();
+    expect((await refused).status()).toBe(409);
+    await expect(rating(page)).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(pending).toHaveCount(0);
+    expect(appErrors(errors).filter((e) => !e.includes('409'))).toEqual([]);
   });
 });

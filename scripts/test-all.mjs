@@ -1,5 +1,5 @@
-// `npm test`: lint, unit and component tests, the server's tests and the end-to-end journeys,
-// then one line that totals them all. Exits non-zero when anything failed.
+// `npm test`: lint, unit and component tests, the server's tests, the release check and the
+// end-to-end journeys, then one line that totals them all. Exits non-zero when anything failed.
 import { spawn } from 'node:child_process';
 import { stripVTControlCharacters } from 'node:util';
 
@@ -38,6 +38,12 @@ const suites = [
   {
     name: 'server',
     cmd: [node, '--test', '--test-reporter=spec', 'server/test/*.test.ts'],
+    count: nodeTestCount,
+  },
+  // The release values and the native projects; `npx cap sync` needs a web build (made once, about 10 s).
+  {
+    name: 'release',
+    cmd: [node, '--test', '--test-reporter=spec', 'scripts/*.test.mjs'],
     count: nodeTestCount,
   },
   { name: 'e2e', cmd: [node, 'node_modules/@playwright/test/cli.js', 'test'], count: playwrightCount },

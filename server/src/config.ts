@@ -17,6 +17,17 @@ export interface ServerConfig {
   appOrigins: string[];
   /** Serves the operations API and its console (LOCAL_STACK=1); never on a deployment. */
   localStack: boolean;
+  /** What the site's app-link files name, so that its addresses open the app. */
+  appLinks: AppLinks;
+}
+
+export interface AppLinks {
+  /** The Android package and iOS bundle id. */
+  appId: string;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with (the store's). */
+  androidCertFingerprints: string[];
+  /** The Apple developer team that signs the iOS app. */
+  appleTeamId: string;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -32,6 +43,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     publicURL: env.PUBLIC_URL ?? `http://${host}:${port}`,
     appOrigins: (env.APP_ORIGINS ?? 'http://localhost:8100').split(','),
     localStack: env.LOCAL_STACK === '1',
+    // The local stack's stand-ins; a deployment sets the real ones.
+    appLinks: {
+      appId: env.APP_ID ?? 'br.com.zelvo.cliente',
+      androidCertFingerprints: (env.ANDROID_CERT_SHA256 ?? '').split(',').filter(Boolean),
+      appleTeamId: env.APPLE_TEAM_ID ?? 'LOCALTEAM0',
+    },
   };
 }
 

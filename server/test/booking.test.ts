@@ -261,6 +261,22 @@ describe('/appAppointmentCreate', () => {
         'MISSING_ADDRESS_PARAM',
       ],
     ];
+    // The codes the app tells apart carry the very texts it shows for them.
+    const shownByApp: Record<string, [string, string]> = {
+      DATE_TOO_CLOSE: ['Data Indisponível', 'Os pedidos podem ser feitos ate as 21h do dia anterior.'],
+      NO_EMPLOYEE_AVAILABLE: [
+        'Agenda Lotada',
+        'Todas as diaristas estão ocupadas nessa data. Que tal um outro dia?',
+      ],
+      NO_FAVORITE_EMPLOYEE_AVAILABLE: [
+        'Agenda Lotada',
+        'Suas diaristas favoritas estão ocupadas nessa data. Gostaria de experimentar uma nova diarista?',
+      ],
+      ERROR_INVALID_VOUCHER: [
+        'Código Inválido',
+        'O Código Promocional inserido é inválido ou já foi utilizado.',
+      ],
+    };
     for (const [label, attempt, code] of cases) {
       const app = await testApp();
       const count = () => (app.db.prepare('SELECT count(*) AS n FROM appointments').get() as { n: number }).n;
@@ -269,6 +285,8 @@ describe('/appAppointmentCreate', () => {
       assert.equal(reply.body.code, code, label);
       assert.ok(reply.status >= 400 && reply.status < 500, label);
       assert.ok(reply.body.title && reply.body.description, label);
+      if (shownByApp[code])
+        assert.deepEqual([reply.body.title, reply.body.description], shownByApp[code], label);
       assert.equal(count(), before, label);
     }
   });

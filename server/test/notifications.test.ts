@@ -13,6 +13,8 @@ const BIA_MOBILE = '+5581977776666';
 interface Channel {
   /** The next push payload, or undefined when none came within the wait. */
   next(waitMs?: number): Promise<Record<string, unknown> | undefined>;
+  /** Settles when the server has ended the stream. */
+  ended: Promise<void>;
   close(): void;
 }
 
@@ -31,11 +33,13 @@ async function openChannel(base: string, token: string): Promise<Channel> {
   const payloads: Record<string, unknown>[] = [];
   let waiting: (() => void) | undefined;
   let buffer = '';
+  let markEnded!: () => void;
+  const ended = new Promise<void>((resolve) => (markEnded = resolve));
   void (async () => {
     try {
       for (;;) {
         const { value, done } = await reader.read();
-        if (done) return;
+        if (done) return markEnded();
         buffer += value;
         let end: number;
         while ((end = buffer.indexOf('\n\n')) >= 0) {
@@ -60,6 +64,7 @@ async function openChannel(base: string, token: string): Promise<Channel> {
       }
       return payloads.shift();
     },
+    ended,
     close: () => abort.abort(),
   };
 }
@@ -182,6 +187,45 @@ describe('push notifications on the local stack', () => {
     });
     assert.deepEqual(toBia.body, { code: 'OK', data: { delivered: 1 } });
     assert.equal((await channel.next())?.title, 'Oi');
+  });
+
+  it('forgets a withdrawn token and ends its channel: no push for the customer or the topic reaches it', async () => {
+    const leaving = await listen('web-leaving');
+    const other = await listen('web-other-phone');
+    await upload('web-leaving');
+    await upload('web-other-phone');
+    await post('/push/topics', { token: 'web-leaving', topic: 'promo' });
+    const toAna = async () =>
+      (await post('/dev/push', { mobileNumber: ANA_MOBILE, type: 'GENERAL', title: 'Oi', body: '.' })).body
+        .data.delivered as number;
+    const toPromo = async () =>
+      (await post('/dev/push', { topic: 'promo', type: 'GENERAL', title: 'Promo', body: '.' })).body.data
+        .delivered as number;
+    const [before, promoBefore] = [await toAna(), await toPromo()];
+    assert.equal((await leaving.next())?.title, 'Oi');
+    assert.equal((await other.next())?.title, 'Oi');
+
+    const withdraw = (payload: object) => app.inject({ method: 'DELETE', url: '/push/channel', payload });
+    const withdrawn = await withdraw({ token: 'web-leaving' });
+    assert.equal(withdrawn.statusCode, 200);
+    assert.deepEqual(withdrawn.json(), { code: 'OK' });
+    await leaving.ended;
+    assert.equal(await toAna(), before - 1);
+    assert.equal(await toPromo(), promoBefore - 1);
+    assert.equal((await other.next())?.title, 'Oi');
+
+    // A token nobody holds is withdrawn all the same; a malformed one, or a body that is not JSON, is refused.
+    assert.equal((await withdraw({ token: 'web-never-seen' })).statusCode, 200);
+    assert.equal((await withdraw({ token: 'with space' })).statusCode, 400);
+    assert.equal((await withdraw({})).statusCode, 400);
+    const notJson = await app.inject({
+      method: 'DELETE',
+      url: '/push/channel',
+      payload: 'token=web-other-phone',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    assert.equal(notJson.statusCode, 415);
+    assert.equal(await toAna(), before - 1);
   });
 
   it('sends any push by hand, to a customer or to the devices that follow a topic', async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { configFromEnv } from '../src/config.ts';
 import { testApp } from './helpers.ts';
 
 describe('the web site pages', () => {
@@ -28,5 +29,36 @@ describe('the web site pages', () => {
       const reply = await app.inject({ method: 'GET', url });
       assert.equal(reply.statusCode, 404, url);
     }
+  });
+
+  it('serve the app-link files that let the app open the root path, from the release settings', async () => {
+    const app = await testApp();
+    const android = await app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+    assert.equal(android.statusCode, 200);
+    assert.match(String(android.headers['content-type']), /^application\/json/);
+    assert.deepEqual(android.json(), [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'br.com.zelvo.cliente',
+          sha256_cert_fingerprints: [],
+        },
+      },
+    ]);
+    const apple = await app.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' });
+    assert.equal(apple.statusCode, 200);
+    assert.match(String(apple.headers['content-type']), /^application\/json/);
+    assert.deepEqual(apple.json(), {
+      applinks: {
+        details: [{ appIDs: ['LOCALTEAM0.br.com.zelvo.cliente'], components: [{ '/': '/', '#': '/?*' }] }],
+      },
+    });
+    // A deployment names its signing certificates (the store's and the upload key's) and its team.
+    const fingerprints = ['AA:BB:CC', 'DD:EE:FF'];
+    assert.deepEqual(
+      configFromEnv({ ANDROID_CERT_SHA256: fingerprints.join(','), APPLE_TEAM_ID: 'ABCDE12345' }).appLinks,
+      { appId: 'br.com.zelvo.cliente', androidCertFingerprints: fingerprints, appleTeamId: 'ABCDE12345' },
+    );
   });
 });

@@ -12,6 +12,7 @@ import {
 import { initialize } from '@ionic/core/components';
 import { AuthSession } from '../providers/api/auth-session';
 import { AuthProvider } from '../providers/auth/auth.provider';
+import { provideErrorReporting } from './error-reporting';
 import { frameworkSettings } from './framework-settings';
 
 registerLocaleData(localePt);
@@ -19,6 +20,7 @@ registerLocaleData(localePt);
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    provideErrorReporting(),
     provideHttpClient(withFetch()),
     provideAppInitializer(() => {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');

@@ -95,3 +95,9 @@ export function screenForSegment(segment: string): ScreenName | undefined {
     (name) => screenRegistry[name].segment === segment,
   );
 }
+
+/** The screen a web address names by the segment after its "#/" (`https://site/#/vouchers`), if any. */
+export function screenForAddress(address: string): ScreenName | undefined {
+  const [, fragment = ''] = address.split('#');
+  return screenForSegment(fragment.replace(/^\//, ''));
+}

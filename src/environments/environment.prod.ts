@@ -1,23 +1,24 @@
 import { Environment } from './environment.type';
 
-// Deployment values are filled in by the release pipeline; none is committed.
+// Written by `npm run release:env` from the release machine's environment (see the README's
+// "Release"). The committed file holds each variable's name: no key is ever committed.
 export const environment: Environment = {
   production: true,
   firebase: {
-    apiKey: 'FIREBASE_API_KEY',
-    authDomain: 'FIREBASE_PROJECT.firebaseapp.com',
-    databaseURL: 'https://FIREBASE_PROJECT.firebaseio.com',
-    projectId: 'FIREBASE_PROJECT',
-    storageBucket: 'FIREBASE_PROJECT.appspot.com',
-    messagingSenderId: 'FIREBASE_SENDER_ID',
+    apiKey: 'ZELVO_FIREBASE_API_KEY',
+    authDomain: 'ZELVO_FIREBASE_AUTH_DOMAIN',
+    databaseURL: 'ZELVO_FIREBASE_DATABASE_URL',
+    projectId: 'ZELVO_FIREBASE_PROJECT_ID',
+    storageBucket: 'ZELVO_FIREBASE_STORAGE_BUCKET',
+    messagingSenderId: 'ZELVO_FIREBASE_MESSAGING_SENDER_ID',
   },
-  apiURL: 'https://api.zelvo.com.br',
-  stripe: 'STRIPE_PUBLISHABLE_KEY',
+  apiURL: 'ZELVO_API_URL',
+  stripe: 'ZELVO_STRIPE_PUBLISHABLE_KEY',
   mapsURL: 'https://maps.googleapis.com',
-  mapsKey: 'GOOGLE_MAPS_API_KEY',
-  siteURL: 'https://www.zelvo.com.br',
+  mapsKey: 'ZELVO_MAPS_KEY',
+  siteURL: 'ZELVO_SITE_URL',
   stripeURL: 'https://api.stripe.com',
-  tilesURL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  tilesAttribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
+  tilesURL: 'ZELVO_TILES_URL',
+  tilesAttribution: 'ZELVO_TILES_ATTRIBUTION',
   localStack: false,
 };

@@ -1,4 +1,9 @@
-/** Alert texts shared by several screens, shown exactly as written. */
+/**
+ * What the app says in its alerts, confirms and toasts, shown exactly as written. Keys ending in
+ * `_TITLE` or beginning `ERROR_TITLE_`, and `ATTENTION`, are titles; `_BUTTONS` are a confirm's
+ * buttons in their order. The backend's refusals for the codes the app maps itself take their
+ * texts from here too.
+ */
 export const Messages = {
   MAP_ADDRESS_NOT_SUPPORTED: 'Ainda não estamos atendendo nesse endereço!',
   MAP_ADDRESS_NOT_SUPPORTED_TITLE: 'Endereço Indisponível',
@@ -21,4 +26,52 @@ export const Messages = {
   ERROR_TITLE_UNKNOWN: 'Oops',
   ERROR_MSG_UNKNOWN: 'Aconteceu um erro e não conseguimos confirmar. Tente novamente!',
   ATTENTION: 'Atenção',
+
+  // The map screen.
+  MAP_STREET_NOT_FOUND: 'O nome da rua não foi encontrado.',
+
+  // The login screen: the number as typed, then the question.
+  LOGIN_CONFIRM_NUMBER: (mobileNumber: string) => mobileNumber + '\n\nO número acima está correto?',
+  LOGIN_CONFIRM_NUMBER_TITLE: 'Confirme o número:',
+  LOGIN_CONFIRM_NUMBER_BUTTONS: ['Cancelar', 'Enviar'],
+
+  // Push notifications.
+  PUSH_PERMISSION:
+    'Utilizaremos para te avisar de mudanças nos seus agendamentos. Por favor ative em ' +
+    '"Ajustes > Notificações > Zelvo > Permitir Notificações."',
+  PUSH_PERMISSION_TITLE: 'Precisamos que você ative as notificações',
+  PUSH_APPOINTMENT_BUTTONS: ['Abrir', 'Fechar'],
+  PUSH_RATE_BUTTONS: ['Avaliar', 'Fechar'],
+
+  // Booking.
+  SAME_DAY_CONFIRM: 'Você já tem um agendamento para este dia. Deseja fazer outro?',
+  CONFIRM_TITLE: 'Confirmação',
+  SAME_DAY_CONFIRM_BUTTONS: ['Sim', 'Não'],
+
+  // The card.
+  PAYMENT_INVALID_CARD: 'Dados do cartão incorretos.',
+  PAYMENT_INVALID_CPF: 'O CPF inserido é inválido.',
+  PAYMENT_FAILED: 'Ocorreu um erro ao tentar adicionar seu cartão. Confira os dados e tente novamente.',
+
+  // The voucher wallet.
+  VOUCHER_ALREADY_REDEEMED_TITLE: 'Opa!',
+  VOUCHER_ALREADY_REDEEMED: 'Parece que você já resgatou esse cupom, para utilizá-lo basta clicar nele.',
+  VOUCHER_REDEEM_FAILED:
+    'Não conseguimos resgatar o cupom. Verifique a conexão com a internet e tente novamente.',
+
+  // The appointment details and the rating.
+  CANCEL_CONFIRM: 'Tem certeza que deseja cancelar?',
+  BLOCK_CONFIRM: (name: string) => `Tem certeza que deseja bloquear ${name}?`,
+  DETAILS_CONFIRM_BUTTONS: ['Não', 'Sim'],
+  TRY_AGAIN: 'Ocorreu um erro, tente novamente.',
+  TRY_AGAIN_TITLE: 'Tente novamente',
+
+  // "Meus Dados".
+  ACCOUNT_UPDATE_FAILED: 'Não foi possível atualizar as informações.',
+
+  // The contact form.
+  CONTACT_SENT: 'Recebemos sua mensagem! Entraremos em contato em breve.',
+  CONTACT_SENT_TITLE: 'Sucesso',
+  CONTACT_FAILED: 'Ocorreu um erro ao enviar, tente novamente.',
+  CONTACT_FAILED_TITLE: 'Erro',
 } as const;

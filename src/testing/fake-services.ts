@@ -8,7 +8,7 @@ import { PublicOf } from './public-of';
 export function fakeDialogs(answer = 0) {
   return {
     alert: vi.fn(async (_message: string, _title: string, _button?: string) => undefined),
-    confirm: vi.fn(async (_message: string, _title: string, _buttons: string[]) => answer),
+    confirm: vi.fn(async (_message: string, _title: string, _buttons: readonly string[]) => answer),
   } satisfies PublicOf<Dialogs>;
 }
 

@@ -18,6 +18,12 @@ export function pushDevicesRepository(db: DatabaseSync) {
       return rows.map((row) => row.token);
     },
 
+    /** The device withdrew the token: it belongs to nobody and follows no topic. */
+    forget(token: string): void {
+      db.prepare('DELETE FROM notification_tokens WHERE token = ?').run(token);
+      db.prepare('DELETE FROM push_topics WHERE token = ?').run(token);
+    },
+
     subscribe(token: string, topic: string): void {
       db.prepare('INSERT OR IGNORE INTO push_topics (token, topic) VALUES (?, ?)').run(token, topic);
     },

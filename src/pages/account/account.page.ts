@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
+import { Messages } from '../../models/messages';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
 import { AuthProvider } from '../../providers/auth/auth.provider';
@@ -86,9 +87,7 @@ export class AccountPage implements OnInit {
     await hide();
     this.isSubmitting = false;
     if (failed) {
-      this.dialogs
-        .alert('Não foi possível atualizar as informações.', 'Tente novamente')
-        .catch(() => undefined);
+      this.dialogs.alert(Messages.ACCOUNT_UPDATE_FAILED, Messages.TRY_AGAIN_TITLE).catch(() => undefined);
     }
   }
 

@@ -15,6 +15,7 @@ import { deferred } from '../../testing/deferred';
 import { fakeAppVisibility } from '../../testing/fake-app-visibility';
 import { fakeDialogs, fakeLoading, fakeLogger } from '../../testing/fake-services';
 import { PublicOf } from '../../testing/public-of';
+import { ShownAppointments } from '../../providers/appointment/shown-appointments';
 import { AppointmentDetailsPage } from './appointment-details.page';
 
 registerLocaleData(localePt);
@@ -221,6 +222,21 @@ describe('AppointmentDetailsPage', () => {
     await page.timerTick();
     expect(loads).toHaveLength(2);
     expect(host.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('is refreshed by a push about its appointment while it is open, and only then', async () => {
+    const { fixture, draw, text } = await open(record());
+    await draw();
+    const shown = TestBed.inject(ShownAppointments);
+    const before = vi.mocked(schedule.loadAppointment).mock.calls.length;
+    vi.mocked(schedule.loadAppointment).mockResolvedValueOnce(record({ status: 2 }));
+    expect(shown.refresh('apt-2')).toBe(false);
+    expect(shown.refresh('apt-1')).toBe(true);
+    await draw();
+    expect(vi.mocked(schedule.loadAppointment).mock.calls.length).toBe(before + 1);
+    expect(text()).toContain('Em Andamento');
+    fixture.destroy();
+    expect(shown.refresh('apt-1')).toBe(false);
   });
 
   it('sets aside a slow load that started before the cancel it answers late', async () => {

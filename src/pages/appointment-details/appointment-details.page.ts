@@ -29,9 +29,11 @@ import { EmployeePhotoComponent } from '../../components/employee-photo/employee
 import { MoneyPipe } from '../../components/money/money.pipe';
 import { AppointmentDetails } from '../../models/appointment';
 import { AppointmentStatus } from '../../models/appointment-status';
+import { Messages } from '../../models/messages';
 import { AppVisibility } from '../../platform/app-visibility/app-visibility';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
+import { ShownAppointments } from '../../providers/appointment/shown-appointments';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { QualifyProvider } from '../../providers/qualify/qualify.provider';
 import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
@@ -73,6 +75,7 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   private readonly loading = inject(Loading);
   private readonly dialogs = inject(Dialogs);
   private readonly session = inject(SessionEpoch);
+  private readonly shown = inject(ShownAppointments);
   private readonly visibility = inject(AppVisibility);
 
   static readonly dialogTitle = 'Detalhes do agendamento';
@@ -100,6 +103,7 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   // a change the customer made, is set aside when it arrives.
   private loadsStarted = 0;
   private oldestShowable = 0;
+  private stopShowing?: () => void;
 
   readonly showActionButton = computed(() => this.model()?.status === AppointmentStatus.Complete);
 
@@ -119,10 +123,12 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   }
 
   async ngOnInit(): Promise<void> {
+    // A push about this appointment refreshes the screen instead of offering to open it again.
+    this.stopShowing = this.shown.show(this.appointmentId(), () => void this.loadAppointment());
     // The request goes out as the indicator starts to appear, not after its entrance.
-    const shown = this.loading.show();
+    const indicator = this.loading.show();
     const loaded = this.loadAppointment();
-    const hide = await shown;
+    const hide = await indicator;
     await loaded;
     await hide();
     if (this.destroyed) return;
@@ -133,6 +139,7 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.stopShowing?.();
     this.stopTimer();
     this.stopWatchingVisibility();
   }
@@ -192,18 +199,16 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   }
 
   protected async cancel(): Promise<void> {
-    const answer = await this.dialogs.confirm('Tem certeza que deseja cancelar?', 'Confirmação', [
-      'Não',
-      'Sim',
-    ]);
-    if (answer !== 2) return;
+    if ((await this.ask(Messages.CANCEL_CONFIRM, 'cancel')) !== 2) return;
     const hide = await this.loading.show();
     const cancelled = await this.schedule.cancel(this.appointmentId());
     await hide();
     if (cancelled) {
       await this.reloadAfterChange();
     } else {
-      await this.dialogs.alert('Ocorreu um erro, tente novamente.', 'Tente novamente');
+      await this.dialogs
+        .alert(Messages.TRY_AGAIN, Messages.TRY_AGAIN_TITLE)
+        .catch((failure) => this.logger.logError('AppointmentDetailsPage', 'cancel', failure));
     }
   }
 
@@ -221,12 +226,18 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   protected async toogleBlock(): Promise<void> {
     const employee = this.employee();
     if (employee.state?.isBlocked) return this.performToogleBlock();
-    const answer = await this.dialogs.confirm(
-      `Tem certeza que deseja bloquear ${employee.name ?? ''}?`,
-      'Confirmação',
-      ['Não', 'Sim'],
-    );
-    if (answer === 2) await this.performToogleBlock();
+    if ((await this.ask(Messages.BLOCK_CONFIRM(employee.name ?? ''), 'toogleBlock')) === 2)
+      await this.performToogleBlock();
+  }
+
+  /** "Não" is 1, "Sim" 2; a confirm that could not be shown counts as dismissed. */
+  private ask(message: string, method: string): Promise<number> {
+    return this.dialogs
+      .confirm(message, Messages.CONFIRM_TITLE, Messages.DETAILS_CONFIRM_BUTTONS)
+      .catch((failure: unknown) => {
+        void this.logger.logError('AppointmentDetailsPage', method, failure);
+        return 0;
+      });
   }
 
   async performToogleBlock(): Promise<void> {

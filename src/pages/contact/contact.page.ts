@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../app/navigation';
 import { TextLimit } from '../../models/text-limits';
+import { Messages } from '../../models/messages';
 import { ResultCode } from '../../models/result-code';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
@@ -90,12 +91,10 @@ export class ContactPage implements OnInit {
     const sent = await this.sendContact();
     await hide();
     if (sent) {
-      await this.dialogs
-        .alert('Recebemos sua mensagem! Entraremos em contato em breve.', 'Sucesso')
-        .catch(() => undefined);
+      await this.dialogs.alert(Messages.CONTACT_SENT, Messages.CONTACT_SENT_TITLE).catch(() => undefined);
       await this.navigation.pop();
     } else {
-      this.dialogs.alert('Ocorreu um erro ao enviar, tente novamente.', 'Erro').catch(() => undefined);
+      this.dialogs.alert(Messages.CONTACT_FAILED, Messages.CONTACT_FAILED_TITLE).catch(() => undefined);
     }
     this.isSending = false;
     void this.logger.logEvent('contact_sent');

@@ -12,6 +12,7 @@ import { ban, heart } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
 import { EmployeePhotoComponent } from '../../components/employee-photo/employee-photo.component';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
+import { Messages } from '../../models/messages';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
 import { deviceDate } from '../../providers/appointment/appointment-date';
@@ -145,7 +146,9 @@ export class RatePage implements OnInit {
     await hide();
     if (!accepted) {
       this.submitting.set(false);
-      await this.dialogs.alert('Ocorreu um erro, tente novamente.', 'Tente novamente');
+      await this.dialogs
+        .alert(Messages.TRY_AGAIN, Messages.TRY_AGAIN_TITLE)
+        .catch((failure) => this.logger.logError('RatePage', 'submit', failure));
       return;
     }
     await this.navigation.dismissModal();

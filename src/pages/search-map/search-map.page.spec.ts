@@ -357,6 +357,18 @@ describe('SearchMapPage', () => {
       expect(loading).toEqual({ shown: 1, hidden: 1 });
     });
 
+    // An unhandled rejection would fail the run.
+    it('reports an alert that could not be shown, leaving no promise unhandled', async () => {
+      alert.mockRejectedValue(new Error('no alert controller'));
+      const { call } = await open([
+        result(BOA_VIAGEM, { neighbourhood: 'Jaqueira', city: 'Recife', state: 'PE' }),
+      ]);
+      await call();
+      await settle();
+      expect(logError).toHaveBeenCalledWith('SearchMapPage', 'openSchedule', expect.any(Error));
+      expect(loading).toEqual({ shown: 1, hidden: 1 });
+    });
+
     it('asks the support check again at every tap', async () => {
       const { page, call } = await open([domingos]);
       await call();

@@ -28,7 +28,6 @@ export const MAX_RETURNS = 3;
 const INITIAL_CAMERA = { zoom: 18, tilt: 30 };
 const LOWEST_KEPT_ZOOM = 10;
 const MOVE = { tilt: 30, durationMs: 400 };
-const STREET_NOT_FOUND = 'O nome da rua não foi encontrado.';
 
 /** The map under a fixed pin: the point under the pin becomes the address to book. */
 @Component({
@@ -225,11 +224,11 @@ export class SearchMapPage implements OnInit, OnDestroy {
     try {
       const address = this.address();
       if (!(await this.settings.isAddressSupported(address))) {
-        void this.dialogs.alert(Messages.MAP_ADDRESS_NOT_SUPPORTED, Messages.MAP_ADDRESS_NOT_SUPPORTED_TITLE);
+        this.tell(Messages.MAP_ADDRESS_NOT_SUPPORTED);
         return;
       }
       if (!address.street) {
-        void this.dialogs.alert(STREET_NOT_FOUND, Messages.MAP_ADDRESS_NOT_SUPPORTED_TITLE);
+        this.tell(Messages.MAP_STREET_NOT_FOUND);
         void this.logger.logEvent('map_address_without_street');
         return;
       }
@@ -237,10 +236,16 @@ export class SearchMapPage implements OnInit, OnDestroy {
       void this.showScheduleModal(address);
       void this.logger.logEvent('map_schedule_logged');
     } finally {
-      await (
-        await shown
-      )();
+      const hide = await shown;
+      await hide();
     }
+  }
+
+  /** The alert is not waited for: the loading indicator closes beneath it. */
+  private tell(message: string): void {
+    this.dialogs
+      .alert(message, Messages.MAP_ADDRESS_NOT_SUPPORTED_TITLE)
+      .catch((failure) => this.logger.logError('SearchMapPage', 'openSchedule', failure));
   }
 
   protected scheduleUsingFavoriteAddress(): void {

@@ -1,14 +1,20 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { ScreenNavigation } from '../../app/navigation';
+import { AppLinks } from '../../platform/app-links/app-links';
 import { EventBus } from '../../platform/event-bus/event-bus';
+import { AuthProvider } from '../../providers/auth/auth.provider';
 import { AppointmentsPage } from '../appointments/appointments.page';
 import { SearchMapPage } from '../search-map/search-map.page';
 import { settle } from '../../testing/settle';
 import { TabsPage } from './tabs.page';
 
 describe('TabsPage', () => {
-  async function create() {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
+  async function create(providers: Provider[] = []) {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular(), ...providers] });
+    // Addressed screens open once the saved sign-in is back; no sign-in is restored here.
+    Object.assign(TestBed.inject(AuthProvider), { restored: Promise.resolve() });
     const fixture = TestBed.createComponent(TabsPage);
     fixture.detectChanges();
     await vi.waitFor(() => expect(fixture.componentInstance['roots']()[1]).toBe(SearchMapPage));
@@ -71,5 +77,42 @@ describe('TabsPage', () => {
       '1:ionViewWillEnter',
       '1:ionViewDidEnter',
     ]);
+  });
+
+  describe('a site address handed to the running app (App Links, universal links)', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    async function createWithLinks() {
+      let open: (url: string) => void = () => undefined;
+      const links = { listen: (handler: typeof open) => ((open = handler), () => undefined) };
+      const openAddressed = vi
+        .spyOn(ScreenNavigation.prototype, 'openAddressed')
+        .mockResolvedValue({} as never);
+      const created = await create([{ provide: AppLinks, useValue: links }]);
+      return { ...created, openAddressed, open: (url: string) => open(url) };
+    }
+
+    it('opens the vouchers screen from https://<site>/#/vouchers, once the saved sign-in is back', async () => {
+      const { open, openAddressed } = await createWithLinks();
+      open('https://www.zelvo.com.br/#/vouchers');
+      await vi.waitFor(() => expect(openAddressed).toHaveBeenCalledWith('VouchersPage'));
+      expect(openAddressed).toHaveBeenCalledTimes(1);
+    });
+
+    it('selects the tab of a tab root, and ignores an address that names no screen', async () => {
+      const { open, page, openAddressed } = await createWithLinks();
+      open('https://www.zelvo.com.br/#/appointments');
+      await vi.waitFor(() => expect(page.selectedIndex()).toBe(0));
+      for (const url of [
+        'https://www.zelvo.com.br/',
+        'https://www.zelvo.com.br/#/nothing',
+        'https://www.zelvo.com.br/#/modal',
+      ]) {
+        open(url);
+      }
+      await settle();
+      expect(page.selectedIndex()).toBe(0);
+      expect(openAddressed).not.toHaveBeenCalled();
+    });
   });
 });

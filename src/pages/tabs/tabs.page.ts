@@ -16,7 +16,8 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { calendarOutline, personCircleOutline, searchOutline } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
-import { ScreenName, loadScreen, screenForSegment, screenRegistry } from '../../app/screen-registry';
+import { ScreenName, loadScreen, screenForAddress, screenRegistry } from '../../app/screen-registry';
+import { AppLinks } from '../../platform/app-links/app-links';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ScreenStackDirective } from '../../platform/screens/screen-stack.directive';
@@ -43,6 +44,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly auth = inject(AuthProvider);
   private readonly navigation = injectNavigation();
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly appLinks = inject(AppLinks);
 
   private readonly tabSet = viewChild.required(TabSetDirective);
 
@@ -60,9 +62,10 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   protected readonly roots = signal<(Type<unknown> | undefined)[]>([undefined, undefined, undefined]);
   private readonly rootLoads: Promise<void>[] = [];
   private readonly unsubscribe: () => void;
+  private stopLinks: () => void = () => undefined;
 
   /** The screen addressed by the page's URL segment, if any. */
-  private readonly linked = screenForSegment(location.hash.replace(/^#\/?/, ''));
+  private readonly linked = screenForAddress(location.href);
   private readonly linkedTab = this.tabs.findIndex((t) => t.root === this.linked);
   private readonly startTab = this.linkedTab >= 0 ? this.linkedTab : START_TAB;
   readonly selectedIndex = signal(this.startTab);
@@ -81,17 +84,32 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     const linked = this.linked;
     this.select(this.startTab);
-    // A screen addressed by its segment, other than a tab root, opens over the shell, once the
-    // saved sign-in is back: before that it would ask the backend as a signed-out customer.
-    if (linked && this.linkedTab < 0 && linked !== 'TabsPage' && linked !== 'ModalPage') {
-      void this.auth.restored.then(() => this.navigation.openAddressed(linked));
-    }
+    if (linked && this.linkedTab < 0) this.openLinked(linked);
     // The address served once; a reload starts on the shell again.
     if (linked) history.replaceState(history.state, '', location.pathname + location.search);
+    // On a device, the site's address of a screen reaches the running app instead.
+    this.stopLinks = this.appLinks.listen((url) => {
+      const screen = screenForAddress(url);
+      if (screen) this.openLinked(screen);
+    });
   }
 
   ngOnDestroy(): void {
     this.unsubscribe();
+    this.stopLinks();
+  }
+
+  /**
+   * A screen addressed by its segment: a tab root selects its tab; any other screen opens over
+   * the shell once the saved sign-in is back (before that it would ask the backend as a
+   * signed-out customer).
+   */
+  private openLinked(screen: ScreenName): void {
+    const tab = this.tabs.findIndex((t) => t.root === screen);
+    if (tab >= 0) this.select(tab);
+    else if (screen !== 'TabsPage' && screen !== 'ModalPage') {
+      void this.auth.restored.then(() => this.navigation.openAddressed(screen));
+    }
   }
 
   /** The web address of a tab's root screen. */

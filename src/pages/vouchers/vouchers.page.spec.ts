@@ -151,6 +151,25 @@ describe('VouchersPage', () => {
     expect(logger.logEvent).toHaveBeenCalledWith('voucher_inserted');
   });
 
+  it('sends one code at a time: "ADICIONAR" while a code is being redeemed does nothing', async () => {
+    const { fixture, page, lines, type } = await open();
+    const reply = deferred<unknown>();
+    api.post.mockReturnValue(reply.promise);
+    await type('bemvindo20');
+    const first = page.submit();
+    await render(fixture);
+    expect(buttonByText(fixture, 'ADICIONAR')!.disabled).toBe(true);
+    await page.submit();
+    expect(api.post).toHaveBeenCalledTimes(1);
+    reply.resolve({ code: 'OK', data: bemvindo });
+    await first;
+    await render(fixture);
+    expect(lines()).toHaveLength(2);
+    expect(dialogs.alert).not.toHaveBeenCalled();
+    await type('zelvo10');
+    expect(buttonByText(fixture, 'ADICIONAR')!.disabled).toBe(false);
+  });
+
   it('stops at a code already in the wallet, in any letter case, and sends nothing', async () => {
     const { type, add } = await open();
     await type('fiel15');

@@ -20,12 +20,6 @@ import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { SessionEpoch } from '../../providers/session/session-epoch';
 import { hasHiddenRules, limitText, shownRules, voucherTitle } from './voucher-texts';
 
-export const VoucherMessages = {
-  ALREADY_REDEEMED_TITLE: 'Opa!',
-  ALREADY_REDEEMED: 'Parece que você já resgatou esse cupom, para utilizá-lo basta clicar nele.',
-  REDEEM_FAILED: 'Não conseguimos resgatar o cupom. Verifique a conexão com a internet e tente novamente.',
-} as const;
-
 /** The voucher wallet: redeems codes, and hands back the voucher the customer taps. */
 @Component({
   selector: 'app-vouchers',
@@ -47,7 +41,9 @@ export class VouchersPage implements OnInit {
 
   readonly code = signal('');
   readonly voucherList = signal<Voucher[]>([]);
-  protected readonly canAdd = computed(() => this.code() !== '');
+  /** True while a code is being redeemed: one request at a time. */
+  private readonly adding = signal(false);
+  protected readonly canAdd = computed(() => this.code() !== '' && !this.adding());
   protected readonly title = voucherTitle;
   protected readonly limit = limitText;
   protected readonly rules = shownRules;
@@ -95,13 +91,14 @@ export class VouchersPage implements OnInit {
 
   async submit(): Promise<void> {
     const code = this.code();
-    if (code === '') return;
+    if (code === '' || this.adding()) return;
     if (this.voucherList().some((voucher) => voucher.code.toUpperCase() === code.toUpperCase())) {
       await this.dialogs
-        .alert(VoucherMessages.ALREADY_REDEEMED, VoucherMessages.ALREADY_REDEEMED_TITLE)
+        .alert(Messages.VOUCHER_ALREADY_REDEEMED, Messages.VOUCHER_ALREADY_REDEEMED_TITLE)
         .catch(() => undefined);
       return;
     }
+    this.adding.set(true);
     const ticket = this.session.capture();
     const hide = await this.loading.show();
     try {
@@ -118,6 +115,7 @@ export class VouchersPage implements OnInit {
       if (ticket.isCurrent()) await this.showRefusal(failure);
     } finally {
       await hide();
+      this.adding.set(false);
     }
     void this.logger.logEvent('voucher_inserted');
   }
@@ -126,7 +124,7 @@ export class VouchersPage implements OnInit {
     const { title, description } = (failure ?? {}) as ResponseEnvelope;
     const told = typeof title === 'string' && typeof description === 'string';
     return this.dialogs
-      .alert(told ? description : VoucherMessages.REDEEM_FAILED, told ? title : Messages.ATTENTION)
+      .alert(told ? description : Messages.VOUCHER_REDEEM_FAILED, told ? title : Messages.ATTENTION)
       .catch(() => undefined);
   }
 }

@@ -6,7 +6,7 @@ import { settle } from '../../testing/settle';
 import { CardTokenFailure, CardTokenizer } from './card-tokenizer';
 
 const card = {
-  number: '4242 4242 4242 4242',
+  number: '4242424242424242',
   expMonth: 7,
   expYear: 2027,
   cvc: '987',
@@ -42,7 +42,7 @@ describe('CardTokenizer', () => {
     expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
     expect(request.request.headers.has('Authorization')).toBe(false);
     expect(Object.fromEntries(new URLSearchParams(request.request.body as string))).toEqual({
-      'card[number]': '4242 4242 4242 4242',
+      'card[number]': '4242424242424242',
       'card[cvc]': '987',
       'card[exp_month]': '7',
       'card[exp_year]': '2027',

@@ -14,7 +14,7 @@ export class Dialogs {
   }
 
   /** Resolves with the 1-based index of the button pressed, 0 when dismissed without one. */
-  async confirm(message: string, title: string, buttons: string[]): Promise<number> {
+  async confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
     let chosen = 0;
     const alert = await this.alerts.create({
       header: title,

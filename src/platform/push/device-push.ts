@@ -19,6 +19,10 @@ export class DevicePush implements Push {
     return (await (await this.messaging()).getToken()).token;
   }
 
+  async deleteToken(): Promise<void> {
+    await (await this.messaging()).deleteToken();
+  }
+
   async onNotification(handler: (payload: PushPayload) => void): Promise<void> {
     const messaging = await this.messaging();
     await messaging.addListener('notificationReceived', ({ notification }) =>

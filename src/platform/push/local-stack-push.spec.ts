@@ -24,6 +24,46 @@ describe('LocalStackPush', () => {
     expect(await new LocalStackPush(store, 'http://b').getToken()).toBe(first);
   });
 
+  it('withdraws its token: the backend drops it, and the channel opens again at once with a new one', async () => {
+    const store = new FakeKeyValueStore();
+    await store.set('push:token', 'web-1');
+    const channels: string[] = [];
+    const fetch = vi.fn(async (url: string, init: RequestInit) => {
+      if (init.method === 'DELETE') return new Response('{"code":"OK"}', { status: 200 });
+      channels.push(JSON.parse(init.body as string).token);
+      // Open until aborted, as a real stream.
+      return new Promise<Response>((_resolve, reject) =>
+        init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    });
+    vi.stubGlobal('fetch', fetch);
+    const push = new LocalStackPush(store, 'http://b');
+    await push.onNotification(() => undefined);
+    await vi.waitFor(() => expect(channels).toEqual(['web-1']));
+
+    await push.deleteToken();
+    expect(fetch).toHaveBeenCalledWith(
+      'http://b/push/channel',
+      expect.objectContaining({ method: 'DELETE', body: JSON.stringify({ token: 'web-1' }) }),
+    );
+    const fresh = await push.getToken();
+    expect(fresh).toMatch(/^web-[0-9a-f-]{36}$/);
+    expect(await store.get('push:token')).toBe(fresh);
+    await vi.waitFor(() => expect(channels).toEqual(['web-1', fresh]));
+  });
+
+  it('keeps its token when the backend did not drop it', async () => {
+    const store = new FakeKeyValueStore();
+    await store.set('push:token', 'web-1');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 503 })),
+    );
+    const push = new LocalStackPush(store, 'http://b');
+    await expect(push.deleteToken()).rejects.toThrow('503');
+    expect(await push.getToken()).toBe('web-1');
+  });
+
   it('delivers each push of the channel, split anyhow, and opens the channel again when it drops', async () => {
     vi.useFakeTimers();
     const store = new FakeKeyValueStore();

@@ -15,9 +15,11 @@ const RETRY_MS = [1000, 2000, 5000, 10000, 30000];
 export class LocalStackPush implements Push {
   private token?: Promise<string>;
   private readonly handlers: ((payload: PushPayload) => void)[] = [];
+  /** Ends the channel's request, so that the channel opens again with a new token. */
+  private channel?: AbortController;
 
   constructor(
-    private readonly store: Pick<KeyValueStore, 'get' | 'set'>,
+    private readonly store: Pick<KeyValueStore, 'get' | 'set' | 'remove'>,
     private readonly baseURL: string,
   ) {}
 
@@ -37,6 +39,16 @@ export class LocalStackPush implements Push {
     return this.token;
   }
 
+  /** The backend forgets the token and closes its channel; a new token is made when next asked for. */
+  async deleteToken(): Promise<void> {
+    const token = await this.getToken();
+    const reply = await this.send('DELETE', '/push/channel', { token });
+    if (!reply.ok) throw new Error(`token not deleted: ${reply.status}`);
+    await this.store.remove(TOKEN_KEY);
+    this.token = undefined;
+    this.channel?.abort();
+  }
+
   async onNotification(handler: (payload: PushPayload) => void): Promise<void> {
     this.handlers.push(handler);
     if (this.handlers.length === 1) void this.listen();
@@ -47,7 +59,7 @@ export class LocalStackPush implements Push {
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    const reply = await this.post('/push/topics', { token: await this.getToken(), topic });
+    const reply = await this.send('POST', '/push/topics', { token: await this.getToken(), topic });
     if (!reply.ok) throw new Error(`topic not subscribed: ${reply.status}`);
   }
 
@@ -63,16 +75,20 @@ export class LocalStackPush implements Push {
   private async listen(): Promise<void> {
     let failures = 0;
     for (;;) {
+      const channel = new AbortController();
+      this.channel = channel;
       try {
-        const reply = await this.post('/push/channel', { token: await this.getToken() });
+        const reply = await this.send('POST', '/push/channel', { token: await this.getToken() }, channel);
         if (!reply.ok || !reply.body) throw new Error(`push channel refused: ${reply.status}`);
         failures = 0;
         for await (const event of readEvents(reply.body)) {
           if (event.type === 'push') this.deliver(event.data);
         }
       } catch {
-        // The backend is away: tried again below.
+        // The backend is away, or the token was withdrawn: tried again below.
       }
+      // A withdrawn token's channel opens again at once, with the new token.
+      if (channel.signal.aborted) continue;
       await new Promise((resolve) =>
         setTimeout(resolve, RETRY_MS[Math.min(failures++, RETRY_MS.length - 1)]),
       );
@@ -91,12 +107,18 @@ export class LocalStackPush implements Push {
     for (const handler of this.handlers) handler(push);
   }
 
-  private post(path: string, body: object): Promise<Response> {
+  private send(
+    method: 'POST' | 'DELETE',
+    path: string,
+    body: object,
+    channel?: AbortController,
+  ): Promise<Response> {
     return fetch(this.baseURL + path, {
-      method: 'POST',
+      method,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       cache: 'no-store',
+      signal: channel?.signal,
     });
   }
 }

@@ -13,6 +13,8 @@ export class NoPush implements Push {
     return Promise.reject(new Error('push notifications are not available in this browser'));
   }
 
+  async deleteToken(): Promise<void> {}
+
   async onNotification(_handler: (payload: PushPayload) => void): Promise<void> {}
 
   async onTokenRefresh(_handler: (token: string) => void): Promise<void> {}

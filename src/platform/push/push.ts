@@ -29,6 +29,8 @@ export abstract class Push {
   abstract requestPermission(): Promise<void>;
   abstract hasPermission(): Promise<PushPermission>;
   abstract getToken(): Promise<string>;
+  /** Withdraws the device's token: nothing sent to it arrives any more; the next one asked for is new. */
+  abstract deleteToken(): Promise<void>;
   /** Every notification that arrives with the app open (`tap` false) or is tapped in the tray (true). */
   abstract onNotification(handler: (payload: PushPayload) => void): Promise<void>;
   abstract onTokenRefresh(handler: (token: string) => void): Promise<void>;

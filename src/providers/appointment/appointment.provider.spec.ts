@@ -286,6 +286,26 @@ describe('AppointmentProvider', () => {
       expect(Object.keys(JSON.parse(kv.data.get(KEY)!))).toEqual(['older']);
     });
 
+    it('does not bring back "Avaliar" with a list asked for before the rating', async () => {
+      const store = await started();
+      await store.updateAll(fixture());
+      const reply = deferred<unknown>();
+      api.get.mockReturnValueOnce(reply.promise);
+      const reload = store.reloadFromServer();
+      await store.markRated('complete-to-rate-new', 4);
+      expect(ids(store.ratingList())).toEqual(['complete-to-rate-old']);
+      reply.resolve({ code: 'OK', data: fixture() });
+      await reload;
+      expect(ids(store.ratingList())).toEqual(['complete-to-rate-old']);
+      expect(store.findById('complete-to-rate-new')).toMatchObject({ pendingRating: false, rating: 4 });
+      expect(JSON.parse(kv.data.get(KEY)!)['complete-to-rate-new']).toMatchObject({ pendingRating: false });
+      // The next customer starts afresh.
+      signOut();
+      await settle();
+      await store.updateAll(fixture());
+      expect(ids(store.ratingList())).toEqual(['complete-to-rate-new', 'complete-to-rate-old']);
+    });
+
     it('drops a record put in while its reload was under way', async () => {
       const store = await started();
       const reply = deferred<unknown>();

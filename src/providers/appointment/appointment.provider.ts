@@ -34,6 +34,11 @@ export class AppointmentProvider {
 
   /** Every kept appointment by id. */
   private appointments = new Map<string, Appointment>();
+  /**
+   * The appointments rated from this device since sign-in, with the rating when known: a list
+   * that the backend sent before it took the rating must not offer it again.
+   */
+  private readonly ratedHere = new Map<string, number | undefined>();
   // The three lists change together, as one value, so a screen never sees them half rebuilt.
   private readonly lists = signal<Lists>(NO_LISTS);
 
@@ -119,7 +124,7 @@ export class AppointmentProvider {
     const appointments = new Map<string, Appointment>();
     for (const record of list) {
       record.id = record.appointmentId;
-      appointments.set(record.id, record);
+      appointments.set(record.id, this.withRatingsGiven(record));
     }
     this.appointments = appointments;
     this.refresh();
@@ -132,6 +137,18 @@ export class AppointmentProvider {
     this.refresh();
     this.events.publish('appointment:updated', id);
     await this.save();
+  }
+
+  /** The kept appointment no longer awaits a rating, whatever a list asked for earlier says. */
+  async markRated(id: string, rating: number | undefined): Promise<void> {
+    this.ratedHere.set(id, rating);
+    const record = this.appointments.get(id);
+    if (record) await this.createOrUpdate(id, this.withRatingsGiven(record));
+  }
+
+  private withRatingsGiven(record: Appointment): Appointment {
+    if (!this.ratedHere.has(record.id) || record.pendingRating !== true) return record;
+    return { ...record, pendingRating: false, rating: this.ratedHere.get(record.id) ?? record.rating };
   }
 
   /** Rebuilds the three lists from the map. */
@@ -168,6 +185,7 @@ export class AppointmentProvider {
 
   async clear(): Promise<void> {
     this.appointments = new Map();
+    this.ratedHere.clear();
     this.lists.set(NO_LISTS);
     await this.store.remove(AppointmentProvider.STORAGE_KEY);
     this.loaded.set(true);

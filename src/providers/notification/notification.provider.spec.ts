@@ -5,25 +5,31 @@ import { PushPayload } from '../../models/push-payload';
 import { DeviceShell } from '../../platform/device-shell/device-shell';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { EventBus } from '../../platform/event-bus/event-bus';
+import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { Push } from '../../platform/push/push';
 import { deferred } from '../../testing/deferred';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { fakeDialogs, fakeLogger } from '../../testing/fake-services';
 import { PublicOf } from '../../testing/public-of';
 import { settle } from '../../testing/settle';
 import { signOut } from '../../testing/sign-out';
 import { ApiProvider } from '../api/api.provider';
 import { AppointmentProvider } from '../appointment/appointment.provider';
+import { ShownAppointments } from '../appointment/shown-appointments';
 import { AuthProvider } from '../auth/auth.provider';
 import { LoggerProvider } from '../logger/logger.provider';
-import { NotificationProvider } from './notification.provider';
+import { NotificationProvider, TOKEN_HELD_KEY } from './notification.provider';
 
+/** A device whose token is "tok-1" until withdrawn, then "tok-2", and so on. */
 function fakePush() {
   const handlers: { notification?: (p: PushPayload) => void; token?: (t: string) => void } = {};
+  let token = 1;
   return {
     handlers,
     requestPermission: vi.fn(async (): Promise<void> => undefined),
     hasPermission: vi.fn(async () => ({ isEnabled: true })),
-    getToken: vi.fn(async () => 'tok-1'),
+    getToken: vi.fn(async () => `tok-${token}`),
+    deleteToken: vi.fn(async () => void token++),
     onNotification: vi.fn(
       async (handler: (p: PushPayload) => void) => void (handlers.notification = handler),
     ),
@@ -40,6 +46,8 @@ describe('NotificationProvider', () => {
   let modals: { create: ReturnType<typeof vi.fn> };
   let signedIn: ReturnType<typeof signal<boolean>>;
   let own: Set<string>;
+  let rated: Set<string>;
+  let kv: FakeKeyValueStore;
   let reloads: number;
   let ios: boolean;
 
@@ -56,7 +64,9 @@ describe('NotificationProvider', () => {
       })),
     };
     signedIn = signal(true);
-    own = new Set(['apt-1']);
+    own = new Set(['apt-1', 'apt-2']);
+    rated = new Set();
+    kv = new FakeKeyValueStore();
     reloads = 0;
     TestBed.configureTestingModule({
       providers: [
@@ -67,11 +77,14 @@ describe('NotificationProvider', () => {
         { provide: Modals, useValue: modals },
         { provide: AuthProvider, useValue: { isAuthenticated: signedIn.asReadonly() } },
         { provide: DeviceShell, useValue: { isIOS: () => ios } },
+        { provide: KeyValueStore, useValue: kv },
         {
           provide: AppointmentProvider,
           useValue: {
             reloadFromServer: vi.fn(async () => void reloads++),
-            findById: (id: string) => (own.has(id) ? { id } : undefined),
+            findById: (id: string) =>
+              own.has(id) ? { id, status: 3, pendingRating: !rated.has(id) } : undefined,
+            isPendingRating: (record: { pendingRating: boolean }) => record.pendingRating,
           },
         },
       ],
@@ -131,6 +144,42 @@ describe('NotificationProvider', () => {
       expect(events()).toEqual([['notification_rate', { open }]]);
     });
 
+    it.each([false, true])(
+      '"WORK_ENDED" with tap %s for an appointment already rated, once reloaded, opens and asks nothing',
+      async (tap) => {
+        const notifications = create(1);
+        rated.add('apt-1');
+        await notifications.initialize();
+        await deliver({ type: 'WORK_ENDED', tap, id: 'apt-1', employee: 'Maria', date: '1746790200000' });
+        expect(reloads).toBe(1);
+        expect(dialogs.confirm).not.toHaveBeenCalled();
+        expect(opened()).toEqual([]);
+        expect(events()).toEqual([['notification_rate', { open: false }]]);
+      },
+    );
+
+    it.each([false, true])(
+      'refreshes the details already on screen instead of asking or opening them again (tap %s)',
+      async (tap) => {
+        const notifications = create(1);
+        const refresh = vi.fn();
+        const stopShowing = TestBed.inject(ShownAppointments).show('apt-1', refresh);
+        await notifications.initialize();
+        await deliver({ type: 'APPOINTMENT_CONFIRMED', tap, id: 'apt-1' });
+        expect(refresh).toHaveBeenCalledTimes(1);
+        expect(dialogs.confirm).not.toHaveBeenCalled();
+        expect(opened()).toEqual([]);
+        expect(events()).toEqual([['notification_appointment', { open: false }]]);
+
+        // Another appointment, or the same one once its screen has closed, is offered as before.
+        await deliver({ type: 'APPOINTMENT_CONFIRMED', tap, id: 'apt-2' });
+        stopShowing();
+        await deliver({ type: 'APPOINTMENT_CONFIRMED', tap, id: 'apt-1' });
+        expect(opened()).toEqual([{ id: 'apt-2' }, { id: 'apt-1' }]);
+        expect(refresh).toHaveBeenCalledTimes(1);
+      },
+    );
+
     it.each(['GENERAL', 'JOB_AVAILABLE', 'SOMETHING_NEW'])(
       'shows a "%s" push in an alert, and nothing when tapped',
       async (type) => {
@@ -158,6 +207,16 @@ describe('NotificationProvider', () => {
         ['notification_appointment', { open: false }],
         ['notification_rate', { open: false }],
       ]);
+    });
+
+    it('opens nothing and reports it when the question cannot be shown', async () => {
+      const notifications = create();
+      dialogs.confirm.mockRejectedValueOnce(new Error('no alert controller'));
+      await notifications.initialize();
+      await deliver({ type: 'WORK_STARTED', id: 'apt-1' });
+      expect(opened()).toEqual([]);
+      expect(events()).toEqual([['notification_appointment', { open: false }]]);
+      expect(logger.logError).toHaveBeenCalledWith('NotificationProvider', 'confirm', expect.any(Error));
     });
 
     it('opens nothing when the customer signed out while the question was open', async () => {
@@ -195,6 +254,50 @@ describe('NotificationProvider', () => {
       await settle();
       expect(api.post).toHaveBeenCalledTimes(3);
       expect(push.requestPermission).not.toHaveBeenCalled();
+    });
+
+    it('is withdrawn at sign-out; the device follows the topic again, and the next sign-in uploads a fresh one', async () => {
+      const notifications = create();
+      const bus = TestBed.inject(EventBus);
+      await notifications.initialize();
+      bus.publish('user:created');
+      await settle();
+      expect(api.post).toHaveBeenLastCalledWith('/app_settings_updateNotificationToken', { token: 'tok-1' });
+      push.subscribeToTopic.mockClear();
+
+      signedIn.set(false);
+      bus.publish('user:logout');
+      // Signed in again at once: the upload waits for the withdrawal.
+      signedIn.set(true);
+      bus.publish('user:created');
+      await settle();
+      expect(push.deleteToken).toHaveBeenCalledTimes(1);
+      expect(push.subscribeToTopic).toHaveBeenCalledWith('promo');
+      expect(api.post.mock.calls.map(([, body]) => body.token)).toEqual(['tok-1', 'tok-2']);
+    });
+
+    it('is not withdrawn when none went to the backend: a start with nobody signed in keeps it', async () => {
+      const notifications = create();
+      signedIn.set(false);
+      await notifications.initialize();
+      TestBed.inject(EventBus).publish('auth:init');
+      TestBed.inject(EventBus).publish('user:logout');
+      await settle();
+      expect(push.deleteToken).not.toHaveBeenCalled();
+    });
+
+    it('is withdrawn again at the next sign-out or signed-out start when the withdrawal failed', async () => {
+      const notifications = create();
+      await notifications.initialize();
+      await notifications.onLogin();
+      push.deleteToken.mockRejectedValueOnce(new Error('offline'));
+      signedIn.set(false);
+      await notifications.onLogout();
+      expect(logger.logError).toHaveBeenCalledWith('NotificationProvider', 'onLogout', expect.any(Error));
+      expect(kv.data.has(TOKEN_HELD_KEY)).toBe(true);
+      await notifications.onLogout();
+      expect(push.deleteToken).toHaveBeenCalledTimes(2);
+      expect(kv.data.has(TOKEN_HELD_KEY)).toBe(false);
     });
 
     it('drops a failed upload silently', async () => {

@@ -1,17 +1,22 @@
 import { Injectable, inject } from '@angular/core';
+import { Messages } from '../../models/messages';
 import { NotificationType } from '../../models/notification-type';
 import { PushPayload } from '../../models/push-payload';
 import { DeviceShell } from '../../platform/device-shell/device-shell';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { EventBus } from '../../platform/event-bus/event-bus';
+import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { lazyService } from '../../platform/lazy/lazy-service';
 import { ApiProvider } from '../api/api.provider';
 import { AppointmentProvider } from '../appointment/appointment.provider';
+import { ShownAppointments } from '../appointment/shown-appointments';
 import { AuthProvider } from '../auth/auth.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { SessionEpoch, SessionTicket } from '../session/session-epoch';
 
 export const PROMO_TOPIC = 'promo';
+/** Set once the device's token went to the backend for a customer; the token is withdrawn at sign-out. */
+export const TOKEN_HELD_KEY = 'push:tokenHeld';
 
 /**
  * Registers the device for push notifications, keeps the backend told of its token while a
@@ -32,6 +37,11 @@ export class NotificationProvider {
   private readonly logger = inject(LoggerProvider);
   private readonly shell = inject(DeviceShell);
   private readonly session = inject(SessionEpoch);
+  private readonly store = inject(KeyValueStore);
+  private readonly shown = inject(ShownAppointments);
+  // Token work runs in order: a sign-in right after a sign-out uploads the token made after the
+  // withdrawal, never the withdrawn one.
+  private tokenWork: Promise<void> = Promise.resolve();
 
   async initialize(): Promise<void> {
     if (!this.shell.isIOS()) return this.register();
@@ -46,31 +56,47 @@ export class NotificationProvider {
   }
 
   warnUser(): void {
-    this.dialogs
-      .alert(
-        'Utilizaremos para te avisar de mudanças nos seus agendamentos. Por favor ative em ' +
-          '"Ajustes > Notificações > Zelvo > Permitir Notificações."',
-        'Precisamos que você ative as notificações',
-      )
-      .catch(() => undefined);
+    this.dialogs.alert(Messages.PUSH_PERMISSION, Messages.PUSH_PERMISSION_TITLE).catch(() => undefined);
   }
 
   /** Uploads the current token for the customer who just signed in. */
-  async onLogin(): Promise<void> {
-    try {
-      await this.updateToken(await (await this.push()).getToken());
-    } catch (failure) {
-      this.logger.debugError('NotificationProvider', 'onLogin', failure);
-    }
+  onLogin(): Promise<void> {
+    return this.inTurn(async () => {
+      try {
+        await this.updateToken(await (await this.push()).getToken());
+      } catch (failure) {
+        this.logger.debugError('NotificationProvider', 'onLogin', failure);
+      }
+    });
   }
 
   async updateToken(token: string): Promise<void> {
     if (!this.auth.isAuthenticated()) return;
     try {
+      await this.store.set(TOKEN_HELD_KEY, true);
       await this.api.post('/app_settings_updateNotificationToken', { token });
     } catch (failure) {
       this.logger.debugError('NotificationProvider', 'updateToken', failure);
     }
+  }
+
+  /**
+   * Withdraws the token that the customer who left held, so that her pushes no longer reach the
+   * device; the device then follows the topic again with a new token. A withdrawal that failed is
+   * tried again at the next sign-out or signed-out start.
+   */
+  onLogout(): Promise<void> {
+    return this.inTurn(async () => {
+      try {
+        if ((await this.store.get<boolean>(TOKEN_HELD_KEY)) !== true) return;
+        const push = await this.push();
+        await push.deleteToken();
+        await this.store.remove(TOKEN_HELD_KEY);
+        await push.subscribeToTopic(PROMO_TOPIC);
+      } catch (failure) {
+        void this.logger.logError('NotificationProvider', 'onLogout', failure);
+      }
+    });
   }
 
   onNotification(payload: PushPayload): void {
@@ -89,13 +115,24 @@ export class NotificationProvider {
   }
 
   async onAppointmentChanged(payload: PushPayload): Promise<void> {
-    const open = await this.offer(payload, 'Abrir', async (id) => (await this.screens()).openDetails(id));
+    const open = await this.offer(
+      payload,
+      Messages.PUSH_APPOINTMENT_BUTTONS,
+      // Details already on screen are refreshed there, not offered again.
+      (id) => !this.shown.refresh(id),
+      async (id) => (await this.screens()).openDetails(id),
+    );
     void this.logger.logEvent('notification_appointment', { open });
   }
 
   async onRateEmployee(payload: PushPayload): Promise<void> {
-    const open = await this.offer(payload, 'Avaliar', async (id) =>
-      (await this.screens()).openRate(id, payload.profile, payload.employee, Number(payload.date)),
+    const open = await this.offer(
+      payload,
+      Messages.PUSH_RATE_BUTTONS,
+      // A late or repeated push for an appointment already rated leads nowhere.
+      (id) => this.awaitsRating(id),
+      async (id) =>
+        (await this.screens()).openRate(id, payload.profile, payload.employee, Number(payload.date)),
     );
     void this.logger.logEvent('notification_rate', { open });
   }
@@ -106,12 +143,13 @@ export class NotificationProvider {
   }
 
   /**
-   * Reloads the appointments, then, for an appointment of the signed-in customer, opens it at
-   * once when tapped, else after asking; answers whether it was opened.
+   * Reloads the appointments, then, for an appointment of the signed-in customer that `offered`
+   * accepts, opens it at once when tapped, else after asking; answers whether it was opened.
    */
   private async offer(
     payload: PushPayload,
-    openLabel: string,
+    buttons: readonly string[],
+    offered: (id: string) => boolean,
     open: (id: string) => Promise<unknown>,
   ): Promise<boolean> {
     const ticket = this.session.capture();
@@ -119,10 +157,8 @@ export class NotificationProvider {
       .reloadFromServer()
       .catch((failure) => this.logger.debugError('NotificationProvider', 'reloadFromServer', failure));
     const id = payload.id;
-    if (!id || !(await this.isOwn(id, reloaded, ticket))) return false;
-    const wanted =
-      payload.tap ||
-      (await this.dialogs.confirm(payload.body ?? '', payload.title ?? '', [openLabel, 'Fechar'])) === 1;
+    if (!id || !(await this.isOwn(id, reloaded, ticket)) || !offered(id)) return false;
+    const wanted = payload.tap || (await this.ask(payload, buttons)) === 1;
     // A sign-out while the dialog was open leaves nothing to open.
     if (!wanted || !ticket.isCurrent()) return false;
     try {
@@ -134,11 +170,32 @@ export class NotificationProvider {
     }
   }
 
+  /** A question that could not be shown counts as dismissed. */
+  private ask(payload: PushPayload, buttons: readonly string[]): Promise<number> {
+    return this.dialogs
+      .confirm(payload.body ?? '', payload.title ?? '', buttons)
+      .catch((failure: unknown) => {
+        void this.logger.logError('NotificationProvider', 'confirm', failure);
+        return 0;
+      });
+  }
+
+  private awaitsRating(id: string): boolean {
+    const record = this.appointments.findById(id);
+    return record !== undefined && this.appointments.isPendingRating(record);
+  }
+
   /** Whether the appointment is among the signed-in customer's own, once the reload has answered. */
   private async isOwn(id: string, reloaded: Promise<unknown>, ticket: SessionTicket): Promise<boolean> {
     if (!this.auth.isAuthenticated()) return false;
     await reloaded;
     return ticket.isCurrent() && this.appointments.findById(id) !== undefined;
+  }
+
+  private inTurn(work: () => Promise<void>): Promise<void> {
+    const done = this.tokenWork.then(work);
+    this.tokenWork = done.catch(() => undefined);
+    return done;
   }
 
   private async askPermission(): Promise<void> {
@@ -157,6 +214,7 @@ export class NotificationProvider {
     // Before any wait, so that no first authentication report passes unseen.
     this.events.subscribe('user:created', () => void this.onLogin());
     this.events.subscribe('auth:init', () => void this.onLogin());
+    this.events.subscribe('user:logout', () => void this.onLogout());
     const failed = (method: string) => (failure: unknown) =>
       this.logger.debugError('NotificationProvider', method, failure);
     const push = await this.push();

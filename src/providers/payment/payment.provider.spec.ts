@@ -95,6 +95,7 @@ describe('PaymentProvider', () => {
     it.each([
       ['a reply without data', async () => ({ code: 'OK' })],
       ['a reply whose data is no record', async () => ({ code: 'OK', data: 'visa' })],
+      ['a reply whose data is a list', async () => ({ code: 'OK', data: [visa] })],
       ['a refusal', async () => Promise.reject({ code: 'UNKNOWN' })],
     ])('stays as it was after %s, silently', async (_label, reply) => {
       await kv.set(PaymentProvider.CARD_KEY, visa);
@@ -144,14 +145,14 @@ describe('PaymentProvider', () => {
     const register = (payment: PaymentProvider, month = '07', year = '2027') =>
       payment.setPaymentMethod(NUMBER, month, year, CVV, 'BIA LIMA', '529.982.247-25');
 
-    it('tokenises with numbers, sends the token, the CPF and the texts without number or CVV, and keeps the reply', async () => {
+    it('tokenises with numbers, the card number as digits only, sends the token, the CPF and the texts without number or CVV, and keeps the reply', async () => {
       const payment = await start();
       api.post.mockResolvedValue({ code: 'OK', data: master });
       expect(await register(payment)).toBe(true);
 
       expect(tokenizer.setPublishableKey).toHaveBeenCalledWith(environment.stripe);
       expect(tokenizer.createToken).toHaveBeenCalledWith({
-        number: NUMBER,
+        number: '5555555555554444',
         expMonth: 7,
         expYear: 2027,
         cvc: CVV,
@@ -199,6 +200,11 @@ describe('PaymentProvider', () => {
       [
         'a success without the card',
         () => api.post.mockResolvedValue({ code: 'OK' }),
+        'Ocorreu um erro ao tentar adicionar seu cartão. Confira os dados e tente novamente.',
+      ],
+      [
+        'a success whose card is a list',
+        () => api.post.mockResolvedValue({ code: 'OK', data: [master] }),
         'Ocorreu um erro ao tentar adicionar seu cartão. Confira os dados e tente novamente.',
       ],
       [

@@ -14,13 +14,8 @@ import { LoggerProvider } from '../logger/logger.provider';
 import { renderFailure } from '../logger/render-failure';
 import { SessionEpoch } from '../session/session-epoch';
 
-export const PaymentMessages = {
-  INVALID_CARD: 'Dados do cartão incorretos.',
-  INVALID_CPF: 'O CPF inserido é inválido.',
-  FAILED: 'Ocorreu um erro ao tentar adicionar seu cartão. Confira os dados e tente novamente.',
-} as const;
-
-const isRecord = (value: unknown): value is CardDetails => typeof value === 'object' && value !== null;
+const isRecord = (value: unknown): value is CardDetails =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The customer's one credit card: registered through a card token, fetched from the backend and
@@ -100,13 +95,15 @@ export class PaymentProvider {
     cpf: string,
   ): Promise<boolean> {
     const ticket = this.session.capture();
+    // The card processor takes the number without separators.
+    const digits = number.replace(/\D/g, '');
     try {
-      const token = await this.createStripeToken(number, Number(month), Number(year), cvc, name);
+      const token = await this.createStripeToken(digits, Number(month), Number(year), cvc, name);
       // The backend has the token: of the number it gets the last four digits, of the CVV nothing.
       const reply = await this.api.post<CardDetails>('/appPaymentUpdateCard', {
         stripeToken: token.id,
         cpf,
-        card: { name, number: number.replace(/\D/g, '').slice(-4), month, year },
+        card: { name, number: digits.slice(-4), month, year },
       });
       if (!ticket.isCurrent()) return false;
       if (!isRecord(reply.data)) throw reply;
@@ -137,10 +134,10 @@ export class PaymentProvider {
 function messageFor(failure: unknown): string {
   switch (codeOf(failure)) {
     case ResultCode.INVALID_CARD:
-      return PaymentMessages.INVALID_CARD;
+      return Messages.PAYMENT_INVALID_CARD;
     case ResultCode.INVALID_CPF:
-      return PaymentMessages.INVALID_CPF;
+      return Messages.PAYMENT_INVALID_CPF;
     default:
-      return PaymentMessages.FAILED;
+      return Messages.PAYMENT_FAILED;
   }
 }

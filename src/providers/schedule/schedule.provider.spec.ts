@@ -278,7 +278,7 @@ describe('ScheduleProvider', () => {
     });
 
     it.each([
-      ['a reply whose code is not "OK"', () => api.post.mockResolvedValue({ code: 'ERROR_ALREADY_RATED' })],
+      ['a reply whose code is not "OK"', () => api.post.mockResolvedValue({ code: 'UNKNOWN' })],
       ['a refusal', () => api.post.mockRejectedValue({ code: 'ERROR_BAD_PARAMS' })],
     ])('yields false and changes nothing on %s', async (_case, arrange) => {
       arrange();
@@ -287,6 +287,23 @@ describe('ScheduleProvider', () => {
       expect(store.ratingList()).toHaveLength(1);
       expect(qualify.fetchAll).not.toHaveBeenCalled();
     });
+
+    it.each([
+      ['a refusal', () => api.post.mockRejectedValue({ code: 'ERROR_ALREADY_RATED', title: 'Já avaliado' })],
+      ['a reply', () => api.post.mockResolvedValue({ code: 'ERROR_ALREADY_RATED' })],
+    ])(
+      'counts "ERROR_ALREADY_RATED" in %s as done: the appointment no longer awaits a rating',
+      async (_case, arrange) => {
+        store.updateAll([appointment('a', 3, { pendingRating: true, rating: undefined })]);
+        arrange();
+        expect(await schedule.rateEmployee('a', 5, 'favorite', '')).toBe(true);
+        expect(store.findById('a')).toMatchObject({ pendingRating: false });
+        expect(store.ratingList()).toEqual([]);
+        expect(storedMap().a).toMatchObject({ pendingRating: false });
+        expect(logger.logError).not.toHaveBeenCalled();
+        expect(qualify.fetchAll).not.toHaveBeenCalled();
+      },
+    );
 
     it('yields false when the store holds no such appointment', async () => {
       api.post.mockResolvedValue({ code: 'OK' });

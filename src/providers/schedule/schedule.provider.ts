@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Address } from '../../models/address';
 import { Appointment, AppointmentDetails } from '../../models/appointment';
+import { Messages } from '../../models/messages';
+import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { ApiProvider } from '../api/api.provider';
@@ -61,9 +63,9 @@ export class ScheduleProvider {
   async validateMultipleForSameDay(date: number): Promise<boolean> {
     if (!this.appointments.existsActiveForDate(date)) return false;
     const answer = await this.dialogs.confirm(
-      'Você já tem um agendamento para este dia. Deseja fazer outro?',
-      'Confirmação',
-      ['Sim', 'Não'],
+      Messages.SAME_DAY_CONFIRM,
+      Messages.CONFIRM_TITLE,
+      Messages.SAME_DAY_CONFIRM_BUTTONS,
     );
     return answer !== 1;
   }
@@ -103,7 +105,10 @@ export class ScheduleProvider {
     }
   }
 
-  /** True once the backend took the rating and the stored appointment no longer awaits one. */
+  /**
+   * True once the backend took the rating, or had one already, and the stored appointment no
+   * longer awaits one.
+   */
   async rateEmployee(
     appointmentId: string,
     rating: number,
@@ -116,12 +121,20 @@ export class ScheduleProvider {
       const reply = await this.api.post('/app_qualify_rate', body);
       if (reply.code !== ResultCode.OK) throw reply;
       if (!ticket.isCurrent()) return true;
-      const record = this.appointments.findById(appointmentId);
-      if (!record) throw new Error(`no stored appointment ${appointmentId}`);
-      await this.appointments.createOrUpdate(appointmentId, { ...record, pendingRating: false, rating });
+      if (!this.appointments.findById(appointmentId))
+        throw new Error(`no stored appointment ${appointmentId}`);
+      await this.appointments.markRated(appointmentId, rating);
       if (action) this.qualify.fetchAll();
       return true;
     } catch (failure) {
+      // Rated before (from another device, or a reply that was lost): nothing is left to send.
+      if (codeOf(failure) === ResultCode.ERROR_ALREADY_RATED) {
+        if (ticket.isCurrent())
+          await this.appointments
+            .markRated(appointmentId, undefined)
+            .catch((stored) => this.logger.logError('ScheduleProvider', 'rateEmployee', stored));
+        return true;
+      }
       void this.logger.logError('ScheduleProvider', 'rateEmployee', failure);
       return false;
     }

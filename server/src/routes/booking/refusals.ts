@@ -1,7 +1,11 @@
+import { Messages } from '../../../../src/models/messages.ts';
 import { ResultCode } from '../../../../src/models/result-code.ts';
 import { Refusal } from '../../http/envelope.ts';
 
-/** The refusals of a booking, each with the title and description the app shows. */
+/**
+ * The refusals of a booking, each with the title and description the app shows; for the codes
+ * that the app tells apart, the very texts it shows itself.
+ */
 export const bookingRefusals = {
   budgetInvalid: () =>
     new Refusal(409, ResultCode.ERROR_BUDGET_INVALID, {
@@ -20,23 +24,22 @@ export const bookingRefusals = {
     }),
   dateTooClose: () =>
     new Refusal(409, ResultCode.DATE_TOO_CLOSE, {
-      title: 'Data Indisponível',
-      description: 'Os pedidos podem ser feitos até as 21h do dia anterior.',
+      title: Messages.ERROR_TITLE_DATE_TOO_CLOSE,
+      description: Messages.ERROR_MSG_DATE_TOO_CLOSE,
     }),
   noEmployee: () =>
     new Refusal(409, ResultCode.NO_EMPLOYEE_AVAILABLE, {
-      title: 'Agenda Lotada',
-      description: 'Todas as diaristas estão ocupadas nessa data. Que tal um outro dia?',
+      title: Messages.ERROR_TITLE_NO_EMPLOYEE_AVAILABLE,
+      description: Messages.ERROR_MSG_NO_EMPLOYEE_AVAILABLE,
     }),
   noFavoriteEmployee: () =>
     new Refusal(409, ResultCode.NO_FAVORITE_EMPLOYEE_AVAILABLE, {
-      title: 'Agenda Lotada',
-      description:
-        'Suas diaristas favoritas estão ocupadas nessa data. Gostaria de experimentar uma nova diarista?',
+      title: Messages.ERROR_TITLE_NO_EMPLOYEE_AVAILABLE,
+      description: Messages.ERROR_MSG_NO_FAVORITE_EMPLOYEE_AVAILABLE,
     }),
   invalidVoucher: () =>
     new Refusal(409, ResultCode.ERROR_INVALID_VOUCHER, {
-      title: 'Código Inválido',
-      description: 'O Código Promocional inserido é inválido ou já foi utilizado.',
+      title: Messages.ERROR_TITLE_INVALID_CODE,
+      description: Messages.ERROR_MSG_INVALID_CODE,
     }),
 };

@@ -6,7 +6,7 @@ import { PushToken, PushTopic } from './push-message.ts';
 
 /**
  * The device's push token for the signed-in customer, and the push channel through which a
- * browser on the local stack receives pushes as a device would. The token travels in request
+ * browser on the local stack receives pushes as a device would, until it withdraws its token. The token travels in request
  * bodies only, never in a URL.
  */
 export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
@@ -51,6 +51,16 @@ export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
       reply.raw.write(': open\n\n');
       app.pushes.listen(request.body.token, reply.raw);
       return reply;
+    },
+  );
+
+  // The device withdraws its token at sign-out, as the push service's token deletion does.
+  app.delete(
+    '/push/channel',
+    { schema: { body: Type.Object({ token: PushToken }), response: { 200: OkOnly } } },
+    async (request) => {
+      app.pushes.withdraw(request.body.token);
+      return { code: 'OK' as const };
     },
   );
 };

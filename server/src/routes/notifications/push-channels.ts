@@ -47,6 +47,11 @@ export class PushChannels {
     return delivered;
   }
 
+  /** Ends the open streams of the token. */
+  close(token: string): void {
+    for (const stream of this.open.get(token) ?? []) stream.end();
+  }
+
   closeAll(): void {
     for (const streams of this.open.values()) for (const stream of streams) stream.end();
     this.open.clear();

@@ -10,6 +10,8 @@ import type { PushMessage } from './push-message.ts';
 export interface PushSender {
   /** Keeps a device's channel open: pushes for its token are written to the stream. */
   listen(token: string, stream: ServerResponse): void;
+  /** The device withdrew its token: nothing more is sent to it, and its channel closes. */
+  withdraw(token: string): void;
   /** To every device whose token the customer holds; answers how many channels took it. */
   toCustomer(customerId: string, push: PushMessage): number;
   /** To every device that follows the topic, signed in or not. */
@@ -37,6 +39,10 @@ export const pushes = fp(
 
     app.decorate<PushSender>('pushes', {
       listen: (token, stream) => channels.add(token, stream),
+      withdraw: (token) => {
+        devices.forget(token);
+        channels.close(token);
+      },
       toCustomer: (customerId, push) => send(customerId, devices.tokensOf(customerId), push),
       toTopic: (topic, push) => send(`topic:${topic}`, devices.tokensOfTopic(topic), push),
     });

@@ -19,6 +19,26 @@ export const siteArea: FastifyPluginAsync = async (app) => {
       return reply.type('text/html; charset=utf-8').send(html);
     });
   }
+  // App Links and universal links: the app may open the site's addresses of its screens
+  // ("/#/vouchers"); only the root path carries them, the pages above stay in the browser.
+  const { appId, androidCertFingerprints, appleTeamId } = app.config.appLinks;
+  app.get('/.well-known/assetlinks.json', async () => [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: appId,
+        sha256_cert_fingerprints: androidCertFingerprints,
+      },
+    },
+  ]);
+  app.get('/.well-known/apple-app-site-association', async (_request, reply) =>
+    reply.type('application/json').send({
+      applinks: {
+        details: [{ appIDs: [`${appleTeamId}.${appId}`], components: [{ '/': '/', '#': '/?*' }] }],
+      },
+    }),
+  );
   app.get('/site.css', async (_request, reply) => {
     const css = await readFile(join(siteDir, 'site.css'), 'utf8');
     return reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(css);

@@ -1,0 +1,113 @@
+// `npm run release:env`: writes src/environments/environment.prod.ts from the release machine's
+// environment variables, one per release value below. A variable that is missing, or whose
+// value is not of its kind, fails the script by name and leaves the file as it was.
+// The committed file is this script's output with each value's variable name as a placeholder.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const environmentFile = 'src/environments/environment.prod.ts';
+
+const https = (value) => {
+  const url = URL.parse(value);
+  if (url?.protocol !== 'https:') return 'is not an https address';
+  if (value.endsWith('/')) return 'ends with "/"';
+  return undefined;
+};
+const text = (value) => (value.trim() ? undefined : 'is empty');
+
+/** Each release value: its variable, its place in `Environment`, and what a value must be. */
+export const releaseValues = [
+  { name: 'ZELVO_FIREBASE_API_KEY', key: 'apiKey', check: text },
+  { name: 'ZELVO_FIREBASE_AUTH_DOMAIN', key: 'authDomain', check: text },
+  { name: 'ZELVO_FIREBASE_DATABASE_URL', key: 'databaseURL', check: https },
+  { name: 'ZELVO_FIREBASE_PROJECT_ID', key: 'projectId', check: text },
+  { name: 'ZELVO_FIREBASE_STORAGE_BUCKET', key: 'storageBucket', check: text },
+  { name: 'ZELVO_FIREBASE_MESSAGING_SENDER_ID', key: 'messagingSenderId', check: text },
+  { name: 'ZELVO_API_URL', key: 'apiURL', check: https },
+  {
+    name: 'ZELVO_STRIPE_PUBLISHABLE_KEY',
+    key: 'stripe',
+    check: (value) => (/^pk_(live|test)_\w+$/.test(value) ? undefined : 'is not a publishable key (pk_...)'),
+  },
+  { name: 'ZELVO_MAPS_KEY', key: 'mapsKey', check: text },
+  { name: 'ZELVO_SITE_URL', key: 'siteURL', check: https },
+  {
+    name: 'ZELVO_TILES_URL',
+    key: 'tilesURL',
+    check: (value) =>
+      https(value.replace(/\{[zxy]\}/g, '0')) ??
+      (['{z}', '{x}', '{y}'].every((part) => value.includes(part)) ? undefined : 'lacks {z}, {x} or {y}'),
+  },
+  // The credit the tile provider asks for (HTML); set, but empty when it asks for none.
+  { name: 'ZELVO_TILES_ATTRIBUTION', key: 'tilesAttribution', check: () => undefined },
+];
+
+/** One line per value that is missing, still its placeholder, or not of its kind. */
+export function problemsOf(values) {
+  return releaseValues.flatMap(({ name, key, check }) => {
+    const value = values[name];
+    if (value === undefined) return [`${name} (${key}): not set`];
+    if (value === name) return [`${name} (${key}): still its placeholder`];
+    const problem = check(value);
+    return problem ? [`${name} (${key}): ${problem}`] : [];
+  });
+}
+
+/** The environment file for the given values (by variable name). */
+export function renderEnvironment(values) {
+  const quoted = (value) => `'${value.replaceAll('\\', '\\\\').replaceAll("'", "\\'")}'`;
+  const entry = (key, indent = '  ') => {
+    const { name } = releaseValues.find((v) => v.key === key);
+    return `${indent}${key}: ${quoted(values[name])},`;
+  };
+  const firebase = ['apiKey', 'authDomain', 'databaseURL', 'projectId', 'storageBucket', 'messagingSenderId'];
+  return [
+    "import { Environment } from './environment.type';",
+    '',
+    "// Written by `npm run release:env` from the release machine's environment (see the README's",
+    '// "Release"). The committed file holds each variable\'s name: no key is ever committed.',
+    'export const environment: Environment = {',
+    '  production: true,',
+    '  firebase: {',
+    ...firebase.map((key) => entry(key, '    ')),
+    '  },',
+    entry('apiURL'),
+    entry('stripe'),
+    "  mapsURL: 'https://maps.googleapis.com',",
+    entry('mapsKey'),
+    entry('siteURL'),
+    "  stripeURL: 'https://api.stripe.com',",
+    entry('tilesURL'),
+    entry('tilesAttribution'),
+    '  localStack: false,',
+    '};',
+    '',
+  ].join('\n');
+}
+
+/** The release values an environment file holds, by variable name. */
+export function valuesIn(source) {
+  const values = {};
+  for (const { name, key } of releaseValues) {
+    const match = new RegExp(`^\\s*${key}: '((?:[^'\\\\]|\\\\.)*)',$`, 'm').exec(source);
+    if (match) values[name] = match[1].replace(/\\(.)/g, '$1');
+  }
+  return values;
+}
+
+/** The committed file: every value its own variable's name. */
+export function placeholderEnvironment() {
+  return renderEnvironment(Object.fromEntries(releaseValues.map(({ name }) => [name, name])));
+}
+
+if (import.meta.main) {
+  const root = join(import.meta.dirname, '..');
+  const problems = problemsOf(process.env);
+  if (problems.length) {
+    for (const problem of problems) console.error(problem);
+    console.error(`${environmentFile} left as it was: set the variables above (see the README's "Release").`);
+    process.exit(1);
+  }
+  writeFileSync(join(root, environmentFile), renderEnvironment(process.env));
+  console.log(`${environmentFile} written from ${releaseValues.length} release values.`);
+}
