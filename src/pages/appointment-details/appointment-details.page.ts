@@ -30,7 +30,7 @@ import { MoneyPipe } from '../../components/money/money.pipe';
 import { AppointmentDetails } from '../../models/appointment';
 import { AppointmentStatus } from '../../models/appointment-status';
 import { Messages } from '../../models/messages';
-import { AppVisibility } from '../../platform/app-visibility/app-visibility';
+import { AppVisibility, visibleTimeout } from '../../platform/app-visibility/app-visibility';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
 import { ShownAppointments } from '../../providers/appointment/shown-appointments';
@@ -92,12 +92,7 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   protected readonly employee = computed(() => this.view().employee);
   readonly isInitialized = signal(false);
   isTimerRunning = false;
-  private timerId?: ReturnType<typeof setTimeout>;
-  /** A load of the timer is under way. */
-  private isTicking = false;
-  private readonly stopWatchingVisibility = this.visibility.onChange((visible) =>
-    this.onVisibilityChange(visible),
-  );
+  private cancelTick?: () => void;
   private destroyed = false;
   // Loads are numbered as they start; one that started before the one last shown, or before
   // a change the customer made, is set aside when it arrives.
@@ -141,7 +136,6 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
     this.destroyed = true;
     this.stopShowing?.();
     this.stopTimer();
-    this.stopWatchingVisibility();
   }
 
   async loadAppointment(): Promise<void> {
@@ -168,34 +162,23 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
 
   stopTimer(): void {
     this.isTimerRunning = false;
-    clearTimeout(this.timerId);
-    this.timerId = undefined;
+    this.cancelTick?.();
+    this.cancelTick = undefined;
   }
 
   /**
    * One load, then the next one TIMER_INTERVAL after its end: loads of the timer never overlap.
-   * While the app is hidden nothing is scheduled; its return loads at once.
+   * While the app is hidden the next tick waits, and comes at once on its return.
    */
   async timerTick(): Promise<void> {
-    if (!this.isTimerRunning || this.isTicking) return;
-    this.isTicking = true;
-    try {
-      await this.loadAppointment();
-    } finally {
-      this.isTicking = false;
-    }
+    if (!this.isTimerRunning) return;
+    await this.loadAppointment();
     this.scheduleTick();
   }
 
   private scheduleTick(): void {
-    if (!this.isTimerRunning || !this.visibility.isVisible()) return;
-    this.timerId = setTimeout(() => void this.timerTick(), this.TIMER_INTERVAL);
-  }
-
-  private onVisibilityChange(visible: boolean): void {
-    clearTimeout(this.timerId);
-    this.timerId = undefined;
-    if (visible) void this.timerTick();
+    if (!this.isTimerRunning) return;
+    this.cancelTick = visibleTimeout(this.visibility, () => void this.timerTick(), this.TIMER_INTERVAL);
   }
 
   protected async cancel(): Promise<void> {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AppVisibility } from './app-visibility';
+import { fakeAppVisibility } from '../../testing/fake-app-visibility';
+import { AppVisibility, visibleTimeout } from './app-visibility';
 
 describe('AppVisibility', () => {
   let state: DocumentVisibilityState;
@@ -33,5 +34,53 @@ describe('AppVisibility', () => {
   it('starts hidden when the page opens in the background', () => {
     state = 'hidden';
     expect(TestBed.inject(AppVisibility).isVisible()).toBe(false);
+  });
+});
+
+describe('visibleTimeout', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function start(hiddenAtStart = false) {
+    const visibility = fakeAppVisibility();
+    if (hiddenAtStart) visibility.set(false);
+    const run = vi.fn();
+    const cancel = visibleTimeout(visibility, run, 1000);
+    return { visibility, run, cancel };
+  }
+
+  it('runs once after its time while the app stays on screen', () => {
+    const { visibility, run } = start();
+    vi.advanceTimersByTime(999);
+    expect(run).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    visibility.set(false);
+    visibility.set(true);
+    vi.advanceTimersByTime(5000);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['hidden before its time', false],
+    ['set while hidden', true],
+  ])('%s, waits and runs at once on the return', (_case, hiddenAtStart) => {
+    const { visibility, run } = start(hiddenAtStart);
+    visibility.set(false);
+    vi.advanceTimersByTime(60_000);
+    expect(run).not.toHaveBeenCalled();
+    visibility.set(true);
+    expect(run).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5000);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('cancelled, runs neither on time nor on a return', () => {
+    const { visibility, run, cancel } = start();
+    vi.advanceTimersByTime(500);
+    visibility.set(false);
+    cancel();
+    visibility.set(true);
+    vi.advanceTimersByTime(5000);
+    expect(run).not.toHaveBeenCalled();
   });
 });

@@ -42,3 +42,30 @@ export class AppVisibility {
     for (const listener of [...this.listeners]) listener(visible);
   }
 }
+
+/**
+ * Calls `run` after `ms` with the app on screen. While the app is hidden the timer waits: when
+ * it is hidden at the start or before the time is up, `run` is called at once on its return.
+ * Returns the function that cancels it.
+ */
+export function visibleTimeout(
+  visibility: Pick<AppVisibility, 'isVisible' | 'onChange'>,
+  run: () => void,
+  ms: number,
+): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    clearTimeout(timer);
+    stopWatching();
+  };
+  const fire = () => {
+    cancel();
+    run();
+  };
+  const stopWatching = visibility.onChange((visible) => {
+    clearTimeout(timer);
+    if (visible) fire();
+  });
+  if (visibility.isVisible()) timer = setTimeout(fire, ms);
+  return cancel;
+}
