@@ -1,4 +1,4 @@
-import { Type, inject } from '@angular/core';
+import { Injector, Type, inject } from '@angular/core';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { whenIdle } from '../platform/lazy/when-idle';
 import { Loading } from '../platform/loading/loading';
@@ -34,12 +34,21 @@ export function injectNavigation<Self = unknown>(): ScreenNavigation<Self> {
     inject(Modals),
     inject(Loading),
     inject(EventBus),
+    inject(Injector),
   );
 }
 
 /** A screen that names the dialog of the modal it opens in. */
 interface DialogTitled {
   readonly dialogTitle: string;
+}
+
+/**
+ * A screen whose first requests need only its parameters: the navigator starts them before it
+ * builds the screen, so that the replies travel meanwhile.
+ */
+interface StartingEarly {
+  startEarly(params: object | undefined, injector: Injector): void;
 }
 
 export class ScreenNavigation<Self = unknown> {
@@ -49,6 +58,7 @@ export class ScreenNavigation<Self = unknown> {
     private readonly modals: Modals,
     private readonly loading: Loading,
     private readonly events: EventBus,
+    private readonly injector: Injector,
   ) {}
 
   /** Pushes a screen onto the stack this screen lives on. */
@@ -131,6 +141,7 @@ export class ScreenNavigation<Self = unknown> {
     ]);
     // A screen's `static readonly dialogTitle` names the dialog for assistive technology.
     const titled: Type<unknown> & Partial<DialogTitled> = hostedScreen ?? component;
+    (component as Type<unknown> & Partial<StartingEarly>).startEarly?.(params, this.injector);
     const label = titled.dialogTitle ? { htmlAttributes: { 'aria-label': titled.dialogTitle } } : {};
     const modal = await this.modals.create({ component, componentProps: params, ...label });
     this.loading.dismissAll();

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { Injector, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalHost } from '../../platform/screens/modal-host';
 import { Modals } from '../../platform/screens/modals';
@@ -8,6 +8,7 @@ import { Budget } from '../../models/budget';
 import { CardDetails } from '../../models/card-details';
 import { Voucher } from '../../models/voucher';
 import { AppEvents } from '../../platform/analytics/app-events';
+import { AppVisibility } from '../../platform/app-visibility/app-visibility';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
 import { Toast } from '../../platform/toast/toast';
@@ -18,6 +19,7 @@ import { PaymentProvider } from '../../providers/payment/payment.provider';
 import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
 import { SettingsProvider } from '../../providers/settings/settings.provider';
 import { deferred } from '../../testing/deferred';
+import { fakeAppVisibility } from '../../testing/fake-app-visibility';
 import { fakeDialogs, fakeLoading, fakeLogger } from '../../testing/fake-services';
 import { signOut } from '../../testing/sign-out';
 import { OrderRecievedPage } from '../order-recieved/order-recieved.page';
@@ -81,6 +83,7 @@ async function flush(): Promise<void> {
 
 describe('SchedulePage', () => {
   let quotes: FakeQuotes;
+  let visibility: ReturnType<typeof fakeAppVisibility>;
   let schedule: { validateMultipleForSameDay: ReturnType<typeof vi.fn>; create: ReturnType<typeof vi.fn> };
   let card: ReturnType<typeof signal<CardDetails | undefined>>;
   let settings: {
@@ -103,6 +106,7 @@ describe('SchedulePage', () => {
     vi.setSystemTime(new Date(2025, 4, 8, 10, 0));
     steps = [];
     quotes = new FakeQuotes();
+    visibility = fakeAppVisibility();
     schedule = {
       validateMultipleForSameDay: vi.fn(async () => false),
       create: vi.fn(async () => {
@@ -176,6 +180,7 @@ describe('SchedulePage', () => {
         { provide: Toast, useValue: { show: toast.show } },
         { provide: WheelPicker, useValue: picker },
         { provide: AppEvents, useValue: { purchase } },
+        { provide: AppVisibility, useValue: visibility },
         { provide: Modals, useValue: modalController },
         { provide: ModalHost, useValue: ownModal },
       ],
@@ -270,6 +275,19 @@ describe('SchedulePage', () => {
 
       await quotes.answer(quote({ price: 1250 }));
       expect(text(fixture)).toContain('R$ 1,250.00');
+    });
+
+    it('takes the first quote the navigator asked ahead with its address: one request, its price shown', async () => {
+      SchedulePage.startEarly({ address }, TestBed.inject(Injector));
+      expect(quotes.bodies).toHaveLength(1);
+      const fixture = await open();
+      expect(quotes.bodies).toHaveLength(1);
+      expect(Object.keys(quotes.last)).toEqual(['date', 'address', 'onlyFavorite', 'suggestVoucher']);
+      expect(quotes.last).toMatchObject({ date: DEFAULT_START, address, suggestVoucher: true });
+      await quotes.answer(quote({ price: 1250 }));
+      expect(text(fixture)).toContain('R$ 1,250.00');
+      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+      expect(quotes.bodies).toHaveLength(2);
     });
 
     it('offers to replace a favourite address that exists, unticked', async () => {
@@ -434,6 +452,21 @@ describe('SchedulePage', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(quotes.bodies).toHaveLength(2);
       expect(Object.keys(quotes.last)).toEqual(['date', 'address', 'onlyFavorite']);
+    });
+
+    it('waits while the app is hidden and asks at once on its return, then two minutes later', async () => {
+      await openQuoted();
+      await vi.advanceTimersByTimeAsync(60_000);
+      visibility.set(false);
+      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 5);
+      expect(quotes.bodies).toHaveLength(1);
+      visibility.set(true);
+      expect(quotes.bodies).toHaveLength(2);
+      await quotes.answer(quote());
+      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL - 1);
+      expect(quotes.bodies).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(quotes.bodies).toHaveLength(3);
     });
 
     it.each<[string, (f: ComponentFixture<SchedulePage>) => Promise<unknown>]>([

@@ -1,6 +1,7 @@
 import {
   Component,
   ElementRef,
+  Injector,
   OnDestroy,
   OnInit,
   computed,
@@ -40,11 +41,11 @@ import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
 import { Voucher } from '../../models/voucher';
 import { AppEvents } from '../../platform/analytics/app-events';
+import { AppVisibility, visibleTimeout } from '../../platform/app-visibility/app-visibility';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
 import { Toast } from '../../platform/toast/toast';
 import { WheelPicker, fixedColumns } from '../../platform/wheel-picker/wheel-picker';
-import { ApiProvider } from '../../providers/api/api.provider';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { PaymentProvider } from '../../providers/payment/payment.provider';
 import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
@@ -52,6 +53,7 @@ import { SessionEpoch } from '../../providers/session/session-epoch';
 import { SettingsProvider } from '../../providers/settings/settings.provider';
 import { bookingRange, startInstant } from './booking-date';
 import { createErrorMessage } from './create-error-message';
+import { EarlyQuote } from './early-quote';
 
 /** The three start times; each label carries its end, eight hours later. */
 export const AVAILABLE_TIMES = [
@@ -59,6 +61,8 @@ export const AVAILABLE_TIMES = [
   { description: '08:30 até 16:30', time: '08:30' },
   { description: '09:00 até 17:00', time: '09:00' },
 ] as const;
+/** The start time offered first. */
+const FIRST_TIME = 1;
 
 /** The price quote is refreshed this long after each successful one. */
 export const TIMER_INTERVAL = 2 * 60 * 1000;
@@ -100,7 +104,18 @@ const money = new MoneyPipe();
 export class SchedulePage implements OnInit, OnDestroy {
   static readonly dialogTitle = 'Agendamento';
 
-  private readonly api = inject(ApiProvider);
+  /** The first quote needs only the address: the navigator has it asked while the screen is built. */
+  static startEarly(params: { address: Address }, injector: Injector): void {
+    injector.get(EarlyQuote).ask({
+      date: startInstant(bookingRange(new Date()).minDate, AVAILABLE_TIMES[FIRST_TIME].time),
+      address: { ...params.address },
+      onlyFavorite: false,
+      suggestVoucher: true,
+    });
+  }
+
+  private readonly earlyQuote = inject(EarlyQuote);
+  private readonly visibility = inject(AppVisibility);
   private readonly schedule = inject(ScheduleProvider);
   private readonly payment = inject(PaymentProvider);
   private readonly settings = inject(SettingsProvider);
@@ -131,8 +146,8 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly minDate = signal(this.range.minDate);
   readonly maxDate = signal(this.range.maxDate);
   readonly selectedDate = signal(this.range.minDate);
-  readonly selectedTimeIndex = signal(1);
-  readonly selectedTimeLabel = signal<string>(AVAILABLE_TIMES[1].description);
+  readonly selectedTimeIndex = signal(FIRST_TIME);
+  readonly selectedTimeLabel = signal<string>(AVAILABLE_TIMES[FIRST_TIME].description);
   readonly price = signal('--');
   readonly isLoadingPrice = signal(true);
   readonly disableForm = signal(false);
@@ -156,7 +171,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   protected readonly card = this.payment.card;
   protected readonly brandImage = computed(() => cardBrandImage(this.card()));
 
-  private refreshTimer?: ReturnType<typeof setTimeout>;
+  private cancelRefresh?: () => void;
   private closeVoucherToast?: () => Promise<void>;
   /** Numbers the quotes: only the reply to the latest one is applied. */
   private quotes = 0;
@@ -205,7 +220,7 @@ export class SchedulePage implements OnInit, OnDestroy {
     };
     const isCurrent = () => quote === this.quotes && ticket.isCurrent() && !this.isLeft;
     try {
-      const reply = await this.api.post<Budget>('/appPaymentBudget', body);
+      const reply = await this.earlyQuote.post(body);
       if (!isCurrent()) return;
       if (!isBudget(reply.data)) throw reply;
       const budget = reply.data;
@@ -215,7 +230,8 @@ export class SchedulePage implements OnInit, OnDestroy {
         if (suggestVoucher) void this.showVoucherToast();
       }
       this.price.set(money.transform(budget.price));
-      this.refreshTimer = setTimeout(() => void this.reloadPrice(), TIMER_INTERVAL);
+      // Hidden meanwhile, the app asks again as soon as it is back.
+      this.cancelRefresh = visibleTimeout(this.visibility, () => void this.reloadPrice(), TIMER_INTERVAL);
       this.isLoadingPrice.set(false);
     } catch (failure) {
       if (!isCurrent()) return;
@@ -411,7 +427,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   }
 
   private cancelTimer(): void {
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = undefined;
+    this.cancelRefresh?.();
+    this.cancelRefresh = undefined;
   }
 }

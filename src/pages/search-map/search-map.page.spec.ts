@@ -8,6 +8,7 @@ import { Geolocation } from '../../platform/geolocation/geolocation';
 import { Loading } from '../../platform/loading/loading';
 import { FakeMapView } from '../../testing/fake-map-view';
 import { MapView } from '../../platform/map-view/map-view';
+import { ApiProvider } from '../../providers/api/api.provider';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { MapsApiProvider } from '../../providers/maps-api/maps-api.provider';
@@ -91,6 +92,8 @@ describe('SearchMapPage', () => {
   /** The indicator's entrance: when set, it ends when the test says. */
   let entrance: Promise<void> | undefined;
   let modals: OpenedModal[];
+  /** The booking's quote requests and its modal's creation, in their order. */
+  let bookingSteps: string[];
 
   beforeEach(() => {
     mapView = new FakeMapView();
@@ -109,6 +112,8 @@ describe('SearchMapPage', () => {
     // Each test its own list: a modal still opening from the previous test lands in that one's.
     const opened: OpenedModal[] = [];
     modals = opened;
+    const steps: string[] = [];
+    bookingSteps = steps;
     const modalController = {
       create: vi.fn(
         async ({
@@ -118,6 +123,7 @@ describe('SearchMapPage', () => {
           component: unknown;
           componentProps: Record<string, unknown>;
         }) => {
+          if (component === SchedulePage) steps.push('booking modal');
           const willDismiss = deferred<{ data?: unknown }>();
           const didDismiss = deferred<{ data?: unknown }>();
           opened.push({
@@ -166,6 +172,15 @@ describe('SearchMapPage', () => {
           },
         },
         { provide: Modals, useValue: modalController },
+        {
+          provide: ApiProvider,
+          useValue: {
+            post: async (path: string) => {
+              steps.push(path);
+              return new Promise(() => undefined);
+            },
+          },
+        },
       ],
     });
   });
@@ -385,6 +400,8 @@ describe('SearchMapPage', () => {
       expect(modals[0].component).toBe(SchedulePage);
       expect(modals[0].props['address']).toBe(page.address());
       expect(events.at(-1)).toBe('map_schedule_logged');
+      // The booking's first quote travels while its screen is built.
+      expect(bookingSteps).toEqual(['/appPaymentBudget', 'booking modal']);
 
       settings.getFavoriteAddress.mockResolvedValue({ street: 'Av. Boa Viagem', number: '3000' });
       await modals[0].close();

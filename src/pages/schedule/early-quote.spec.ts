@@ -1,0 +1,40 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { SessionEpoch } from '../../providers/session/session-epoch';
+import { EarlyQuote } from './early-quote';
+
+describe('EarlyQuote', () => {
+  const body = { date: 1, address: { street: 'Rua A' }, onlyFavorite: false, suggestVoucher: true };
+  let post: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    let sent = 0;
+    post = vi.fn(async () => ({ code: 'OK', data: { n: ++sent } }));
+    TestBed.configureTestingModule({ providers: [{ provide: ApiProvider, useValue: { post } }] });
+  });
+
+  it('hands the reply asked ahead to the same quote, once; the next one is a request of its own', async () => {
+    const quotes = TestBed.inject(EarlyQuote);
+    quotes.ask(body);
+    expect(post).toHaveBeenCalledWith('/appPaymentBudget', body);
+    expect(await quotes.post({ ...body })).toEqual({ code: 'OK', data: { n: 1 } });
+    expect(await quotes.post(body)).toEqual({ code: 'OK', data: { n: 2 } });
+    expect(post).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['another quote', (quotes: EarlyQuote) => quotes.post({ ...body, suggestVoucher: undefined })],
+    [
+      'the same quote after a sign-out',
+      (quotes: EarlyQuote) => {
+        TestBed.inject(SessionEpoch).advance();
+        return quotes.post(body);
+      },
+    ],
+  ])('sends %s anew and forgets the reply asked ahead', async (_case, next) => {
+    const quotes = TestBed.inject(EarlyQuote);
+    quotes.ask(body);
+    expect(await next(quotes)).toEqual({ code: 'OK', data: { n: 2 } });
+    expect(await quotes.post(body)).toEqual({ code: 'OK', data: { n: 3 } });
+  });
+});
