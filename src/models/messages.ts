@@ -21,4 +21,12 @@ export const Messages = {
   ERROR_TITLE_UNKNOWN: 'Oops',
   ERROR_MSG_UNKNOWN: 'Aconteceu um erro e não conseguimos confirmar. Tente novamente!',
   ATTENTION: 'Atenção',
+  QUOTE_FAILED:
+    'Aconteceu um erro e não conseguimos calcular o valor do agendamento. Verifique a conexão com a internet e tente novamente!',
+  VOUCHER_APPLIED: 'Um cupom de desconto foi aplicado automaticamente para este pedido. 😉',
+  ERROR_TITLE_NOT_CONFIRMED: 'Agendamento não confirmado',
+  ERROR_MSG_NOT_CONFIRMED:
+    'Não conseguimos confirmar o seu agendamento. Verifique a conexão com a internet e confira a sua Agenda antes de tentar novamente.',
+  SAME_DAY_TITLE: 'Confirmação',
+  SAME_DAY: 'Você já tem um agendamento para este dia. Deseja fazer outro?',
 } as const;
