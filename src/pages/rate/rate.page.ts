@@ -12,6 +12,8 @@ import { ban, heart } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
 import { EmployeePhotoComponent } from '../../components/employee-photo/employee-photo.component';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
+import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
+import { TextLimit } from '../../models/text-limits';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
 import { deviceDate } from '../../providers/appointment/appointment-date';
@@ -34,6 +36,7 @@ import { RateAction, ScheduleProvider } from '../../providers/schedule/schedule.
     IonTextarea,
     EmployeePhotoComponent,
     StarRatingComponent,
+    TextCounterComponent,
   ],
 })
 export class RatePage implements OnInit {
@@ -56,6 +59,7 @@ export class RatePage implements OnInit {
 
   protected readonly rating = signal(0);
   protected readonly comments = signal('');
+  protected readonly commentLimit = TextLimit.comment;
   protected readonly hasStateBlock = signal(false);
   protected readonly hasStateFavorite = signal(false);
   protected readonly block = signal(false);

@@ -478,14 +478,17 @@ describe('SchedulePage', () => {
       },
     );
 
-    it.each(setAside)('with %s, a late failure is not retried and shows no alert', async (_label, trigger) => {
-      const fixture = await open('3536');
-      await trigger(fixture);
-      await quotes.fail();
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
-      expect(quotes.bodies).toHaveLength(1);
-      expect(dialogs.alert).not.toHaveBeenCalled();
-    });
+    it.each(setAside)(
+      'with %s, a late failure is not retried and shows no alert',
+      async (_label, trigger) => {
+        const fixture = await open('3536');
+        await trigger(fixture);
+        await quotes.fail();
+        await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
+        expect(quotes.bodies).toHaveLength(1);
+        expect(dialogs.alert).not.toHaveBeenCalled();
+      },
+    );
 
     it('back from the card screen, the next quote enables "Confirmar"', async () => {
       const fixture = await open('3536');
