@@ -49,7 +49,7 @@ describe('BookingQuote', () => {
   const anchor = document.createElement('ion-header');
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     bodies = [];
     replies = [];
     dialogs = fakeDialogs();
@@ -201,6 +201,46 @@ describe('BookingQuote', () => {
       await answer(budget());
       await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
       expect(bodies).toHaveLength(3);
+    });
+  });
+
+  describe('pause() and resume()', () => {
+    it('hold the refresh and let it run for the time left after the pause', async () => {
+      start();
+      await answer(budget());
+      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL / 2);
+      quote.pause();
+      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL / 4);
+      quote.resume();
+      // Two minutes after the quote, however long the pause.
+      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL / 4 - 1);
+      expect(bodies).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(bodies).toHaveLength(2);
+    });
+
+    it('refresh at once a quote that fell due while paused, also one answered during the pause', async () => {
+      start();
+      quote.pause();
+      await answer(budget());
+      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
+      expect(bodies).toHaveLength(1);
+      quote.resume();
+      await flush();
+      expect(bodies).toHaveLength(2);
+      quote.resume();
+      await flush();
+      expect(bodies).toHaveLength(2);
+    });
+
+    it('bring back no refresh that cancel() stopped', async () => {
+      start();
+      await answer(budget());
+      quote.pause();
+      quote.cancel();
+      quote.resume();
+      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
+      expect(bodies).toHaveLength(1);
     });
   });
 

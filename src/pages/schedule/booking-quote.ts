@@ -27,7 +27,8 @@ const money = new MoneyPipe();
  * retried once, and each quote is refreshed two minutes after it came. `cancel()` stops the
  * refresh and sets aside a quote in flight, for while another screen is on top: its reply still
  * shows its price, but starts no refresh, no retry, no notice and no alert over that screen.
- * One per booking screen, which provides it; it ends with the screen.
+ * `pause()` and `resume()` hold the refresh while the app is hidden. One per booking screen, which
+ * provides it; it ends with the screen.
  */
 @Injectable()
 export class BookingQuote {
@@ -56,6 +57,9 @@ export class BookingQuote {
   private inputs?: () => QuoteInputs;
   private toastAnchor?: () => HTMLElement;
   private refreshTimer?: ReturnType<typeof setTimeout>;
+  /** When the pending refresh is due, in milliseconds since the epoch; kept through a pause. */
+  private refreshDueAt?: number;
+  private isPaused = false;
   private closeVoucherToast?: () => Promise<void>;
   /** Numbers the requests: only the reply to the latest one is applied. */
   private requests = 0;
@@ -85,9 +89,22 @@ export class BookingQuote {
 
   /** Stops the refresh and sets aside the quote in flight, if any. */
   cancel(): void {
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = undefined;
+    this.stopTimer();
+    this.refreshDueAt = undefined;
     this.setAsideUpTo = this.requests;
+  }
+
+  /** Holds the refresh, for while the app is hidden; a quote that comes meanwhile waits too. */
+  pause(): void {
+    this.isPaused = true;
+    this.stopTimer();
+  }
+
+  /** Lets the refresh run again: at once when it fell due during the pause. */
+  resume(): void {
+    if (!this.isPaused) return;
+    this.isPaused = false;
+    this.startTimer();
   }
 
   /** Closes the notice of an automatic voucher, if it is shown. */
@@ -98,7 +115,8 @@ export class BookingQuote {
 
   private async send(retry: boolean, suggestVoucher: boolean): Promise<void> {
     if (!this.inputs) throw new Error('BookingQuote.request before start');
-    clearTimeout(this.refreshTimer);
+    this.stopTimer();
+    this.refreshDueAt = undefined;
     this.loading.set(true);
     const request = ++this.requests;
     const ticket = this.session.capture();
@@ -121,7 +139,8 @@ export class BookingQuote {
       this.loading.set(false);
       if (isSetAside()) return;
       if (budget.voucher && suggestVoucher) void this.showVoucherToast();
-      this.refreshTimer = setTimeout(() => this.request(), TIMER_INTERVAL);
+      this.refreshDueAt = Date.now() + TIMER_INTERVAL;
+      this.startTimer();
     } catch (failure) {
       if (!isLatest()) return;
       void this.logger.logError('SchedulePage', 'getAppointmentPrice', failure, `(RETRY:${retry})`);
@@ -134,6 +153,17 @@ export class BookingQuote {
       this.failedTwice.set(true);
       void this.dialogs.alert(Messages.QUOTE_FAILED, Messages.ERROR_TITLE_UNKNOWN);
     }
+  }
+
+  private startTimer(): void {
+    if (this.refreshDueAt === undefined || this.isPaused) return;
+    const wait = Math.max(0, this.refreshDueAt - Date.now());
+    this.refreshTimer = setTimeout(() => this.request(), wait);
+  }
+
+  private stopTimer(): void {
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
   }
 
   private async showVoucherToast(): Promise<void> {
