@@ -44,9 +44,17 @@ export const Messages = {
   PUSH_RATE_BUTTONS: ['Avaliar', 'Fechar'],
 
   // Booking.
+  QUOTE_FAILED:
+    'Aconteceu um erro e não conseguimos calcular o valor do agendamento. Verifique a conexão com a internet e tente novamente!',
+  VOUCHER_APPLIED: 'Um cupom de desconto foi aplicado automaticamente para este pedido. 😉',
+  VOUCHER_APPLIED_BUTTON: 'OK',
+  ERROR_TITLE_NOT_CONFIRMED: 'Agendamento não confirmado',
+  ERROR_MSG_NOT_CONFIRMED:
+    'Não conseguimos confirmar o seu agendamento. Verifique a conexão com a internet e confira a sua Agenda antes de tentar novamente.',
   SAME_DAY_CONFIRM: 'Você já tem um agendamento para este dia. Deseja fazer outro?',
   CONFIRM_TITLE: 'Confirmação',
   SAME_DAY_CONFIRM_BUTTONS: ['Sim', 'Não'],
+  NO_FAVORITE_CONFIRM_BUTTONS: ['Não', 'Sim'],
 
   // The card.
   PAYMENT_INVALID_CARD: 'Dados do cartão incorretos.',

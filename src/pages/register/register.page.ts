@@ -8,9 +8,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../app/navigation';
 import { InputMaskDirective } from '../../components/input-mask/input-mask.directive';
 import { PHONE_MASK } from '../../components/input-mask/mask-pattern';
+import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
 import { Messages } from '../../models/messages';
 import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
+import { TextLimit } from '../../models/text-limits';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
 import { AuthProvider } from '../../providers/auth/auth.provider';
@@ -30,7 +32,16 @@ export interface RegisterErrors {
   selector: 'app-register',
   templateUrl: 'register.page.html',
   styleUrl: 'register.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonInput, InputMaskDirective],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonInput,
+    InputMaskDirective,
+    TextCounterComponent,
+  ],
 })
 export class RegisterPage implements OnInit {
   /** Names the modal's dialog. */
@@ -46,6 +57,7 @@ export class RegisterPage implements OnInit {
   protected readonly title = RegisterPage.dialogTitle;
   protected readonly mask = PHONE_MASK;
   readonly name = signal('');
+  protected readonly nameLimit = TextLimit.name;
   readonly mobileNumber = signal('');
   readonly cleanMobileNumber = signal('');
   readonly email = signal('');
