@@ -22,3 +22,14 @@ export const Messages = {
   ERROR_MSG_UNKNOWN: 'Aconteceu um erro e não conseguimos confirmar. Tente novamente!',
   ATTENTION: 'Atenção',
 } as const;
+
+/** Why a field is not accepted, shown under it once the customer has left it or tried to send. */
+export const FieldErrors = {
+  FULL_NAME: 'Informe seu nome completo, com nome e sobrenome.',
+  NAME_TOO_SHORT: 'Informe um nome com pelo menos 3 letras.',
+  MOBILE_NUMBER: 'Informe o celular com DDD, com 11 dígitos.',
+  EMAIL: 'Informe um email válido, como nome@exemplo.com.',
+  EMAIL_CONFIRMATION_EMPTY: 'Digite o email mais uma vez para confirmar.',
+  EMAIL_CONFIRMATION_DIFFERENT: 'Os dois emails não são iguais.',
+  SMS_CODE: 'O código tem 6 dígitos.',
+} as const;
