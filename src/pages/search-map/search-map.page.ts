@@ -29,6 +29,8 @@ const INITIAL_CAMERA = { zoom: 18, tilt: 30 };
 const LOWEST_KEPT_ZOOM = 10;
 const MOVE = { tilt: 30, durationMs: 400 };
 const STREET_NOT_FOUND = 'O nome da rua não foi encontrado.';
+/** The map's name for assistive technology, saying how to use it from the keyboard. */
+export const MAP_LABEL = 'Mapa: use as setas para mover o pino até o seu endereço, e + ou - para aproximar ou afastar';
 
 /** The map under a fixed pin: the point under the pin becomes the address to book. */
 @Component({
@@ -48,6 +50,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
   private readonly geolocation = inject(Geolocation);
   private readonly navigation = injectNavigation();
 
+  protected readonly mapLabel = MAP_LABEL;
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
 
   readonly queryText = signal('');
@@ -58,7 +61,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
   readonly favoriteAddress = signal<Address | undefined>(undefined);
   private isInit = false;
   private map?: MapHandle;
-  private stopDragEvents?: () => void;
+  private stopMoveEvents?: () => void;
   /** Numbers the lookups, so that the reply to a superseded one is set aside. */
   private lookups = 0;
   private isSearchOpen = false;
@@ -79,7 +82,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.stopDragEvents?.();
+    this.stopMoveEvents?.();
     this.map?.destroy();
   }
 
@@ -89,7 +92,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
       this.map = map;
       await map.ready();
       map.showMyLocation();
-      this.stopDragEvents = map.onDragEnd(() => this.onDragEnded());
+      this.stopMoveEvents = map.onUserMoveEnd(() => this.onUserMoved());
       this.isMapReady.set(true);
       this.onMapLoaded();
     } catch (failure) {
@@ -135,7 +138,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
     });
   }
 
-  private onDragEnded(): void {
+  private onUserMoved(): void {
     if (!this.map) return;
     void this.updateAddressUsingGeocode(this.map.camera().target);
     void this.logger.logEvent('map_dragged');

@@ -23,8 +23,9 @@ export function keepFocusOnScreen(): void {
   if (watching) return;
   watching = true;
   document.addEventListener('focusin', (event) => {
-    const target = event.target;
-    if (target instanceof HTMLElement && !target.closest(PASSING_OVERLAYS)) lastFocused = target;
+    // The element itself, inside the shadow root of a control of the framework.
+    const target = event.composedPath()[0];
+    if (target instanceof HTMLElement && !within(target, PASSING_OVERLAYS)) lastFocused = target;
   });
   document.addEventListener('ionModalWillPresent', (event) => {
     if (lastFocused && !(event.target as Element).contains(lastFocused))
@@ -37,8 +38,14 @@ export function keepFocusOnScreen(): void {
   });
   for (const passing of ['ionAlertDidDismiss', 'ionLoadingDidDismiss', 'ionToastDidDismiss'])
     document.addEventListener(passing, () => setTimeout(() => recover(lastFocused)));
+}
+
+/** As `keepFocusOnScreen`, and on this stack, whose events do not bubble. */
+export function keepFocusOnStack(stack: HTMLElement): void {
+  keepFocusOnScreen();
   // A screen pushed or popped: what had the focus is hidden under it, or gone with it.
-  document.addEventListener('ionNavDidChange', () => setTimeout(() => recover()));
+  // Nothing focused yet (the app's start) is not focus lost.
+  stack.addEventListener('ionNavDidChange', () => setTimeout(() => lastFocused && recover()));
 }
 
 function recover(candidate?: HTMLElement): void {
@@ -49,11 +56,24 @@ function recover(candidate?: HTMLElement): void {
 
 /** On the page itself, gone, or hidden with its screen. */
 function isLost(el: Element | null): boolean {
-  return !el || el === document.body || !el.isConnected || !!el.closest(HIDDEN);
+  return !el || el === document.body || !el.isConnected || within(el, HIDDEN);
 }
 
 function isUsable(el: HTMLElement): boolean {
-  return el.isConnected && !el.closest(HIDDEN) && !el.matches(':disabled, [disabled]');
+  return el.isConnected && !within(el, HIDDEN) && !el.matches(':disabled, [disabled]');
+}
+
+/** Whether the element or one around it, across shadow roots, matches. */
+function within(el: Element, selector: string): boolean {
+  for (let node: Element | null = el; node; node = node.parentElement ?? hostOf(node)) {
+    if (node.matches(selector)) return true;
+  }
+  return false;
+}
+
+function hostOf(el: Element): Element | null {
+  const root = el.getRootNode();
+  return root instanceof ShadowRoot ? root.host : null;
 }
 
 /** The top screen of the top modal, else of the selected tab. */

@@ -9,7 +9,7 @@ import {
   input,
 } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
-import { keepFocusOnScreen } from './focus-keeper';
+import { keepFocusOnStack } from './focus-keeper';
 import { screenDelegate } from './screen-delegate';
 
 /**
@@ -27,7 +27,7 @@ export class ScreenStackDirective {
 
   constructor() {
     defineCustomElement();
-    keepFocusOnScreen();
+    keepFocusOnStack(this.element);
     // Set before the element loads its root screen.
     this.element.delegate = screenDelegate(inject(EnvironmentInjector), inject(Injector));
     effect(() => {
