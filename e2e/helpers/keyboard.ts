@@ -18,7 +18,8 @@ export function focused(page: Page): Promise<Focused> {
     const behindModal = !!el && el !== document.body && !el.closest('ion-modal');
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
     const host = (el?.getRootNode() as ShadowRoot).host ?? el;
-    const name = el?.getAttribute('aria-label') ?? (host?.textContent ?? '').trim();
+    const label = (el as HTMLInputElement | null)?.labels?.[0]?.textContent?.trim();
+    const name = el?.getAttribute('aria-label') ?? label ?? (host?.textContent ?? '').trim();
     return { id: host?.id ?? '', name, tag: el?.tagName.toLowerCase() ?? '', behindModal };
   });
 }
