@@ -32,4 +32,9 @@ export const FieldErrors = {
   EMAIL_CONFIRMATION_EMPTY: 'Digite o email mais uma vez para confirmar.',
   EMAIL_CONFIRMATION_DIFFERENT: 'Os dois emails não são iguais.',
   SMS_CODE: 'O código tem 6 dígitos.',
+  CARD_NUMBER: 'Informe o número do cartão, com pelo menos 10 dígitos.',
+  CARD_EXPIRES: 'Informe a validade como MM/AA.',
+  CARD_CVV: 'Informe o CVV, de 3 ou 4 dígitos, do verso do cartão.',
+  CARD_NAME: 'Informe o nome como está impresso no cartão.',
+  CPF: 'Informe o CPF com os 11 dígitos.',
 } as const;

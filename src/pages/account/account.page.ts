@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
+import { FieldErrors } from '../../models/messages';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
 import { AuthProvider } from '../../providers/auth/auth.provider';
@@ -44,6 +45,7 @@ export class AccountPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly loading = inject(Loading);
 
+  protected readonly fieldErrors = FieldErrors;
   readonly form = new FormGroup({
     name: new FormControl('', {
       nonNullable: true,

@@ -14,6 +14,7 @@ import { injectNavigation } from '../../app/navigation';
 import { InputMaskDirective } from '../../components/input-mask/input-mask.directive';
 import { CPF_MASK, EXPIRY_MASK } from '../../components/input-mask/mask-pattern';
 import { cardBrandImage } from '../../models/card-details';
+import { FieldErrors } from '../../models/messages';
 import { Loading } from '../../platform/loading/loading';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { PaymentProvider } from '../../providers/payment/payment.provider';
@@ -50,6 +51,8 @@ export class PaymentMethodPage implements OnInit {
   /** Close the screen after a successful registration. */
   readonly closeOnSave = input<boolean>();
 
+  /** Shown under a field the customer has left unaccepted. */
+  protected readonly fieldErrors = FieldErrors;
   protected readonly expiresMask = EXPIRY_MASK;
   protected readonly cpfMask = CPF_MASK;
   protected readonly hasCard = this.payment.hasCard;

@@ -30,7 +30,8 @@ const LOWEST_KEPT_ZOOM = 10;
 const MOVE = { tilt: 30, durationMs: 400 };
 const STREET_NOT_FOUND = 'O nome da rua não foi encontrado.';
 /** The map's name for assistive technology, saying how to use it from the keyboard. */
-export const MAP_LABEL = 'Mapa: use as setas para mover o pino até o seu endereço, e + ou - para aproximar ou afastar';
+export const MAP_LABEL =
+  'Mapa: use as setas para mover o pino até o seu endereço, e + ou - para aproximar ou afastar';
 
 /** The map under a fixed pin: the point under the pin becomes the address to book. */
 @Component({

@@ -78,8 +78,8 @@ function hostOf(el: Element): Element | null {
 
 /** The top screen of the top modal, else of the selected tab. */
 export function screenOnView(): HTMLElement | undefined {
-  const modal = [...document.querySelectorAll<HTMLIonModalElement>('ion-modal')]
-    .filter((m) => (m as { presented?: boolean }).presented && !m.classList.contains('overlay-hidden'))
+  const modal = [...document.querySelectorAll<HTMLElement & { presented?: boolean }>('ion-modal')]
+    .filter((m) => m.presented && !m.classList.contains('overlay-hidden'))
     .at(-1);
   const root = modal ?? document.querySelector<HTMLElement>(VIEW_CONTAINER);
   if (!root) return undefined;
@@ -103,7 +103,7 @@ async function focusScreenOnView(): Promise<void> {
 
 /** A text field of the framework is focused through its own method; a title takes focus from code only. */
 async function focusLanding(el: HTMLElement): Promise<void> {
-  const field = el as Partial<HTMLIonInputElement>;
+  const field = el as HTMLElement & { setFocus?: () => Promise<void> };
   if (typeof field.setFocus === 'function') return field.setFocus();
   if (!el.matches(LANDINGS[2]) && !el.hasAttribute('tabindex')) el.tabIndex = -1;
   el.focus();

@@ -105,7 +105,8 @@ export class WheelPickerSheetComponent {
           `ion-picker-column[aria-label="${column.label}"]`,
         );
         const position = column.options.findIndex((o) => o.value === choice[column.name]) + 1;
-        if (element) void whenRendered(element).then((slider) => announce(slider, position, column.options.length));
+        if (element)
+          void whenRendered(element).then((slider) => announce(slider, position, column.options.length));
       }
     });
   }
