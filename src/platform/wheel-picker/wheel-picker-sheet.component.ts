@@ -101,9 +101,7 @@ export class WheelPickerSheetComponent {
     afterRenderEffect(() => {
       const { columns, choice } = this.layout();
       for (const column of columns) {
-        const element = host.querySelector<HTMLIonPickerColumnElement>(
-          `ion-picker-column[aria-label="${column.label}"]`,
-        );
+        const element = host.querySelector<HTMLElement>(`ion-picker-column[aria-label="${column.label}"]`);
         const position = column.options.findIndex((o) => o.value === choice[column.name]) + 1;
         if (element)
           void whenRendered(element).then((slider) => announce(slider, position, column.options.length));
