@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
-import { Messages } from '../../models/messages';
+import { FieldErrors, Messages } from '../../models/messages';
 import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
 import { TextLimit } from '../../models/text-limits';
 import { Dialogs } from '../../platform/dialogs/dialogs';
@@ -48,6 +48,7 @@ export class AccountPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly loading = inject(Loading);
 
+  protected readonly fieldErrors = FieldErrors;
   readonly form = new FormGroup({
     name: new FormControl('', {
       nonNullable: true,

@@ -15,6 +15,7 @@ import { InputMaskDirective } from '../../components/input-mask/input-mask.direc
 import { CPF_MASK, EXPIRY_MASK } from '../../components/input-mask/mask-pattern';
 import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
 import { cardBrandImage } from '../../models/card-details';
+import { FieldErrors } from '../../models/messages';
 import { TextLimit } from '../../models/text-limits';
 import { Loading } from '../../platform/loading/loading';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
@@ -53,6 +54,8 @@ export class PaymentMethodPage implements OnInit {
   /** Close the screen after a successful registration. */
   readonly closeOnSave = input<boolean>();
 
+  /** Shown under a field the customer has left unaccepted. */
+  protected readonly fieldErrors = FieldErrors;
   protected readonly expiresMask = EXPIRY_MASK;
   protected readonly cpfMask = CPF_MASK;
   protected readonly nameLimit = TextLimit.name;

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal, viewChildren } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,10 +6,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../app/navigation';
+import { FieldErrorDirective, focusFirstInvalid } from '../../components/field-error/field-error.directive';
 import { InputMaskDirective } from '../../components/input-mask/input-mask.directive';
 import { PHONE_MASK } from '../../components/input-mask/mask-pattern';
 import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
-import { Messages } from '../../models/messages';
+import { FieldErrors, Messages } from '../../models/messages';
 import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
 import { TextLimit } from '../../models/text-limits';
@@ -41,6 +42,7 @@ export interface RegisterErrors {
     IonInput,
     InputMaskDirective,
     TextCounterComponent,
+    FieldErrorDirective,
   ],
 })
 export class RegisterPage implements OnInit {
@@ -76,6 +78,23 @@ export class RegisterPage implements OnInit {
     };
   });
 
+  /** Why each field is not accepted, empty for those that are. */
+  protected readonly errorTexts = computed<Record<keyof RegisterErrors, string>>(() => {
+    const errors = this.errors();
+    const confirmationEmpty = this.emailConfirmation() === '';
+    return {
+      name: errors.name ? FieldErrors.FULL_NAME : '',
+      mobileNumber: errors.mobileNumber ? FieldErrors.MOBILE_NUMBER : '',
+      email: errors.email ? FieldErrors.EMAIL : '',
+      emailConfirmation: !errors.emailConfirmation
+        ? ''
+        : confirmationEmpty
+          ? FieldErrors.EMAIL_CONFIRMATION_EMPTY
+          : FieldErrors.EMAIL_CONFIRMATION_DIFFERENT,
+    };
+  });
+  private readonly fields = viewChildren(FieldErrorDirective);
+
   ngOnInit(): void {
     void this.logger.setScreenName('RegisterPage');
   }
@@ -99,7 +118,10 @@ export class RegisterPage implements OnInit {
 
   async submit(): Promise<void> {
     this.submitAttempt.set(true);
-    if (!this.validate()) return;
+    if (!this.validate()) {
+      await focusFirstInvalid(this.fields());
+      return;
+    }
     if (await confirmMobileNumber(this.dialogs, this.mobileNumber())) await this.register();
   }
 
@@ -121,10 +143,6 @@ export class RegisterPage implements OnInit {
 
   protected openPrivacyPolicy(): void {
     this.settings.openPrivacyPolicy();
-  }
-
-  protected marked(field: keyof RegisterErrors): boolean {
-    return this.submitAttempt() && this.errors()[field];
   }
 
   private showFailure(failure: unknown): void {

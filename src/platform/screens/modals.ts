@@ -1,5 +1,7 @@
 import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
 import { ModalOptions, modalController } from '@ionic/core/components';
+import { keepFocusOnScreen } from './focus-keeper';
+import { releaseRootLockWhenOverlaysClose } from './root-lock';
 import { screenDelegate } from './screen-delegate';
 
 /** What a modal is opened with: one of the app's screens and its parameters. */
@@ -15,6 +17,8 @@ export class Modals {
   private readonly injector = inject(Injector);
 
   async create(request: ModalRequest): Promise<HTMLIonModalElement> {
+    releaseRootLockWhenOverlaysClose();
+    keepFocusOnScreen();
     // The modal element's code comes with the first modal.
     (await import('@ionic/core/components/ion-modal.js')).defineCustomElement();
     return modalController.create({
