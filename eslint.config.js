@@ -51,7 +51,7 @@ export default tseslint.config(
   {
     // What the app says lives in src/models/messages.ts.
     files: ['src/**/*.ts'],
-    ignores: ['**/*.spec.ts', 'src/testing/**', 'src/models/messages.ts', 'src/pages/schedule/**'],
+    ignores: ['**/*.spec.ts', 'src/testing/**', 'src/models/messages.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

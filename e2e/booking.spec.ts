@@ -1,6 +1,6 @@
-import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 import { signInFromAccountTab } from './helpers/account';
-import { agenda, createAppointment, moveAppointment, section } from './helpers/appointments';
+import { agenda, allAppointments, createAppointment, moveAppointment, section } from './helpers/appointments';
 import { expectAccessible } from './helpers/axe';
 import {
   bookAsSeededCustomer,
@@ -23,7 +23,7 @@ import {
   smsCode,
   textField,
 } from './helpers/sign-in';
-import { backendURL, blockTiles, recordedEvents, resetStack, watchConsole } from './helpers/stack';
+import { blockTiles, recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
 const VOUCHER_TOAST = 'Um cupom de desconto foi aplicado automaticamente para este pedido. 😉';
 /** The seed's days on which her favourite cleaner, and then every cleaner, is off. */
@@ -31,13 +31,6 @@ const FAVORITES_BUSY_IN_DAYS = 4;
 const NEW_DIGITS = '81966665555';
 
 const price = async (page: Page) => Number((await priceText(page).innerText()).replace(/[R$ ,]/g, ''));
-
-/** Every appointment of the local stack, newest first. */
-async function allAppointments(
-  request: APIRequestContext,
-): Promise<{ id: string; customerId: string; date: number }[]> {
-  return (await (await request.get(`${backendURL}/dev/appointments`)).json()).data;
-}
 
 async function closeAlert(page: Page, title: string, message: string): Promise<void> {
   await expect(dialog(page)).toContainText(title);

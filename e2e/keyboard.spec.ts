@@ -1,40 +1,12 @@
-import { type Page, expect, test } from '@playwright/test';
-import { openAgenda } from './helpers/appointments';
+import { expect, test } from '@playwright/test';
+import { openAccountTab } from './helpers/account';
+import { openAgenda, section } from './helpers/appointments';
 import { expectAccessible } from './helpers/axe';
+import { details, newAppointment } from './helpers/follow';
+import { expectFocusInAlert, expectFocusOnScreen, focused, tabUntil } from './helpers/keyboard';
 import { BOA_VIAGEM, BOA_VIAGEM_LABEL, mapSearchField, openMap } from './helpers/map';
-import { SEEDED_DIGITS, signIn } from './helpers/sign-in';
+import { SEEDED_DIGITS, codeField, dialog, enterCode, phoneField, signIn, smsCode } from './helpers/sign-in';
 import { resetStack } from './helpers/stack';
-
-/**
- * The element that has the keyboard focus (inside shadow roots too): its host's id, its name, and
- * whether it lies behind the open modal (nothing focused, between the page and the browser's own
- * controls, is not behind).
- */
-function focused(page: Page): Promise<{ id: string; name: string; behindModal: boolean }> {
-  return page.evaluate(() => {
-    let el = document.activeElement;
-    const behindModal = !!el && el !== document.body && !el.closest('ion-modal');
-    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-    const host = (el?.getRootNode() as ShadowRoot).host ?? el;
-    const name = el?.getAttribute('aria-label') ?? (host?.textContent ?? '').trim();
-    return { id: host?.id ?? '', name, behindModal };
-  });
-}
-
-/** Presses Tab until `done` holds for the focused element; fails after `limit` presses. */
-async function tabUntil(
-  page: Page,
-  done: (f: Awaited<ReturnType<typeof focused>>) => boolean,
-  limit = 25,
-): Promise<void> {
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
-    if (done(await focused(page))) return;
-  }
-  throw new Error(
-    `not reached in ${limit} presses of Tab; focus is on ${JSON.stringify(await focused(page))}`,
-  );
-}
 
 test.describe('the app by keyboard', () => {
   test.use({ geolocation: BOA_VIAGEM, permissions: ['geolocation'] });
@@ -91,5 +63,68 @@ test.describe('the app by keyboard', () => {
     await expect(card).not.toHaveCSS('outline-style', 'none');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog', { name: 'Detalhes do agendamento' })).toBeVisible();
+  });
+
+  test('signing in by keyboard: Enter sends the number, and focus stays on the code field and the screen', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    await openAccountTab(page);
+    await page.getByRole('button', { name: 'Já sou cadastrado' }).click();
+    await phoneField(page).focus();
+    await page.keyboard.type(SEEDED_DIGITS.slice(0, 9));
+    await page.keyboard.press('Enter');
+    const field = page.locator('ion-input', { has: phoneField(page) });
+    await expect(phoneField(page)).toHaveAttribute('aria-invalid', 'true');
+    await expect(phoneField(page)).toHaveAccessibleDescription('Informe o celular com DDD, com 11 dígitos.');
+    await expect(field.getByText('Informe o celular com DDD, com 11 dígitos.')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+
+    await page.keyboard.type(SEEDED_DIGITS.slice(9));
+    await expect(phoneField(page)).not.toHaveAttribute('aria-invalid', 'true');
+    await page.keyboard.press('Enter');
+    await expect(dialog(page)).toContainText('O número acima está correto?');
+    await expectFocusInAlert(page);
+    await tabUntil(page, (f) => f.name === 'Enviar');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Confirme o código!')).toBeVisible();
+    await expect(codeField(page)).toBeFocused();
+
+    const code = await smsCode(request, '+55' + SEEDED_DIGITS);
+    await page.keyboard.type(code === '000000' ? '111111' : '000000');
+    await expect(dialog(page)).toContainText('O código inserido não é valido.');
+    await expectFocusInAlert(page);
+    await tabUntil(page, (f) => f.name === 'OK');
+    await page.keyboard.press('Enter');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(codeField(page)).toBeFocused();
+
+    await codeField(page).fill('');
+    await enterCode(page, code);
+    await expectFocusOnScreen(page, 'the sign-in');
+  });
+
+  test('the details closed at once leave the screens reachable, and focus goes back to the card', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/#/login');
+    await signIn(page, request, SEEDED_DIGITS);
+    await newAppointment(request);
+    await openAgenda(page);
+    const card = section(page, 'Próximos Agendamentos').locator('app-appointment-item ion-card');
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await card.click();
+      // The loading indicator is still closing as the content appears.
+      await expect(details(page).locator('ion-title')).toHaveText('Procurando');
+      await details(page).getByRole('button', { name: 'FECHAR' }).click();
+      await expect(details(page)).toHaveCount(0);
+      await expect(page.locator('ion-loading, ion-modal')).toHaveCount(0);
+      await expect(page.getByRole('tab', { name: 'Minha Conta' }), `attempt ${attempt}`).toBeVisible();
+      await expect(page.locator('ion-app > ion-nav')).not.toHaveAttribute('aria-hidden', 'true');
+      await expectFocusOnScreen(page, `the details closed, attempt ${attempt}`);
+      expect(await page.evaluate(() => !!document.activeElement?.closest('app-appointment-item'))).toBe(true);
+    }
   });
 });

@@ -16,10 +16,10 @@ import { resetStack, watchConsole } from './helpers/stack';
 const modal = (page: Page) => page.locator('ion-modal');
 /** The booking screen, opened over the map. */
 const bookingScreen = (page: Page) => modal(page).locator('ion-title', { hasText: 'Agendamento' });
-/** The fields shown with the red underline of an invalid value. */
+/** The fields that say they are not accepted. */
 const markedFields = (page: Page) =>
   modal(page)
-    .locator('ion-input.register__field--invalid')
+    .locator('input[aria-invalid="true"]')
     .evaluateAll((fields) => fields.map((f) => f.getAttribute('placeholder')));
 
 test.describe('booking from the map', () => {
@@ -38,7 +38,9 @@ test.describe('booking from the map', () => {
     await expectAccessible(page, 'the sign-in gate over the map');
 
     await modal(page).getByRole('button', { name: 'Criar minha conta' }).click();
-    await expect.poll(() => markedFields(page)).toEqual(['Nome Completo', 'Email', 'Confirmação de Email']);
+    await expect
+      .poll(() => markedFields(page))
+      .toEqual(['Nome Completo', 'Celular com DDD', 'Email', 'Confirmação de Email']);
 
     await textField(page, 'Nome Completo').fill('Carla Menezes');
     await phoneField(page).pressSequentially('81955554444');

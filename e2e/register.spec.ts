@@ -14,10 +14,16 @@ import { expectAccessible } from './helpers/axe';
 import { resetStack, watchConsole } from './helpers/stack';
 
 const modal = (page: Page) => page.locator('ion-modal');
+/** The fields that say they are not accepted, and why, as assistive technology gets it. */
 const markedFields = (page: Page) =>
   modal(page)
-    .locator('ion-input.register__field--invalid')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('placeholder')));
+    .locator('input[aria-invalid="true"]')
+    .evaluateAll((els) =>
+      els.map((e) => [
+        e.getAttribute('placeholder'),
+        document.getElementById(e.getAttribute('aria-describedby') ?? '')?.textContent,
+      ]),
+    );
 
 async function openRegister(page: Page) {
   await page.goto('/#/register');
@@ -28,13 +34,50 @@ async function openRegister(page: Page) {
 test.describe('registration', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
 
-  test('an empty form marks the name, e-mail and confirmation fields only', async ({ page }) => {
+  test('"Criar minha conta" with fields not accepted says why under each, and sends nothing', async ({
+    page,
+  }) => {
     await openRegister(page);
     expect(await markedFields(page)).toEqual([]);
     await page.getByRole('button', { name: 'Criar minha conta' }).click();
-    await expect.poll(() => markedFields(page)).toEqual(['Nome Completo', 'Email', 'Confirmação de Email']);
+    await expect
+      .poll(() => markedFields(page))
+      .toEqual([
+        ['Nome Completo', 'Informe seu nome completo, com nome e sobrenome.'],
+        ['Celular com DDD', 'Informe o celular com DDD, com 11 dígitos.'],
+        ['Email', 'Informe um email válido, como nome@exemplo.com.'],
+        ['Confirmação de Email', 'Digite o email mais uma vez para confirmar.'],
+      ]);
+    await expect(textField(page, 'Nome Completo')).toBeFocused();
+    await expect(modal(page).getByText('Os dois emails não são iguais.')).toHaveCount(0);
     await expect(dialog(page)).toHaveCount(0);
     await expectAccessible(page, 'the registration with marked fields');
+
+    await textField(page, 'Nome Completo').fill('Bia Lima');
+    await phoneField(page).pressSequentially('8133334444');
+    await textField(page, 'Email').fill('bia@example.com');
+    await textField(page, 'Confirmação de Email').fill('bia@example.org');
+    await expect
+      .poll(() => markedFields(page))
+      .toEqual([
+        ['Celular com DDD', 'Informe o celular com DDD, com 11 dígitos.'],
+        ['Confirmação de Email', 'Os dois emails não são iguais.'],
+      ]);
+    await expect(phoneField(page)).toHaveAccessibleDescription('Informe o celular com DDD, com 11 dígitos.');
+    await page.getByRole('button', { name: 'Criar minha conta' }).click();
+    await expect(phoneField(page)).toBeFocused();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('a field says why once the customer leaves it, before any press', async ({ page }) => {
+    await openRegister(page);
+    await textField(page, 'Email').fill('bia@example');
+    await expect(modal(page).getByText('Informe um email válido, como nome@exemplo.com.')).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    await expect
+      .poll(() => markedFields(page))
+      .toEqual([['Email', 'Informe um email válido, como nome@exemplo.com.']]);
+    await expect(modal(page).getByText('Informe um email válido, como nome@exemplo.com.')).toBeVisible();
   });
 
   test('a new customer registers, types the SMS code and is signed in', async ({ page, request }) => {

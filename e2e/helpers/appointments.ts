@@ -17,6 +17,13 @@ export async function createAppointment(
   return (await reply.json()).data;
 }
 
+/** Every appointment of the local stack, newest first. */
+export async function allAppointments(
+  request: APIRequestContext,
+): Promise<{ id: string; customerId: string; date: number; extra: string }[]> {
+  return (await (await request.get(`${backendURL}/dev/appointments`)).json()).data;
+}
+
 /** Moves an appointment on as the cleaners' side would. */
 export async function moveAppointment(
   request: APIRequestContext,

@@ -44,9 +44,17 @@ export const Messages = {
   PUSH_RATE_BUTTONS: ['Avaliar', 'Fechar'],
 
   // Booking.
+  QUOTE_FAILED:
+    'Aconteceu um erro e não conseguimos calcular o valor do agendamento. Verifique a conexão com a internet e tente novamente!',
+  VOUCHER_APPLIED: 'Um cupom de desconto foi aplicado automaticamente para este pedido. 😉',
+  VOUCHER_APPLIED_BUTTON: 'OK',
+  ERROR_TITLE_NOT_CONFIRMED: 'Agendamento não confirmado',
+  ERROR_MSG_NOT_CONFIRMED:
+    'Não conseguimos confirmar o seu agendamento. Verifique a conexão com a internet e confira a sua Agenda antes de tentar novamente.',
   SAME_DAY_CONFIRM: 'Você já tem um agendamento para este dia. Deseja fazer outro?',
   CONFIRM_TITLE: 'Confirmação',
   SAME_DAY_CONFIRM_BUTTONS: ['Sim', 'Não'],
+  NO_FAVORITE_CONFIRM_BUTTONS: ['Não', 'Sim'],
 
   // The card.
   PAYMENT_INVALID_CARD: 'Dados do cartão incorretos.',
@@ -74,4 +82,20 @@ export const Messages = {
   CONTACT_SENT_TITLE: 'Sucesso',
   CONTACT_FAILED: 'Ocorreu um erro ao enviar, tente novamente.',
   CONTACT_FAILED_TITLE: 'Erro',
+} as const;
+
+/** Why a field is not accepted, shown under it once the customer has left it or tried to send. */
+export const FieldErrors = {
+  FULL_NAME: 'Informe seu nome completo, com nome e sobrenome.',
+  NAME_TOO_SHORT: 'Informe um nome com pelo menos 3 letras.',
+  MOBILE_NUMBER: 'Informe o celular com DDD, com 11 dígitos.',
+  EMAIL: 'Informe um email válido, como nome@exemplo.com.',
+  EMAIL_CONFIRMATION_EMPTY: 'Digite o email mais uma vez para confirmar.',
+  EMAIL_CONFIRMATION_DIFFERENT: 'Os dois emails não são iguais.',
+  SMS_CODE: 'O código tem 6 dígitos.',
+  CARD_NUMBER: 'Informe o número do cartão, com pelo menos 10 dígitos.',
+  CARD_EXPIRES: 'Informe a validade como MM/AA.',
+  CARD_CVV: 'Informe o CVV, de 3 ou 4 dígitos, do verso do cartão.',
+  CARD_NAME: 'Informe o nome como está impresso no cartão.',
+  CPF: 'Informe o CPF com os 11 dígitos.',
 } as const;

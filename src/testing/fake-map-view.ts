@@ -37,12 +37,12 @@ export class FakeMapHandle implements MapHandle {
     this.cameraNow = { target: move.target, zoom: move.zoom, tilt: move.tilt };
   }
 
-  onDragEnd(handler: () => void): () => void {
+  onUserMoveEnd(handler: () => void): () => void {
     this.handlers.add(handler);
     return () => this.handlers.delete(handler);
   }
 
-  /** The customer drags the map so that `target` is under the pin. */
+  /** The customer moves the map (a drag, keys, a zoom) so that `target` is under the pin. */
   drag(target: { lat: number; lng: number }): void {
     this.cameraNow = { ...this.cameraNow, target };
     for (const handler of this.handlers) handler();

@@ -9,7 +9,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
-import { Messages } from '../../models/messages';
+import { FieldErrors, Messages } from '../../models/messages';
+import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
+import { TextLimit } from '../../models/text-limits';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
 import { AuthProvider } from '../../providers/auth/auth.provider';
@@ -35,6 +37,7 @@ const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
     IonContent,
     IonInput,
     IonButton,
+    TextCounterComponent,
   ],
 })
 export class AccountPage implements OnInit {
@@ -45,6 +48,7 @@ export class AccountPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly loading = inject(Loading);
 
+  protected readonly fieldErrors = FieldErrors;
   readonly form = new FormGroup({
     name: new FormControl('', {
       nonNullable: true,
@@ -55,6 +59,8 @@ export class AccountPage implements OnInit {
       validators: [Validators.required, Validators.pattern(EMAIL_FORM)],
     }),
   });
+  protected readonly nameLimit = TextLimit.name;
+  protected readonly name = toSignal(this.form.controls.name.valueChanges, { initialValue: '' });
   protected readonly isValid = toSignal(this.form.statusChanges.pipe(map((status) => status === 'VALID')), {
     initialValue: false,
   });

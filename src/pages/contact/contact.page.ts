@@ -12,6 +12,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../app/navigation';
+import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
 import { TextLimit } from '../../models/text-limits';
 import { Messages } from '../../models/messages';
 import { ResultCode } from '../../models/result-code';
@@ -43,6 +44,7 @@ const text = () => new FormControl('', { nonNullable: true });
     IonInput,
     IonTextarea,
     IonButton,
+    TextCounterComponent,
   ],
 })
 export class ContactPage implements OnInit {
@@ -56,8 +58,9 @@ export class ContactPage implements OnInit {
   private readonly navigation = injectNavigation();
 
   protected readonly maxLength = TextLimit.contactMessage;
+  protected readonly nameLimit = TextLimit.name;
   readonly form = new FormGroup({ name: text(), mobileNumber: text(), email: text(), msg: text() });
-  private readonly values = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
+  protected readonly values = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
   readonly uid = signal<string | undefined>(undefined);
   readonly isLoggedin = signal(false);
   protected readonly isTooLong = computed(() => (this.values().msg ?? '').length > TextLimit.contactMessage);

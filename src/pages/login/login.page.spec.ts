@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Messages } from '../../models/messages';
+import { FieldErrors, Messages } from '../../models/messages';
 import { VerifySMSCodePage } from '../verify-sms-code/verify-sms-code.page';
 import { LoginPage } from './login.page';
 import {
@@ -10,7 +10,7 @@ import {
   typeInto,
   visibleText,
 } from '../../testing/sign-in-screen.fakes';
-import { render } from '../../testing/settle';
+import { render, settle } from '../../testing/settle';
 
 describe('LoginPage', () => {
   let fakes: ReturnType<typeof signInFakes>;
@@ -49,6 +49,25 @@ describe('LoginPage', () => {
     await typeNumber(fixture, digits);
     expect(page.mobileNumber()).toBe(shown);
     expect(buttonByText(fixture, 'Enviar código de confirmação')?.disabled).toBe(disabled);
+  });
+
+  it.each([
+    [
+      'a number too short says why under the field and sends nothing',
+      '8198888777',
+      FieldErrors.MOBILE_NUMBER,
+    ],
+    ['a whole number sends it, as the button does', '81988887777', ''],
+  ])('Enter in the field: %s', async (_, digits, reason) => {
+    const { fixture } = await create();
+    await typeNumber(fixture, digits);
+    const field = inputByPlaceholder(fixture, 'Celular com DDD');
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await settle();
+    await render(fixture);
+    expect(field.matches('.ion-invalid.ion-touched') ? field.errorText : '').toBe(reason);
+    if (reason) expect(fakes.dialogs.confirm).not.toHaveBeenCalled();
+    else expect(fakes.auth.login).toHaveBeenCalledWith('+5581988887777');
   });
 
   it('shows "FECHAR" as the root of the modal, and it closes the modal', async () => {

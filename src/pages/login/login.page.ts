@@ -6,9 +6,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../app/navigation';
+import { FieldErrorDirective } from '../../components/field-error/field-error.directive';
 import { InputMaskDirective } from '../../components/input-mask/input-mask.directive';
 import { PHONE_MASK } from '../../components/input-mask/mask-pattern';
-import { Messages } from '../../models/messages';
+import { FieldErrors, Messages } from '../../models/messages';
 import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
 import { Dialogs } from '../../platform/dialogs/dialogs';
@@ -32,6 +33,7 @@ import { StackBackButtonDirective } from '../../platform/screens/stack-back-butt
     IonContent,
     IonInput,
     InputMaskDirective,
+    FieldErrorDirective,
   ],
 })
 export class LoginPage {
@@ -50,6 +52,8 @@ export class LoginPage {
   readonly cleanMobileNumber = signal('');
   readonly hideCloseBtn = signal(true);
   readonly canSubmit = computed(() => this.cleanMobileNumber().length === 14);
+  readonly submitAttempt = signal(false);
+  protected readonly mobileNumberError = FieldErrors.MOBILE_NUMBER;
   private loaded = false;
 
   async ionViewWillEnter(): Promise<void> {
@@ -66,6 +70,12 @@ export class LoginPage {
 
   close(): Promise<void> {
     return this.navigation.dismissModal();
+  }
+
+  /** Enter in the field sends as the button does; with a number too short, it says why. */
+  async submitFromField(): Promise<void> {
+    this.submitAttempt.set(true);
+    if (this.canSubmit()) await this.submit();
   }
 
   async submit(): Promise<void> {

@@ -4,6 +4,7 @@ import { ModalHost } from '../../platform/screens/modal-host';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { frameworkSettings } from '../../app/framework-settings';
 import { CardDetails } from '../../models/card-details';
+import { FieldErrors } from '../../models/messages';
 import { Loading } from '../../platform/loading/loading';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { PaymentProvider } from '../../providers/payment/payment.provider';
@@ -135,6 +136,21 @@ describe('PaymentMethodPage', () => {
     expect(values()).toEqual(['5555 5555 5555 4444', '07/27', '987', 'BIA LIMA', '529.982.247-25']);
     await fill({ VALIDADE: '123' });
     expect(values()[1]).toBe('12/3');
+  });
+
+  it('says under each field the customer leaves unaccepted why it is not', async () => {
+    const { fixture, field, fill } = await open();
+    await fill({ ...valid, VALIDADE: '072', CPF: '5299822472' });
+    for (const label of labels) field(label).dispatchEvent(new CustomEvent('ionBlur'));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await render(fixture);
+    const shown = labels
+      .filter((label) => field(label).matches('.ion-invalid.ion-touched'))
+      .map((label) => [label, field(label).errorText]);
+    expect(shown).toEqual([
+      ['VALIDADE', FieldErrors.CARD_EXPIRES],
+      ['CPF', FieldErrors.CPF],
+    ]);
   });
 
   it('takes at most four characters of CVV', async () => {

@@ -13,7 +13,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../app/navigation';
 import { InputMaskDirective } from '../../components/input-mask/input-mask.directive';
 import { CPF_MASK, EXPIRY_MASK } from '../../components/input-mask/mask-pattern';
+import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
 import { cardBrandImage } from '../../models/card-details';
+import { FieldErrors } from '../../models/messages';
+import { TextLimit } from '../../models/text-limits';
 import { Loading } from '../../platform/loading/loading';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { PaymentProvider } from '../../providers/payment/payment.provider';
@@ -38,6 +41,7 @@ const text = (...validators: ValidatorFn[]) =>
     IonNote,
     IonInput,
     InputMaskDirective,
+    TextCounterComponent,
   ],
 })
 export class PaymentMethodPage implements OnInit {
@@ -50,8 +54,11 @@ export class PaymentMethodPage implements OnInit {
   /** Close the screen after a successful registration. */
   readonly closeOnSave = input<boolean>();
 
+  /** Shown under a field the customer has left unaccepted. */
+  protected readonly fieldErrors = FieldErrors;
   protected readonly expiresMask = EXPIRY_MASK;
   protected readonly cpfMask = CPF_MASK;
+  protected readonly nameLimit = TextLimit.name;
   protected readonly hasCard = this.payment.hasCard;
   protected readonly card = this.payment.card;
   protected readonly brandImage = computed(() => cardBrandImage(this.card()));
@@ -64,6 +71,7 @@ export class PaymentMethodPage implements OnInit {
     name: text(Validators.minLength(4)),
     cpf: text(Validators.minLength(14), Validators.maxLength(14)),
   });
+  protected readonly holderName = toSignal(this.form.controls.name.valueChanges, { initialValue: '' });
   private readonly status = toSignal(this.form.statusChanges, { initialValue: this.form.status });
   private readonly saving = signal(false);
   readonly canSubmit = computed(() => this.status() === 'VALID' && !this.saving());

@@ -13,6 +13,8 @@ import { injectNavigation } from '../../app/navigation';
 import { EmployeePhotoComponent } from '../../components/employee-photo/employee-photo.component';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { Messages } from '../../models/messages';
+import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
+import { TextLimit } from '../../models/text-limits';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
 import { deviceDate } from '../../providers/appointment/appointment-date';
@@ -35,6 +37,7 @@ import { RateAction, ScheduleProvider } from '../../providers/schedule/schedule.
     IonTextarea,
     EmployeePhotoComponent,
     StarRatingComponent,
+    TextCounterComponent,
   ],
 })
 export class RatePage implements OnInit {
@@ -57,6 +60,7 @@ export class RatePage implements OnInit {
 
   protected readonly rating = signal(0);
   protected readonly comments = signal('');
+  protected readonly commentLimit = TextLimit.comment;
   protected readonly hasStateBlock = signal(false);
   protected readonly hasStateFavorite = signal(false);
   protected readonly block = signal(false);

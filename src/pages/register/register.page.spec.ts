@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Messages } from '../../models/messages';
+import { FieldErrors, Messages } from '../../models/messages';
 import { SettingsProvider } from '../../providers/settings/settings.provider';
 import { LoginPage } from '../login/login.page';
 import {
@@ -32,8 +32,14 @@ describe('RegisterPage', () => {
       values.forEach((value, i) => typeInto(inputByPlaceholder(fixture, fields[i]), value));
       await render(fixture);
     };
+    /** The reason each field shows, as the framework's field gets it, by field. */
     const marked = () =>
-      fields.filter((f) => inputByPlaceholder(fixture, f).classList.contains('register__field--invalid'));
+      Object.fromEntries(
+        fields
+          .map((f) => inputByPlaceholder(fixture, f))
+          .filter((field) => field.matches('.ion-invalid.ion-touched'))
+          .map((field) => [field.placeholder, field.errorText]),
+      );
     return { fixture, page, fill, marked };
   }
 
@@ -86,23 +92,47 @@ describe('RegisterPage', () => {
     expect(page.validate()).toBe(Object.keys(expected).length === 0);
   });
 
-  it('marks nothing before the first press, then the name and e-mail fields but never the phone', async () => {
-    const { fixture, page, marked } = await create();
-    expect(marked()).toEqual([]);
-    await page.submit();
-    await render(fixture);
-    expect(marked()).toEqual(['Nome Completo', 'Email', 'Confirmação de Email']);
-    expect(fakes.dialogs.confirm).not.toHaveBeenCalled();
-  });
+  it.each([
+    [
+      'an empty form',
+      ['', '', '', ''],
+      {
+        'Nome Completo': FieldErrors.FULL_NAME,
+        'Celular com DDD': FieldErrors.MOBILE_NUMBER,
+        Email: FieldErrors.EMAIL,
+        'Confirmação de Email': FieldErrors.EMAIL_CONFIRMATION_EMPTY,
+      },
+    ],
+    [
+      'a ten-digit number',
+      ['Bia Lima', '8133334444', ...valid.slice(2)],
+      { 'Celular com DDD': FieldErrors.MOBILE_NUMBER },
+    ],
+    [
+      'e-mails that differ',
+      [...valid.slice(0, 3), 'bia@example.org'],
+      { 'Confirmação de Email': FieldErrors.EMAIL_CONFIRMATION_DIFFERENT },
+    ],
+  ])(
+    'on "Criar minha conta" with %s says why under each field, and sends nothing',
+    async (_, values, expected) => {
+      const { fixture, page, fill, marked } = await create();
+      await fill(values);
+      expect(marked()).toEqual({});
+      await page.submit();
+      await render(fixture);
+      expect(marked()).toEqual(expected);
+      expect(document.activeElement?.closest('ion-input')?.placeholder).toBe(Object.keys(expected)[0]);
+      expect(fakes.dialogs.confirm).not.toHaveBeenCalled();
+    },
+  );
 
-  it('with a ten-digit number does nothing visible', async () => {
-    const { fixture, page, fill, marked } = await create();
-    await fill(['Bia Lima', '8133334444', ...valid.slice(2)]);
-    await page.submit();
+  it('says why a field is not accepted as soon as the customer leaves it', async () => {
+    const { fixture, fill, marked } = await create();
+    await fill(['Bia', '', '', '']);
+    inputByPlaceholder(fixture, 'Nome Completo').dispatchEvent(new CustomEvent('ionBlur'));
     await render(fixture);
-    expect(marked()).toEqual([]);
-    expect(fakes.dialogs.confirm).not.toHaveBeenCalled();
-    expect(fakes.dialogs.alert).not.toHaveBeenCalled();
+    expect(marked()).toEqual({ 'Nome Completo': FieldErrors.FULL_NAME });
   });
 
   it('registers as typed after "Enviar" and opens the code screen', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal, viewChildren } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,11 +6,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../app/navigation';
+import { FieldErrorDirective, focusFirstInvalid } from '../../components/field-error/field-error.directive';
 import { InputMaskDirective } from '../../components/input-mask/input-mask.directive';
 import { PHONE_MASK } from '../../components/input-mask/mask-pattern';
-import { Messages } from '../../models/messages';
+import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
+import { FieldErrors, Messages } from '../../models/messages';
 import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
+import { TextLimit } from '../../models/text-limits';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
 import { AuthProvider } from '../../providers/auth/auth.provider';
@@ -30,7 +33,17 @@ export interface RegisterErrors {
   selector: 'app-register',
   templateUrl: 'register.page.html',
   styleUrl: 'register.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonInput, InputMaskDirective],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonInput,
+    InputMaskDirective,
+    TextCounterComponent,
+    FieldErrorDirective,
+  ],
 })
 export class RegisterPage implements OnInit {
   /** Names the modal's dialog. */
@@ -46,6 +59,7 @@ export class RegisterPage implements OnInit {
   protected readonly title = RegisterPage.dialogTitle;
   protected readonly mask = PHONE_MASK;
   readonly name = signal('');
+  protected readonly nameLimit = TextLimit.name;
   readonly mobileNumber = signal('');
   readonly cleanMobileNumber = signal('');
   readonly email = signal('');
@@ -63,6 +77,23 @@ export class RegisterPage implements OnInit {
       mobileNumber: this.cleanMobileNumber().length !== 14,
     };
   });
+
+  /** Why each field is not accepted, empty for those that are. */
+  protected readonly errorTexts = computed<Record<keyof RegisterErrors, string>>(() => {
+    const errors = this.errors();
+    const confirmationEmpty = this.emailConfirmation() === '';
+    return {
+      name: errors.name ? FieldErrors.FULL_NAME : '',
+      mobileNumber: errors.mobileNumber ? FieldErrors.MOBILE_NUMBER : '',
+      email: errors.email ? FieldErrors.EMAIL : '',
+      emailConfirmation: !errors.emailConfirmation
+        ? ''
+        : confirmationEmpty
+          ? FieldErrors.EMAIL_CONFIRMATION_EMPTY
+          : FieldErrors.EMAIL_CONFIRMATION_DIFFERENT,
+    };
+  });
+  private readonly fields = viewChildren(FieldErrorDirective);
 
   ngOnInit(): void {
     void this.logger.setScreenName('RegisterPage');
@@ -87,7 +118,10 @@ export class RegisterPage implements OnInit {
 
   async submit(): Promise<void> {
     this.submitAttempt.set(true);
-    if (!this.validate()) return;
+    if (!this.validate()) {
+      await focusFirstInvalid(this.fields());
+      return;
+    }
     if (await confirmMobileNumber(this.dialogs, this.mobileNumber())) await this.register();
   }
 
@@ -109,10 +143,6 @@ export class RegisterPage implements OnInit {
 
   protected openPrivacyPolicy(): void {
     this.settings.openPrivacyPolicy();
-  }
-
-  protected marked(field: keyof RegisterErrors): boolean {
-    return this.submitAttempt() && this.errors()[field];
   }
 
   private showFailure(failure: unknown): void {

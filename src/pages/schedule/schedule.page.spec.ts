@@ -25,7 +25,9 @@ import { signOut } from '../../testing/sign-out';
 import { OrderRecievedPage } from '../order-recieved/order-recieved.page';
 import { PaymentMethodPage } from '../payment-method/payment-method.page';
 import { VouchersPage } from '../vouchers/vouchers.page';
-import { QUOTE_FAILED, SchedulePage, TIMER_INTERVAL, VOUCHER_APPLIED } from './schedule.page';
+import { Messages } from '../../models/messages';
+import { TIMER_INTERVAL } from './booking-quote';
+import { SchedulePage } from './schedule.page';
 
 /** Friday 9 May 2025, 08:30 in Brasília: the default day and time when the screen opens on 8 May. */
 const DEFAULT_START = Date.parse('2025-05-09T11:30:00Z');
@@ -320,22 +322,18 @@ describe('SchedulePage', () => {
         async (f) => f.componentInstance.form.patchValue({ number: '  ' }),
       ],
       ['without a card', () => card.set(undefined), async () => undefined],
-      [
-        'while a quote is being fetched',
-        () => undefined,
-        async (f) => void f.componentInstance.reloadPrice(),
-      ],
+      ['while a quote is being fetched', () => undefined, (f) => tap(f, 'REMOVER')],
       [
         'while the voucher cannot be applied',
         () => undefined,
         async (f) => {
-          void f.componentInstance.reloadPrice();
+          await tap(f, 'REMOVER');
           await quotes.answer(quote({ voucher: voucher20, voucherError: 'Este cupom já se esgotou.' }));
         },
       ],
     ])('stays disabled %s', async (_label, before, after) => {
       before();
-      const fixture = await openQuoted(quote());
+      const fixture = await openQuoted(quote({ voucher: voucher20, discount: 20 }));
       await after(fixture);
       fixture.detectChanges();
       expect(button(fixture, 'Confirmar').disabled).toBe(true);
@@ -356,7 +354,7 @@ describe('SchedulePage', () => {
       expect(text(fixture)).toContain('BEMVINDO20');
       expect(text(fixture)).toContain('DESCONTO: R$20.00');
       expect(text(fixture)).toContain('R$ 130.00');
-      expect(toast.show).toHaveBeenCalledWith(VOUCHER_APPLIED, 'OK', expect.anything());
+      expect(toast.show).toHaveBeenCalledWith(Messages.VOUCHER_APPLIED, 'OK', expect.anything());
 
       await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
       expect(quotes.last).toEqual({
@@ -386,7 +384,7 @@ describe('SchedulePage', () => {
       expect(button(fixture, 'Confirmar').disabled).toBe(false);
     });
 
-    it('retries a failure once at once, then says "Oops" and keeps "Confirmar" disabled for good', async () => {
+    it('retries a failure once at once, then says "Oops" and keeps "Confirmar" disabled until a quote comes', async () => {
       const fixture = await open('3536');
       await quotes.fail();
       expect(quotes.bodies).toHaveLength(2);
@@ -399,17 +397,19 @@ describe('SchedulePage', () => {
         ['SchedulePage', 'getAppointmentPrice', '(RETRY:false)'],
         ['SchedulePage', 'getAppointmentPrice', '(RETRY:true)'],
       ]);
-      expect(dialogs.alert).toHaveBeenCalledWith(QUOTE_FAILED, 'Oops');
+      expect(dialogs.alert).toHaveBeenCalledWith(Messages.QUOTE_FAILED, 'Oops');
       expect(text(fixture)).toContain('--');
       await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
       expect(quotes.bodies).toHaveLength(2);
 
-      // A later quote that succeeds does not bring the button back.
-      await tapLine(fixture, 'Inserir Cupom de Desconto');
-      await (await modal(0)).close();
+      // Once the connection is back, a later quote that succeeds brings the button back.
+      await tapLine(fixture, 'Horário');
+      expect(quotes.bodies).toHaveLength(2);
+      picker.open.mockResolvedValue({ time: '0' } satisfies WheelChoice);
+      await tapLine(fixture, 'Horário');
       await quotes.answer(quote());
       expect(text(fixture)).toContain('R$ 150.00');
-      expect(button(fixture, 'Confirmar').disabled).toBe(true);
+      expect(button(fixture, 'Confirmar').disabled).toBe(false);
     });
 
     it('counts a reply without a quote as a failure', async () => {
@@ -488,6 +488,51 @@ describe('SchedulePage', () => {
       const asked = quotes.bodies.length;
       await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
       expect(quotes.bodies).toHaveLength(asked);
+    });
+  });
+
+  describe('a quote in flight when the timer is cancelled', () => {
+    const setAside: [string, (f: ComponentFixture<SchedulePage>) => Promise<unknown>][] = [
+      ['the card screen open', (f) => tapLine(f, '4242').then(() => modal(0))],
+      ['the vouchers screen open', (f) => tapLine(f, 'Inserir Cupom de Desconto').then(() => modal(0))],
+      ['"FECHAR"', (f) => tap(f, 'FECHAR')],
+    ];
+
+    it.each(setAside)(
+      'with %s, shows the late price but starts no refresh and no voucher notice',
+      async (_label, trigger) => {
+        const fixture = await open('3536');
+        await trigger(fixture);
+        await quotes.answer(quote({ price: 170, voucher: voucher20 }));
+        expect(text(fixture)).toContain('R$ 170.00');
+        expect(toast.show).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
+        expect(quotes.bodies).toHaveLength(1);
+      },
+    );
+
+    it.each(setAside)(
+      'with %s, a late failure is not retried and shows no alert',
+      async (_label, trigger) => {
+        const fixture = await open('3536');
+        await trigger(fixture);
+        await quotes.fail();
+        await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
+        expect(quotes.bodies).toHaveLength(1);
+        expect(dialogs.alert).not.toHaveBeenCalled();
+      },
+    );
+
+    it('back from the card screen, the next quote enables "Confirmar"', async () => {
+      const fixture = await open('3536');
+      await tapLine(fixture, '4242');
+      await quotes.fail();
+      await (await modal(0)).close();
+      expect(quotes.bodies).toHaveLength(2);
+      await quotes.answer(quote());
+      expect(button(fixture, 'Confirmar').disabled).toBe(false);
+      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+      expect(quotes.bodies).toHaveLength(3);
     });
   });
 
@@ -633,13 +678,35 @@ describe('SchedulePage', () => {
       },
     );
 
-    it('shows nothing for a failure without a code, and asks no quote', async () => {
+    it('says the booking could not be confirmed for a failure without a code, keeping the screen', async () => {
       schedule.create.mockRejectedValue(new TypeError('Failed to fetch'));
       const fixture = await openQuoted();
+      fixture.componentInstance.form.patchValue({ extra: 'A chave fica na portaria.' });
       await tap(fixture, 'Confirmar');
-      expect(dialogs.alert).not.toHaveBeenCalled();
-      expect(quotes.bodies).toHaveLength(1);
+      expect(dialogs.alert).toHaveBeenCalledWith(
+        'Não conseguimos confirmar o seu agendamento. Verifique a conexão com a internet e confira a sua Agenda antes de tentar novamente.',
+        'Agendamento não confirmado',
+      );
       expect(errorNotes()).toEqual([['SchedulePage', 'create', '']]);
+      expect(ownModal.dismiss).not.toHaveBeenCalled();
+      expect(fixture.componentInstance.form.controls.extra.value).toBe('A chave fica na portaria.');
+      expect(button(fixture, 'Confirmar').disabled).toBe(false);
+    });
+
+    it('changes nothing with a booking whose reply arrives after sign-out', async () => {
+      const created = deferred<unknown>();
+      schedule.create.mockReturnValue(created.promise);
+      const fixture = await openQuoted();
+      await tap(fixture, 'Confirmar');
+      signOut();
+      steps.length = 0;
+      created.resolve({ appointmentId: 'apt-1', id: 'apt-1', date: DEFAULT_START, status: 0, price: 150 });
+      await flush();
+      expect(steps).toEqual([]);
+      expect(settings.updateFavoriteAddress).not.toHaveBeenCalled();
+      expect(ownModal.dismiss).not.toHaveBeenCalled();
+      expect(modals).toHaveLength(0);
+      expect(purchase).not.toHaveBeenCalled();
     });
 
     it('offers another cleaner when the favourites are busy; "Sim" turns the switch off and books again', async () => {

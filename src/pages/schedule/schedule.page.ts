@@ -32,19 +32,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../app/navigation';
 import { DateFieldComponent } from '../../components/date-field/date-field.component';
 import { MoneyPipe } from '../../components/money/money.pipe';
+import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
 import { Address } from '../../models/address';
 import { Appointment } from '../../models/appointment';
-import { Budget, isBudget } from '../../models/budget';
 import { cardBrandImage } from '../../models/card-details';
 import { Messages } from '../../models/messages';
 import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
-import { Voucher } from '../../models/voucher';
+import { TextLimit } from '../../models/text-limits';
 import { AppEvents } from '../../platform/analytics/app-events';
-import { AppVisibility, visibleTimeout } from '../../platform/app-visibility/app-visibility';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
-import { Toast } from '../../platform/toast/toast';
 import { WheelPicker, fixedColumns } from '../../platform/wheel-picker/wheel-picker';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { PaymentProvider } from '../../providers/payment/payment.provider';
@@ -52,6 +50,7 @@ import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
 import { SessionEpoch } from '../../providers/session/session-epoch';
 import { SettingsProvider } from '../../providers/settings/settings.provider';
 import { bookingRange, startInstant } from './booking-date';
+import { BookingQuote, QuoteInputs } from './booking-quote';
 import { createErrorMessage } from './create-error-message';
 import { EarlyQuote } from './early-quote';
 
@@ -64,20 +63,12 @@ export const AVAILABLE_TIMES = [
 /** The start time offered first. */
 const FIRST_TIME = 1;
 
-/** The price quote is refreshed this long after each successful one. */
-export const TIMER_INTERVAL = 2 * 60 * 1000;
-
-export const QUOTE_FAILED =
-  'Aconteceu um erro e não conseguimos calcular o valor do agendamento. Verifique a conexão com a internet e tente novamente!';
-export const VOUCHER_APPLIED = 'Um cupom de desconto foi aplicado automaticamente para este pedido. 😉';
-
-const money = new MoneyPipe();
-
 /** The address becomes a booked cleaning job: day, start time, card, voucher, notes, price. */
 @Component({
   selector: 'app-schedule',
   templateUrl: 'schedule.page.html',
   styleUrl: 'schedule.page.scss',
+  providers: [BookingQuote],
   imports: [
     ReactiveFormsModule,
     IonHeader,
@@ -99,6 +90,7 @@ const money = new MoneyPipe();
     IonSpinner,
     DateFieldComponent,
     MoneyPipe,
+    TextCounterComponent,
   ],
 })
 export class SchedulePage implements OnInit, OnDestroy {
@@ -114,8 +106,6 @@ export class SchedulePage implements OnInit, OnDestroy {
     });
   }
 
-  private readonly earlyQuote = inject(EarlyQuote);
-  private readonly visibility = inject(AppVisibility);
   private readonly schedule = inject(ScheduleProvider);
   private readonly payment = inject(PaymentProvider);
   private readonly settings = inject(SettingsProvider);
@@ -123,10 +113,10 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly appEvents = inject(AppEvents);
   private readonly dialogs = inject(Dialogs);
   private readonly loading = inject(Loading);
-  private readonly toast = inject(Toast);
   private readonly wheelPicker = inject(WheelPicker);
   private readonly session = inject(SessionEpoch);
   private readonly navigation = injectNavigation();
+  private readonly quote = inject(BookingQuote);
   private readonly header = viewChild.required('header', { read: ElementRef<HTMLElement> });
 
   /** The address to book, shared with the opener: the customer's edits reach it too. */
@@ -141,6 +131,8 @@ export class SchedulePage implements OnInit, OnDestroy {
     extra: new FormControl('', { nonNullable: true }),
   });
   private readonly number = toSignal(this.form.controls.number.valueChanges, { initialValue: '' });
+  protected readonly extra = toSignal(this.form.controls.extra.valueChanges, { initialValue: '' });
+  protected readonly noteLimit = TextLimit.note;
 
   private readonly range = bookingRange(new Date());
   readonly minDate = signal(this.range.minDate);
@@ -148,11 +140,11 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly selectedDate = signal(this.range.minDate);
   readonly selectedTimeIndex = signal(FIRST_TIME);
   readonly selectedTimeLabel = signal<string>(AVAILABLE_TIMES[FIRST_TIME].description);
-  readonly price = signal('--');
-  readonly isLoadingPrice = signal(true);
-  readonly disableForm = signal(false);
-  readonly budget = signal<Budget | undefined>(undefined);
-  readonly voucher = signal<Voucher | undefined>(undefined);
+  readonly price = this.quote.price;
+  readonly isLoadingPrice = this.quote.isLoading;
+  readonly disableForm = this.quote.disableForm;
+  readonly budget = this.quote.budget;
+  readonly voucher = this.quote.voucher;
   readonly hasFavoriteAddress = signal(false);
   protected readonly isSubmitting = signal(false);
 
@@ -171,10 +163,6 @@ export class SchedulePage implements OnInit, OnDestroy {
   protected readonly card = this.payment.card;
   protected readonly brandImage = computed(() => cardBrandImage(this.card()));
 
-  private cancelRefresh?: () => void;
-  private closeVoucherToast?: () => Promise<void>;
-  /** Numbers the quotes: only the reply to the latest one is applied. */
-  private quotes = 0;
   private isLeft = false;
   private isOtherScreenOpening = false;
 
@@ -191,7 +179,10 @@ export class SchedulePage implements OnInit, OnDestroy {
         else address[member] = value;
       });
     }
-    void this.reloadPrice(false, true);
+    this.quote.start(
+      () => this.quoteInputs(),
+      () => this.header().nativeElement,
+    );
     // The confirmation's code is at hand before "Confirmar" is pressed.
     this.navigation.prefetchWhenIdle('OrderRecievedPage');
     void this.loadFavoriteAddress();
@@ -201,53 +192,10 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.isLeft = true;
-    this.cancelTimer();
-    this.closeToast();
-  }
-
-  async reloadPrice(retry = false, suggestVoucher = false): Promise<void> {
-    this.cancelTimer();
-    this.isLoadingPrice.set(true);
-    const quote = ++this.quotes;
-    const ticket = this.session.capture();
-    const voucher = this.voucher();
-    const body = {
-      date: this.startInstant(),
-      address: this.address(),
-      onlyFavorite: this.form.controls.onlyFavorite.value,
-      ...(suggestVoucher ? { suggestVoucher: true } : {}),
-      ...(voucher ? { voucherId: voucher.voucherId } : {}),
-    };
-    const isCurrent = () => quote === this.quotes && ticket.isCurrent() && !this.isLeft;
-    try {
-      const reply = await this.earlyQuote.post(body);
-      if (!isCurrent()) return;
-      if (!isBudget(reply.data)) throw reply;
-      const budget = reply.data;
-      this.budget.set(budget);
-      if (budget.voucher) {
-        this.voucher.set(budget.voucher);
-        if (suggestVoucher) void this.showVoucherToast();
-      }
-      this.price.set(money.transform(budget.price));
-      // Hidden meanwhile, the app asks again as soon as it is back.
-      this.cancelRefresh = visibleTimeout(this.visibility, () => void this.reloadPrice(), TIMER_INTERVAL);
-      this.isLoadingPrice.set(false);
-    } catch (failure) {
-      if (!isCurrent()) return;
-      void this.logger.logError('SchedulePage', 'getAppointmentPrice', failure, `(RETRY:${retry})`);
-      if (!retry) {
-        void this.reloadPrice(true, false);
-        return;
-      }
-      this.isLoadingPrice.set(false);
-      this.disableForm.set(true);
-      void this.dialogs.alert(QUOTE_FAILED, Messages.ERROR_TITLE_UNKNOWN);
-    }
   }
 
   protected onDateConfirmed(): void {
-    void this.reloadPrice();
+    this.quote.request();
   }
 
   async selectTime(): Promise<void> {
@@ -268,7 +216,7 @@ export class SchedulePage implements OnInit, OnDestroy {
       const index = Number(choice['time']);
       this.selectedTimeIndex.set(index);
       this.selectedTimeLabel.set(AVAILABLE_TIMES[index].description);
-      void this.reloadPrice();
+      this.quote.request();
     } catch (failure) {
       void this.logger.logError('SchedulePage', 'selectTime', failure);
     }
@@ -280,7 +228,7 @@ export class SchedulePage implements OnInit, OnDestroy {
       const modal = await this.navigation.openModal('PaymentMethodPage', { closeOnSave: true });
       await modal.didDismiss;
     });
-    if (await closed) void this.reloadPrice();
+    if (await closed) this.quote.request();
   }
 
   async openVouchers(): Promise<void> {
@@ -289,16 +237,16 @@ export class SchedulePage implements OnInit, OnDestroy {
       const { data } = await modal.didDismiss;
       this.voucher.set(data);
     });
-    if (await closed) void this.reloadPrice();
+    if (await closed) this.quote.request();
   }
 
   removeVoucher(): void {
     this.voucher.set(undefined);
-    void this.reloadPrice();
+    this.quote.request();
   }
 
   async close(): Promise<void> {
-    this.cancelTimer();
+    this.quote.cancel();
     void this.logger.logEvent('schedule_cancelled');
     await this.navigation.dismissModal();
   }
@@ -307,7 +255,7 @@ export class SchedulePage implements OnInit, OnDestroy {
     if (this.isSubmitting()) return;
     this.isSubmitting.set(true);
     try {
-      this.cancelTimer();
+      this.quote.cancel();
       const date = this.startInstant();
       if (await this.schedule.validateMultipleForSameDay(date)) {
         void this.logger.logEvent('schedule_cancelled_duplicated');
@@ -348,12 +296,16 @@ export class SchedulePage implements OnInit, OnDestroy {
       await hide();
       void this.logger.logError('SchedulePage', 'create', failure);
       const code = codeOf(failure);
-      if (code === undefined) return undefined;
+      if (code === undefined) {
+        // No reply: the booking may have gone through; the next "Confirmar" reloads the agenda first.
+        this.tell(Messages.ERROR_MSG_NOT_CONFIRMED, Messages.ERROR_TITLE_NOT_CONFIRMED);
+        return undefined;
+      }
       if (code === ResultCode.NO_FAVORITE_EMPLOYEE_AVAILABLE) {
         const answer = await this.dialogs.confirm(
           Messages.ERROR_MSG_NO_FAVORITE_EMPLOYEE_AVAILABLE,
           Messages.ERROR_TITLE_NO_EMPLOYEE_AVAILABLE,
-          ['Não', 'Sim'],
+          Messages.NO_FAVORITE_CONFIRM_BUTTONS,
         );
         const accept = answer === 2;
         void this.logger.logEvent('offer_schedule_all', { accept });
@@ -366,10 +318,17 @@ export class SchedulePage implements OnInit, OnDestroy {
     }
   }
 
+  /** The alert is not waited for: the screen stays usable beneath it. */
+  private tell(message: string, title: string): void {
+    this.dialogs
+      .alert(message, title)
+      .catch((failure) => this.logger.logError('SchedulePage', 'create', failure));
+  }
+
   private showCreateErrorMessage(code: string, failure: unknown): void {
     const { title, message } = createErrorMessage(code, failure);
-    void this.dialogs.alert(message, title);
-    void this.reloadPrice();
+    this.tell(message, title);
+    this.quote.request();
   }
 
   private async loadFavoriteAddress(): Promise<void> {
@@ -391,6 +350,14 @@ export class SchedulePage implements OnInit, OnDestroy {
     }
   }
 
+  private quoteInputs(): QuoteInputs {
+    return {
+      date: this.startInstant(),
+      address: this.address(),
+      onlyFavorite: this.form.controls.onlyFavorite.value,
+    };
+  }
+
   private startInstant(): number {
     return startInstant(this.selectedDate(), AVAILABLE_TIMES[this.selectedTimeIndex()].time);
   }
@@ -399,8 +366,8 @@ export class SchedulePage implements OnInit, OnDestroy {
   private async openOtherScreen(open: () => Promise<void>): Promise<boolean> {
     if (this.isOtherScreenOpening) return false;
     this.isOtherScreenOpening = true;
-    this.cancelTimer();
-    this.closeToast();
+    this.quote.cancel();
+    this.quote.closeToast();
     try {
       await open();
     } catch (failure) {
@@ -409,25 +376,5 @@ export class SchedulePage implements OnInit, OnDestroy {
       this.isOtherScreenOpening = false;
     }
     return !this.isLeft;
-  }
-
-  private async showVoucherToast(): Promise<void> {
-    try {
-      const close = await this.toast.show(VOUCHER_APPLIED, 'OK', this.header().nativeElement);
-      if (this.isLeft) void close();
-      else this.closeVoucherToast = close;
-    } catch (failure) {
-      void this.logger.logError('SchedulePage', 'showVoucherToast', failure);
-    }
-  }
-
-  private closeToast(): void {
-    void this.closeVoucherToast?.();
-    this.closeVoucherToast = undefined;
-  }
-
-  private cancelTimer(): void {
-    this.cancelRefresh?.();
-    this.cancelRefresh = undefined;
   }
 }

@@ -28,6 +28,9 @@ export const MAX_RETURNS = 3;
 const INITIAL_CAMERA = { zoom: 18, tilt: 30 };
 const LOWEST_KEPT_ZOOM = 10;
 const MOVE = { tilt: 30, durationMs: 400 };
+/** The map's name for assistive technology, saying how to use it from the keyboard. */
+export const MAP_LABEL =
+  'Mapa: use as setas para mover o pino até o seu endereço, e + ou - para aproximar ou afastar';
 
 /** The map under a fixed pin: the point under the pin becomes the address to book. */
 @Component({
@@ -47,6 +50,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
   private readonly geolocation = inject(Geolocation);
   private readonly navigation = injectNavigation();
 
+  protected readonly mapLabel = MAP_LABEL;
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
 
   readonly queryText = signal('');
@@ -57,7 +61,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
   readonly favoriteAddress = signal<Address | undefined>(undefined);
   private isInit = false;
   private map?: MapHandle;
-  private stopDragEvents?: () => void;
+  private stopMoveEvents?: () => void;
   /** Numbers the lookups, so that the reply to a superseded one is set aside. */
   private lookups = 0;
   private isSearchOpen = false;
@@ -79,7 +83,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.stopDragEvents?.();
+    this.stopMoveEvents?.();
     this.map?.destroy();
   }
 
@@ -89,7 +93,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
       this.map = map;
       await map.ready();
       map.showMyLocation();
-      this.stopDragEvents = map.onDragEnd(() => this.onDragEnded());
+      this.stopMoveEvents = map.onUserMoveEnd(() => this.onUserMoved());
       this.isMapReady.set(true);
       this.onMapLoaded();
     } catch (failure) {
@@ -135,7 +139,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
     });
   }
 
-  private onDragEnded(): void {
+  private onUserMoved(): void {
     if (!this.map) return;
     void this.updateAddressUsingGeocode(this.map.camera().target);
     void this.logger.logEvent('map_dragged');

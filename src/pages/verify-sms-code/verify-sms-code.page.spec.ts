@@ -6,6 +6,7 @@ import {
   typeInto,
   visibleText,
 } from '../../testing/sign-in-screen.fakes';
+import { FieldErrors } from '../../models/messages';
 import { render } from '../../testing/settle';
 import { VerifySMSCodePage } from './verify-sms-code.page';
 
@@ -41,6 +42,18 @@ describe('VerifySMSCodePage', () => {
     await type('12345');
     expect(fakes.auth.validateSMS).not.toHaveBeenCalled();
     expect(buttonByText(fixture, 'Enviar')?.disabled).toBe(true);
+  });
+
+  it('with five characters says why once the customer leaves the field, which opens focused', async () => {
+    const { fixture, type } = await create();
+    const field = inputByPlaceholder(fixture, 'X X X X X X');
+    expect(field.hasAttribute('autofocus')).toBe(true);
+    await type('12345');
+    expect(field.matches('.ion-touched')).toBe(false);
+    field.dispatchEvent(new CustomEvent('ionBlur'));
+    await render(fixture);
+    expect(field.matches('.ion-invalid.ion-touched')).toBe(true);
+    expect(field.errorText).toBe(FieldErrors.SMS_CODE);
   });
 
   it('signs in by itself on the sixth character and closes the modal', async () => {

@@ -6,6 +6,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../app/navigation';
+import { FieldErrorDirective } from '../../components/field-error/field-error.directive';
+import { FieldErrors } from '../../models/messages';
 import { Loading } from '../../platform/loading/loading';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
@@ -16,7 +18,16 @@ import { StackBackButtonDirective } from '../../platform/screens/stack-back-butt
   selector: 'app-verify-sms-code',
   templateUrl: 'verify-sms-code.page.html',
   styleUrl: 'verify-sms-code.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, StackBackButtonDirective, IonButton, IonContent, IonInput],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    StackBackButtonDirective,
+    IonButton,
+    IonContent,
+    IonInput,
+    FieldErrorDirective,
+  ],
 })
 export class VerifySMSCodePage implements OnInit {
   static readonly dialogTitle = 'Confirme o código!';
@@ -28,6 +39,7 @@ export class VerifySMSCodePage implements OnInit {
 
   readonly pin = signal('');
   readonly canSubmit = computed(() => this.pin().length >= 6);
+  protected readonly codeError = FieldErrors.SMS_CODE;
 
   ngOnInit(): void {
     void this.logger.setScreenName('VerifySMSCodePage');

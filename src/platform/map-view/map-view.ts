@@ -26,8 +26,11 @@ export interface MapHandle {
   camera(): Camera;
   /** Settles when the move has ended. */
   animateCamera(move: CameraMove): Promise<void>;
-  /** Ends of drags by the user only; the map's own moves report nothing. Returns the unsubscribe. */
-  onDragEnd(handler: () => void): () => void;
+  /**
+   * Ends of the moves the customer makes (drags, keys, zooms); the moves asked for through
+   * `animateCamera` report nothing. Returns the unsubscribe.
+   */
+  onUserMoveEnd(handler: () => void): () => void;
   destroy(): void;
 }
 
@@ -86,6 +89,8 @@ class LeafletMap implements MapHandle {
   private readonly geolocation: Geolocation;
   private destroyed = false;
   private placed = false;
+  /** True while `animateCamera` starts its move, which the map then reports as begun. */
+  private startingOwnMove = false;
 
   constructor(element: HTMLElement, initial: { zoom: number; tilt: number }, geolocation: Geolocation) {
     this.geolocation = geolocation;
@@ -139,17 +144,23 @@ class LeafletMap implements MapHandle {
       }
       map.once('moveend', done);
       const size = map.getSize();
-      // The first move jumps: a flight from the map's blank start crosses the globe and fetches
-      // tiles at every zoom. Leaflet's flight path is also NaN in a container without a size.
-      if (!this.placed || size.x === 0 || size.y === 0)
-        map.setView([move.target.lat, move.target.lng], move.zoom);
-      else map.flyTo([move.target.lat, move.target.lng], move.zoom, { duration: move.durationMs / 1000 });
+      // Leaflet starts a move within the call that asks for it.
+      this.startingOwnMove = true;
+      try {
+        // The first move jumps: a flight from the map's blank start crosses the globe and fetches
+        // tiles at every zoom. Leaflet's flight path is also NaN in a container without a size.
+        if (!this.placed || size.x === 0 || size.y === 0)
+          map.setView([move.target.lat, move.target.lng], move.zoom);
+        else map.flyTo([move.target.lat, move.target.lng], move.zoom, { duration: move.durationMs / 1000 });
+      } finally {
+        this.startingOwnMove = false;
+      }
       if (!this.placed) this.tiles?.addTo(map);
       this.placed = true;
     });
   }
 
-  onDragEnd(handler: () => void): () => void {
+  onUserMoveEnd(handler: () => void): () => void {
     this.handlers.add(handler);
     return () => this.handlers.delete(handler);
   }
@@ -167,12 +178,15 @@ class LeafletMap implements MapHandle {
     map.setView([0, 0], zoom);
     // Tiles are asked for from the first placement on, not for the blank start at 0°, 0°.
     if (environment.tilesURL) this.tiles = L.tileLayer(environment.tilesURL, { maxZoom: 19, attribution });
-    // The camera has settled only once the glide after the finger lifts is over.
-    let dragged = false;
-    map.on('dragend', () => (dragged = true));
+    // A move is the customer's unless the app started it; a drag always is, even one that
+    // takes over from the app's flight. The camera has settled only once the glide after the
+    // finger lifts, or the pan after a key, is over.
+    let userMove = false;
+    map.on('movestart', () => (userMove ||= !this.startingOwnMove));
+    map.on('dragstart', () => (userMove = true));
     map.on('moveend', () => {
-      if (!dragged) return;
-      dragged = false;
+      if (!userMove) return;
+      userMove = false;
       for (const handler of [...this.handlers]) handler();
     });
     // A tab that was hidden gives the map a size of zero; it is measured again when shown.

@@ -1,5 +1,7 @@
 import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
 import { ModalOptions, modalController } from '@ionic/core/components';
+import { keepFocusOnScreen } from './focus-keeper';
+import { releaseRootLockWhenOverlaysClose } from './root-lock';
 import { screenDelegate } from './screen-delegate';
 
 /** What a modal is opened with: one of the app's screens and its parameters. */
@@ -18,6 +20,8 @@ export class Modals {
   private readonly injector = inject(Injector);
 
   async create(request: ModalRequest): Promise<HTMLIonModalElement> {
+    releaseRootLockWhenOverlaysClose();
+    keepFocusOnScreen();
     (await modalElement()).defineCustomElement();
     return modalController.create({
       ...request,

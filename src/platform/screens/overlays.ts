@@ -7,6 +7,8 @@ import {
   loadingController,
   toastController,
 } from '@ionic/core/components';
+import { keepFocusOnScreen } from './focus-keeper';
+import { releaseRootLockWhenOverlaysClose } from './root-lock';
 
 /** Creates one kind of the framework's overlays. */
 export interface OverlayCreator<Options, Element> {
@@ -20,6 +22,8 @@ function lazyOverlay<Options, Element>(
 ): OverlayCreator<Options, Element> {
   return {
     async create(options) {
+      releaseRootLockWhenOverlaysClose();
+      keepFocusOnScreen();
       (await element()).defineCustomElement();
       return controller.create(options);
     },

@@ -9,6 +9,7 @@ import {
   input,
 } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
+import { keepFocusOnStack } from './focus-keeper';
 import { screenDelegate } from './screen-delegate';
 
 /**
@@ -26,6 +27,7 @@ export class ScreenStackDirective {
 
   constructor() {
     defineCustomElement();
+    keepFocusOnStack(this.element);
     // Set before the element loads its root screen.
     this.element.delegate = screenDelegate(inject(EnvironmentInjector), inject(Injector));
     effect(() => {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalHost } from '../screens/modal-host';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { dateWheel } from '../../components/date-field/date-wheel';
-import { render } from '../../testing/settle';
+import { render, settle } from '../../testing/settle';
 import { WheelPickerSheetComponent } from './wheel-picker-sheet.component';
 
 describe('WheelPickerSheetComponent', () => {
@@ -28,7 +28,20 @@ describe('WheelPickerSheetComponent', () => {
       wheel.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
       await render(fixture);
     };
-    return { fixture, element, button, turn };
+    const press = async (column: string, key: string) => {
+      const wheel = element.querySelector(`ion-picker-column[aria-label="${column}"]`)!;
+      const pressed = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      wheel.dispatchEvent(pressed);
+      await render(fixture);
+      return pressed.defaultPrevented;
+    };
+    const slider = async (column: string) => {
+      const wheel = element.querySelector(`ion-picker-column[aria-label="${column}"]`)!;
+      await settle();
+      const attributes = ['aria-valuenow', 'aria-valuemax'];
+      return attributes.map((a) => wheel.shadowRoot?.querySelector('[role="slider"]')?.getAttribute(a));
+    };
+    return { fixture, element, button, turn, press, slider };
   }
 
   it('hands back the choice on "OK", brought within the days the month has', async () => {
@@ -48,5 +61,20 @@ describe('WheelPickerSheetComponent', () => {
     await turn('Dia', '15');
     button('Cancelar').click();
     expect(dismiss).toHaveBeenCalledWith(undefined, 'cancel');
+  });
+
+  it('moves a wheel one value per arrow key, ArrowUp to the one above, and says which of how many it is', async () => {
+    const { button, press, slider } = await open();
+    expect(await slider('Mês')).toEqual(['1', '2']);
+    expect(await press('Mês', 'ArrowUp')).toBe(true);
+    expect(await slider('Mês')).toEqual(['1', '2']);
+    await press('Mês', 'ArrowDown');
+    expect(await slider('Mês')).toEqual(['2', '2']);
+    await press('Mês', 'ArrowDown');
+    await press('Dia', 'ArrowUp');
+    expect(await slider('Dia')).toEqual(['27', '28']);
+    expect(await press('Dia', 'Tab')).toBe(false);
+    button('OK').click();
+    expect(dismiss).toHaveBeenCalledWith({ day: '27', month: '2', year: '2026' }, 'confirm');
   });
 });

@@ -3,6 +3,7 @@ import {
   ElementRef,
   ViewEncapsulation,
   afterNextRender,
+  afterRenderEffect,
   computed,
   inject,
   input,
@@ -16,7 +17,7 @@ import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { WheelChoice, WheelPickerRequest } from './wheel-picker';
+import { WheelChoice, WheelColumn, WheelPickerRequest } from './wheel-picker';
 import { ModalHost } from '../screens/modal-host';
 
 /** The sheet that `WheelPicker` presents: "Cancelar", the title, "OK", and one wheel per column. */
@@ -45,6 +46,11 @@ import { ModalHost } from '../screens/modal-host';
     app-wheel-picker-sheet ion-picker {
       margin-block-end: 1rem;
     }
+    app-wheel-picker-sheet ion-picker-column.ion-focused {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: -2px;
+      border-radius: 8px;
+    }
   `,
   template: `
     <ion-header>
@@ -64,7 +70,9 @@ import { ModalHost } from '../screens/modal-host';
     </ion-header>
     <ion-picker>
       @for (column of layout().columns; track column.name) {
+        <!-- "ion-focusable": the framework marks it "ion-focused" when the keyboard brings focus. -->
         <ion-picker-column
+          class="ion-focusable"
           [attr.aria-label]="column.label"
           [value]="layout().choice[column.name]"
           (ionChange)="choose(column.name, $event.detail.value)"
@@ -88,6 +96,17 @@ export class WheelPickerSheetComponent {
       for (const column of host.querySelectorAll('ion-picker-column'))
         column.parentNode?.insertBefore(column, column.nextSibling);
     });
+    // Before the column's own handler, which on phones turns the arrows round (as for a swipe).
+    host.addEventListener('keydown', (event) => this.onKey(event), { capture: true });
+    afterRenderEffect(() => {
+      const { columns, choice } = this.layout();
+      for (const column of columns) {
+        const element = host.querySelector<HTMLElement>(`ion-picker-column[aria-label="${column.label}"]`);
+        const position = column.options.findIndex((o) => o.value === choice[column.name]) + 1;
+        if (element)
+          void whenRendered(element).then((slider) => announce(slider, position, column.options.length));
+      }
+    });
   }
 
   readonly request = input.required<WheelPickerRequest>();
@@ -99,6 +118,18 @@ export class WheelPickerSheetComponent {
     this.choice.set({ ...this.layout().choice, [column]: String(value) });
   }
 
+  /** ArrowUp takes the value above, ArrowDown the one below, one at a time. */
+  private onKey(event: KeyboardEvent): void {
+    const step = { ArrowUp: -1, ArrowDown: 1 }[event.key];
+    const label = (event.target as Element).closest?.('ion-picker-column')?.getAttribute('aria-label');
+    const column = this.layout().columns.find((c) => c.label === label);
+    if (!step || !column) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const next = neighbour(column, this.layout().choice[column.name], step);
+    if (next) this.choose(column.name, next);
+  }
+
   protected cancel(): void {
     void this.sheet.dismiss(undefined, 'cancel');
   }
@@ -106,4 +137,26 @@ export class WheelPickerSheetComponent {
   protected confirm(): void {
     void this.sheet.dismiss(this.layout().choice, 'confirm');
   }
+}
+
+function neighbour(column: WheelColumn, value: string | undefined, step: number): string | undefined {
+  const index = column.options.findIndex((o) => o.value === value);
+  return column.options[index + step]?.value;
+}
+
+/** The column's slider, once the framework has drawn it. */
+async function whenRendered(column: HTMLElement): Promise<Element | undefined> {
+  for (let frame = 0; frame < 10; frame++) {
+    const slider = column.shadowRoot?.querySelector('[role="slider"]');
+    if (slider) return slider;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  return undefined;
+}
+
+/** The slider says which value of how many is chosen; the framework leaves both at 0. */
+function announce(slider: Element | undefined, position: number, count: number): void {
+  slider?.setAttribute('aria-valuemin', '1');
+  slider?.setAttribute('aria-valuemax', String(count));
+  slider?.setAttribute('aria-valuenow', String(position));
 }

@@ -142,6 +142,61 @@ describe('ScheduleProvider', () => {
     });
   });
 
+  describe('after a create that got no reply', () => {
+    const lost = () => {
+      api.post.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      return expect(schedule.create(address, start, '', 'bud-1', false)).rejects.toThrow('Failed to fetch');
+    };
+    const agendaWith = (...list: Appointment[]) => api.get.mockResolvedValue({ code: 'OK', data: list });
+
+    it('the next same-day check reloads the agenda first, and asks when the booking went through', async () => {
+      await lost();
+      agendaWith(appointment('apt-lost', 0));
+      dialogs.confirm.mockResolvedValue(2);
+      expect(await schedule.validateMultipleForSameDay(start)).toBe(true);
+      expect(api.get).toHaveBeenCalledWith('/app_appointment_list');
+      expect(store.findById('apt-lost')).toBeDefined();
+
+      // Until a create gets a reply, every check reloads.
+      await schedule.validateMultipleForSameDay(start);
+      expect(api.get).toHaveBeenCalledTimes(2);
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      [
+        'a create that was answered',
+        () => {
+          api.post.mockResolvedValueOnce({
+            code: 'OK',
+            data: { id: 'apt-9', appointment: appointment('apt-9', 4) },
+          });
+          return schedule.create(address, start, '', 'bud-1', false);
+        },
+      ],
+      [
+        'a refusal with a code',
+        () => {
+          api.post.mockRejectedValueOnce({ code: 'DATE_TOO_CLOSE' });
+          return schedule.create(address, start, '', 'bud-1', false).catch(() => undefined);
+        },
+      ],
+      ['a sign-out', async () => signOut()],
+    ])('no check reloads after %s', async (_case, next) => {
+      await lost();
+      await next();
+      agendaWith();
+      await schedule.validateMultipleForSameDay(start);
+      expect(api.get).not.toHaveBeenCalled();
+    });
+
+    it('a reload that cannot reach the backend leaves the check to the stored agenda', async () => {
+      await lost();
+      api.get.mockRejectedValue(new TypeError('Failed to fetch'));
+      expect(await schedule.validateMultipleForSameDay(start)).toBe(false);
+      expect(dialogs.confirm).not.toHaveBeenCalled();
+    });
+  });
+
   describe('loadAppointment', () => {
     it('sends no request while signed out', async () => {
       auth.isAuthenticated.set(false);

@@ -10,7 +10,7 @@ import { AppointmentProvider } from '../appointment/appointment.provider';
 import { AuthProvider } from '../auth/auth.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { QualifyProvider } from '../qualify/qualify.provider';
-import { SessionEpoch } from '../session/session-epoch';
+import { SessionEpoch, SessionTicket } from '../session/session-epoch';
 
 /** What the customer chose besides the stars: mark the professional as favourite or block her. */
 export type RateAction = 'favorite' | 'block';
@@ -30,11 +30,14 @@ export class ScheduleProvider {
   private readonly logger = inject(LoggerProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly session = inject(SessionEpoch);
+  /** Set by a create that got no reply, in the session that sent it: it may have gone through. */
+  private unanswered?: SessionTicket;
 
   /**
    * Books the job and keeps the new appointment in the store. Fails with the backend's refusal
    * body, or with the reply itself when it is not a success, so the caller can choose by `code`.
-   * Booked after a sign-out, it is not kept: it belongs to the customer who left.
+   * Booked after a sign-out, it is not kept: it belongs to the customer who left. A create that
+   * gets no reply makes the next same-day check reload the agenda first.
    */
   async create(
     address: Address,
@@ -44,13 +47,20 @@ export class ScheduleProvider {
     onlyFavorite: boolean,
   ): Promise<Appointment> {
     const ticket = this.session.capture();
-    const reply = await this.api.post<CreatedAppointment>('/appAppointmentCreate', {
-      date,
-      address,
-      extra,
-      budgetId,
-      onlyFavorite,
-    });
+    let reply;
+    try {
+      reply = await this.api.post<CreatedAppointment>('/appAppointmentCreate', {
+        date,
+        address,
+        extra,
+        budgetId,
+        onlyFavorite,
+      });
+    } catch (failure) {
+      this.unanswered = codeOf(failure) === undefined ? ticket : undefined;
+      throw failure;
+    }
+    this.unanswered = undefined;
     const created = reply.code === ResultCode.OK ? reply.data : undefined;
     if (!created?.appointment || typeof created.appointment !== 'object') throw reply;
     const appointment = created.appointment;
@@ -61,6 +71,7 @@ export class ScheduleProvider {
 
   /** True when the booking must be abandoned: the customer does not want a second one that day. */
   async validateMultipleForSameDay(date: number): Promise<boolean> {
+    if (this.unanswered?.isCurrent()) await this.reloadAfterUnansweredCreate();
     if (!this.appointments.existsActiveForDate(date)) return false;
     const answer = await this.dialogs.confirm(
       Messages.SAME_DAY_CONFIRM,
@@ -68,6 +79,15 @@ export class ScheduleProvider {
       Messages.SAME_DAY_CONFIRM_BUTTONS,
     );
     return answer !== 1;
+  }
+
+  /** The booking that got no reply shows in the agenda if it went through. */
+  private async reloadAfterUnansweredCreate(): Promise<void> {
+    try {
+      await this.appointments.reloadFromServer();
+    } catch (failure) {
+      void this.logger.logError('ScheduleProvider', 'reloadFromServer', failure);
+    }
   }
 
   async loadAppointment(appointmentId: string): Promise<AppointmentDetails | undefined> {

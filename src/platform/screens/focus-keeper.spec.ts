@@ -1,0 +1,98 @@
+import { settle } from '../../testing/settle';
+import { keepFocusOnScreen, keepFocusOnStack } from './focus-keeper';
+
+describe('keepFocusOnScreen', () => {
+  let app: HTMLElement;
+  let nav: HTMLElement;
+  let screen: HTMLElement;
+
+  /** A screen as the app draws one: a title and a control. */
+  function page(html: string): HTMLElement {
+    const element = document.createElement('div');
+    element.className = 'ion-page';
+    element.innerHTML = html;
+    return element;
+  }
+
+  beforeEach(() => {
+    app = document.createElement('ion-app');
+    nav = document.createElement('ion-nav');
+    nav.id = 'ion-view-container-root';
+    screen = page('<h1>Agendamentos</h1><button id="opener">Detalhes</button>');
+    nav.append(screen);
+    app.append(nav);
+    document.body.append(app);
+    keepFocusOnStack(nav);
+  });
+
+  afterEach(() => app.remove());
+
+  const active = () => document.activeElement;
+  const byId = (id: string) => document.getElementById(id) as HTMLElement;
+
+  /** Opens a modal with a button in it, which takes the focus; returns how to close it. */
+  function openModal(): () => void {
+    const modal = Object.assign(document.createElement('ion-modal'), { presented: true });
+    modal.append(page('<button id="inside">FECHAR</button>'));
+    app.append(modal);
+    modal.dispatchEvent(new CustomEvent('ionModalWillPresent', { bubbles: true }));
+    byId('inside').focus();
+    return () => {
+      Object.assign(modal, { presented: false });
+      modal.dispatchEvent(new CustomEvent('ionModalWillDismiss', { bubbles: true }));
+      modal.dispatchEvent(new CustomEvent('ionModalDidDismiss', { bubbles: true }));
+      modal.remove();
+    };
+  }
+
+  it('gives the focus back to what opened a modal once it has closed', async () => {
+    byId('opener').focus();
+    const close = openModal();
+    close();
+    expect(active()).toBe(document.body);
+    await settle();
+    expect(active()).toBe(byId('opener'));
+  });
+
+  it('puts it on the title of the screen on view when the opener has gone', async () => {
+    byId('opener').focus();
+    const close = openModal();
+    byId('opener').remove();
+    close();
+    await settle();
+    expect(active()).toBe(screen.querySelector('h1'));
+  });
+
+  it('leaves it where it is when something on screen already has it', async () => {
+    byId('opener').focus();
+    const close = openModal();
+    close();
+    screen.querySelector('h1')!.tabIndex = -1;
+    screen.querySelector('h1')!.focus();
+    await settle();
+    expect(active()).toBe(screen.querySelector('h1'));
+  });
+
+  it('takes it to the field to type in of a screen pushed onto a stack', async () => {
+    byId('opener').focus();
+    screen.classList.add('ion-page-hidden');
+    nav.append(page('<h1>Confirme o código!</h1><input id="code" autofocus />'));
+    nav.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    await settle();
+    expect(active()).toBe(byId('code'));
+  });
+
+  it('gives it back after an alert to what had it before the alert', async () => {
+    keepFocusOnScreen();
+    screen.append(Object.assign(document.createElement('input'), { id: 'field' }));
+    byId('field').focus();
+    const alert = document.createElement('ion-alert');
+    alert.innerHTML = '<button>OK</button>';
+    app.append(alert);
+    alert.querySelector('button')!.focus();
+    alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+    alert.remove();
+    await settle();
+    expect(active()).toBe(byId('field'));
+  });
+});
