@@ -29,8 +29,7 @@ const money = new MoneyPipe();
  * refresh and sets aside a quote in flight, for while another screen is on top: its reply still
  * shows its price, but starts no refresh, no retry, no notice and no alert over that screen.
  * `pause()` and `resume()` hold the refresh while the app is hidden, and are called as it hides
- * and comes back. One per booking screen, which
- * provides it; it ends with the screen.
+ * and comes back. One per booking screen, which provides it; it ends with the screen.
  */
 @Injectable()
 export class BookingQuote {
