@@ -1,5 +1,6 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import type { OutgoingHttpHeaders } from 'node:http';
+import { customerOf, signedIn } from '../../auth/customer.ts';
 import { pushDevicesRepository } from '../../db/push-devices.ts';
 import { OkOnly } from '../../http/schemas.ts';
 import { PushToken, PushTopic } from './push-message.ts';
@@ -12,16 +13,17 @@ import { PushToken, PushTopic } from './push-message.ts';
 export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
   const devices = pushDevicesRepository(app.db);
 
-  app.post(
-    '/app_settings_updateNotificationToken',
-    {
-      onRequest: app.requireCustomer,
-      schema: { body: Type.Object({ token: PushToken }), response: { 200: OkOnly } },
-    },
-    async (request) => {
-      devices.assign(request.body.token, request.customer!.id);
-      return { code: 'OK' as const };
-    },
+  await app.register(
+    signedIn(async (app) => {
+      app.post(
+        '/app_settings_updateNotificationToken',
+        { schema: { body: Type.Object({ token: PushToken }), response: { 200: OkOnly } } },
+        async (request) => {
+          devices.assign(request.body.token, customerOf(request).id);
+          return { code: 'OK' as const };
+        },
+      );
+    }),
   );
 
   app.post(
