@@ -17,6 +17,8 @@ export interface ServerConfig {
   appOrigins: string[];
   /** Serves the operations API and its console (LOCAL_STACK=1); never on a deployment. */
   localStack: boolean;
+  /** Open push channel streams: each holds one of the process's files. */
+  pushStreams: { total: number; perAddress: number };
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -32,6 +34,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     publicURL: env.PUBLIC_URL ?? `http://${host}:${port}`,
     appOrigins: (env.APP_ORIGINS ?? 'http://localhost:8100').split(','),
     localStack: env.LOCAL_STACK === '1',
+    pushStreams: { total: 2000, perAddress: 200 },
   };
 }
 

@@ -1,7 +1,9 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import type { OutgoingHttpHeaders } from 'node:http';
+import { ResultCode } from '../../../../src/models/result-code.ts';
 import { customerOf, signedIn } from '../../auth/customer.ts';
 import { pushDevicesRepository } from '../../db/push-devices.ts';
+import { Refusal } from '../../http/envelope.ts';
 import { OkOnly } from '../../http/schemas.ts';
 import { PushToken, PushTopic } from './push-message.ts';
 
@@ -40,6 +42,11 @@ export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
     '/push/channel',
     { schema: { body: Type.Object({ token: PushToken }) } },
     async (request, reply) => {
+      if (!app.pushes.listen(request.body.token, request.ip, reply.raw))
+        throw new Refusal(429, ResultCode.UNKNOWN, {
+          title: 'Atenção',
+          description: 'Há conexões demais abertas agora. Tente novamente em instantes.',
+        });
       const headers: OutgoingHttpHeaders = {};
       // Those set so far, the cross-origin ones among them.
       for (const [name, value] of Object.entries(reply.getHeaders()))
@@ -51,7 +58,6 @@ export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
         'cache-control': 'no-store',
       });
       reply.raw.write(': open\n\n');
-      app.pushes.listen(request.body.token, reply.raw);
       return reply;
     },
   );

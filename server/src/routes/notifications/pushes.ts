@@ -8,8 +8,11 @@ import type { PushMessage } from './push-message.ts';
 
 /** Sends pushes to devices; every push sent is logged for the console. */
 export interface PushSender {
-  /** Keeps a device's channel open: pushes for its token are written to the stream. */
-  listen(token: string, stream: ServerResponse): void;
+  /**
+   * Keeps a device's channel open: pushes for its token are written to the stream. False when
+   * too many streams are open already.
+   */
+  listen(token: string, address: string, stream: ServerResponse): boolean;
   /** To every device whose token the customer holds; answers how many channels took it. */
   toCustomer(customerId: string, push: PushMessage): number;
   /** To every device that follows the topic, signed in or not. */
@@ -25,7 +28,7 @@ declare module 'fastify' {
 /** The push service of the local stack, shared by the notifications area and the operations API. */
 export const pushes = fp(
   async (app: FastifyInstance) => {
-    const channels = new PushChannels();
+    const channels = new PushChannels(app.config.pushStreams);
     const devices = pushDevicesRepository(app.db);
     const sent = sentPushesRepository(app.db);
 
@@ -36,7 +39,7 @@ export const pushes = fp(
     };
 
     app.decorate<PushSender>('pushes', {
-      listen: (token, stream) => channels.add(token, stream),
+      listen: (token, address, stream) => channels.add(token, address, stream),
       toCustomer: (customerId, push) => send(customerId, devices.tokensOf(customerId), push),
       toTopic: (topic, push) => send(`topic:${topic}`, devices.tokensOfTopic(topic), push),
     });
