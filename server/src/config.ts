@@ -19,6 +19,8 @@ export interface ServerConfig {
   localStack: boolean;
   /** Open push channel streams: each holds one of the process's files. */
   pushStreams: { total: number; perAddress: number };
+  /** Messages to support that one client address may send in an hour. */
+  contactsPerHour: number;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -35,6 +37,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appOrigins: (env.APP_ORIGINS ?? 'http://localhost:8100').split(','),
     localStack: env.LOCAL_STACK === '1',
     pushStreams: { total: 2000, perAddress: 200 },
+    contactsPerHour: 10,
   };
 }
 
