@@ -1,12 +1,11 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { ResultCode } from '../../../../src/models/result-code.ts';
 import { customerOf, signedIn } from '../../auth/customer.ts';
+import { isBrazilianMobile } from '../../auth/mobile-number.ts';
 import type { Customer } from '../../db/customers.ts';
 import { customersRepository } from '../../db/customers.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
 import { Email, MobileNumber, Ok, OkOnly, PersonName } from '../../http/schemas.ts';
-
-const brazilianMobile = /^\+55\d{11}$/;
 
 const UserInfo = Type.Object({
   name: Type.String(),
@@ -60,7 +59,7 @@ export const authArea: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { name, email, mobileNumber } = request.body;
       requireName(name);
-      if (!brazilianMobile.test(mobileNumber)) throw new Refusal(400, ResultCode.INVALID_MOBILE_NUMBER);
+      if (!isBrazilianMobile(mobileNumber)) throw new Refusal(400, ResultCode.INVALID_MOBILE_NUMBER);
       if (customers.emailTaken(email)) throw new Refusal(409, ResultCode.ERROR_EMAIL_ALREADY_EXISTS);
       if (customers.byMobileNumber(mobileNumber)) throw new Refusal(409, ResultCode.CLIENT_ALREADY_EXISTS);
       const customer = customers.create({ name, email, mobileNumber });
