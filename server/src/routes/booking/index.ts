@@ -12,7 +12,7 @@ import { ok } from '../../http/envelope.ts';
 import { Address, Identifier, Note, Ok } from '../../http/schemas.ts';
 import { AppointmentRecord, appointmentRecord } from '../appointments/records.ts';
 import { Voucher } from '../payment/schemas.ts';
-import { isTooClose, priceFor } from './pricing.ts';
+import { isTooClose, isTooFar, priceFor } from './pricing.ts';
 import { bookingRefusals } from './refusals.ts';
 
 /** The start of the job, in milliseconds since the epoch. */
@@ -44,6 +44,9 @@ const CreateRequest = Type.Object({
 
 const cents = (value: number) => Math.round(value * 100) / 100;
 
+// A letter or a digit: spaces, zero-width and other invisible characters alone name nothing.
+const hasContent = (text: string | undefined) => text !== undefined && /[\p{L}\p{N}]/u.test(text);
+
 /** Booking: the price quote for a day and start time, and the booking made with that quote. */
 export const bookingArea = signedIn(async (app) => {
   const budgets = budgetsRepository(app.db);
@@ -58,6 +61,7 @@ export const bookingArea = signedIn(async (app) => {
     async (request) => {
       const customerId = customerOf(request).id;
       const { date, address, voucherId, suggestVoucher } = request.body;
+      if (isTooFar(date, Date.now())) throw bookingRefusals.dateTooFar();
       const fullPrice = priceFor(date);
       let applied: { voucher: VoucherRecord; discount: number } | undefined;
       let refused: { voucher?: VoucherRecord; voucherError: string } | undefined;
@@ -100,7 +104,9 @@ export const bookingArea = signedIn(async (app) => {
       const customerId = customerOf(request).id;
       const { date, address, extra, budgetId, onlyFavorite } = request.body;
       const now = Date.now();
-      if (!address.street?.trim() || !address.number?.trim()) throw bookingRefusals.addressIncomplete();
+      if (isTooFar(date, now)) throw bookingRefusals.dateTooFar();
+      if (!hasContent(address.street) || !hasContent(address.number))
+        throw bookingRefusals.addressIncomplete();
       const budget = budgets.usableOf(customerId, budgetId, now);
       if (!budget || budget.date !== date || budget.place !== placeOf(address)) {
         throw bookingRefusals.budgetInvalid();

@@ -23,6 +23,11 @@ export const bookingRefusals = {
       title: 'Data Indisponível',
       description: 'Os pedidos podem ser feitos até as 21h do dia anterior.',
     }),
+  dateTooFar: () =>
+    new Refusal(400, ResultCode.ERROR_BAD_PARAMS, {
+      title: 'Data Indisponível',
+      description: 'Os pedidos podem ser feitos para os próximos dois meses. Escolha uma data mais próxima.',
+    }),
   noEmployee: () =>
     new Refusal(409, ResultCode.NO_EMPLOYEE_AVAILABLE, {
       title: 'Agenda Lotada',
