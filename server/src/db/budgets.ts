@@ -45,7 +45,8 @@ export function placeOf(address: {
 export function budgetsRepository(db: DatabaseSync) {
   return {
     create(fields: NewBudget, at = Date.now()): StoredBudget {
-      const id = `bgt-${randomUUID()}`;
+      // Led by the time, so that a new id goes at the end of the index whatever its size.
+      const id = `bgt-${at.toString(36).padStart(9, '0')}-${randomUUID()}`;
       db.prepare(
         `INSERT INTO budgets (id, customer_id, date, place, voucher_id, price, discount, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
