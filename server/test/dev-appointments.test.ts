@@ -128,7 +128,7 @@ describe('the operations API for appointments', () => {
     // A day off holds her as a job does.
     app.db
       .prepare("INSERT INTO employee_days_off (employee_id, day) VALUES ('emp-6', ?)")
-      .run(Math.floor((Date.parse('2031-03-10T11:00:00Z') - 3 * 3600_000) / 86_400_000));
+      .run(brasiliaDay(Date.parse('2031-03-10T11:00:00Z')));
     assert.equal((await confirm(jobs[1].id, 'emp-6')).status, 409);
     // Another cleaner, free that day, takes it.
     assert.equal((await confirm(jobs[1].id, 'emp-2')).status, 200);

@@ -1,4 +1,4 @@
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
 import { AppointmentStatus } from '../../../../src/models/appointment-status.ts';
 import { CanceledBy } from '../../../../src/models/canceled-by.ts';
 import { ResultCode } from '../../../../src/models/result-code.ts';
