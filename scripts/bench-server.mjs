@@ -181,8 +181,38 @@ async function runBench() {
   console.log(
     `\nquote p99 with ${phases[1][0]} / empty: ${ratio.toFixed(2)}x (target ≤ ${TARGET_RATIO}x) ${met ? 'met' : 'MISSED'}`,
   );
+  console.log(await autocompleteCost());
   stop();
   process.exit(met ? 0 : 1);
+}
+
+/**
+ * The Maps stand-in's costliest search: every word begins a word of every place, and one house
+ * number asks for the street entries' numbered places too. Measured in this process, as the
+ * route runs it.
+ */
+async function autocompleteCost() {
+  const { loadStreetMap } = await import('../server/src/geo/street-map.ts');
+  const { placeSearch } = await import('../server/src/routes/maps/autocomplete.ts');
+  const { loadGazetteer } = await import('../server/src/routes/maps/gazetteer.ts');
+  const { streetEntries } = await import('../server/src/routes/maps/street-places.ts');
+  const search = placeSearch([...loadGazetteer(), ...streetEntries(loadStreetMap())]);
+  const query = {
+    input: 'b br bra bras brasi brasil p pe per pern 1',
+    filter: () => true,
+    origin: { lat: -8.1194, lng: -34.8979 },
+    radius: 3000,
+  };
+  for (let i = 0; i < 50; i++) search(query);
+  const times = [];
+  for (let i = 0; i < 500; i++) {
+    const start = performance.now();
+    search(query);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const at = (q) => times[Math.floor(q * (times.length - 1))].toFixed(1);
+  return `autocomplete, costliest input: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (target well under 10 ms)`;
 }
 
 /** Stores `n` of Ana's quotes, unused, made over the last `span` milliseconds: none old enough to drop. */
