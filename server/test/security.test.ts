@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { customerOf, signedIn } from '../src/auth/customer.ts';
 import { bearer, forgedToken, testApp } from './helpers.ts';
 
 const anaPhone = '+5581988887777';
@@ -235,5 +236,23 @@ describe('every route of the app', () => {
         assert.equal(reply.statusCode, 401, `${method} ${path} with ${authorization ?? 'no token'}`);
       }
     }
+  });
+});
+
+describe('a route acting for the customer', () => {
+  it('gets her from its scope, and refuses rather than act for nobody outside one', async () => {
+    const app = await testApp();
+    await app.register(
+      signedIn(async (scope) => {
+        scope.get('/probe-inside', async (request) => ({ id: customerOf(request).id }));
+      }),
+    );
+    app.get('/probe-outside', async (request) => ({ id: customerOf(request).id }));
+    const get = (url: string, headers = {}) => app.inject({ method: 'GET', url, headers });
+    assert.deepEqual((await get('/probe-inside', bearer('uid-ana', anaPhone))).json(), {
+      id: 'cli-ana-souza',
+    });
+    assert.equal((await get('/probe-inside')).statusCode, 401);
+    assert.equal((await get('/probe-outside', bearer('uid-ana', anaPhone))).statusCode, 401);
   });
 });
