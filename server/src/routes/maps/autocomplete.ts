@@ -45,16 +45,18 @@ function prefixIndex(wordsOfPlace: string[][]): Map<string, Set<number>> {
  * The search over the places: the best predictions for a typed input. Every word must begin a
  * word of the place; a street of the street map with one house number typed gives that number on
  * it. Matches of the street itself rank first; then inside the circle before outside, nearest
- * first. The words are looked up in an index made once, so a search costs the same whatever the
- * words, well under a millisecond or two.
+ * first. The words are looked up in an index made once: a search costs a millisecond or two
+ * whatever is typed.
  */
 export function placeSearch(places: IndexedPlace[]): (query: AutocompleteQuery) => IndexedPlace[] {
   const inWords = prefixIndex(places.map((p) => p.words));
   const inMainWords = prefixIndex(places.map((p) => p.mainWords));
   const none = new Set<number>();
 
-  /** The places whose words each of these words begins. */
+  const everyPlace = places.map((_, place) => place);
+  /** The places whose words each of these words begins (every place for no words). */
   const holdingAll = (words: string[]): number[] => {
+    if (words.length === 0) return everyPlace;
     const holders = words.map((word) => inWords.get(word) ?? none).sort((a, b) => a.size - b.size);
     const [fewest, ...others] = holders;
     return [...(fewest ?? none)].filter((place) => others.every((set) => set.has(place)));
