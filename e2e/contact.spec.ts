@@ -59,6 +59,9 @@ test.describe('the contact form', () => {
     await expect(send(page)).toBeDisabled();
     await field(page, 'Email').fill('carla@example.com');
     await expect(send(page)).toBeEnabled();
+    // A field that is focused and valid shows its label in a colour that still reads.
+    await field(page, 'Mensagem').focus();
+    await expectAccessible(page, 'the contact form filled in');
 
     await send(page).click();
     await closeSuccess(page);
