@@ -82,6 +82,14 @@ async function scrollToEnd(screen: Locator): Promise<void> {
     .evaluate((el) => (el as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
 }
 
+/** The screen's title is its heading, and its main button shows its text as written, as on every screen. */
+async function expectTitleAndMainButton(screen: Locator, title: string, button: string): Promise<void> {
+  await expect(screen.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+  const main = screen.getByRole('button', { name: button, exact: true });
+  await expect(main).toHaveCSS('text-transform', 'none');
+  await expect(main).toHaveCSS('font-weight', '600');
+}
+
 async function fontSize(locator: Locator): Promise<number> {
   return locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 }
@@ -108,6 +116,7 @@ test.describe('large text on a small phone', () => {
     // The notice that her voucher was applied, which would lie over the screen.
     await page.locator('ion-toast').getByRole('button', { name: 'OK' }).click();
     const screen = bookingScreen(page);
+    await expectTitleAndMainButton(screen, 'Agendamento', 'Confirmar');
     await expectWholeWords(screen.locator('ion-title'));
     await snapshot(page, 'booking');
     await expectNothingCut(screen, 'the booking screen');
@@ -138,6 +147,7 @@ test.describe('large text on a small phone', () => {
     await section(page, 'Histórico').locator('app-appointment-item').first().click();
     await expect(detailsActions(page)).toHaveText(['Bloquear', 'Favoritar', 'Avaliar']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(details(page).getByRole('heading', { name: 'Realizado', level: 1 })).toBeVisible();
     await expectWholeWords(details(page).locator('ion-title'));
     await snapshot(page, 'details-complete');
     await expectNothingCut(details(page), 'the details of a finished job');
@@ -146,6 +156,7 @@ test.describe('large text on a small phone', () => {
     const stars = rating(page).getByRole('radio');
     await expect(stars).toHaveCount(5);
     await snapshot(page, 'rating');
+    await expectTitleAndMainButton(rating(page), 'Avaliação', 'Enviar');
     await expectWholeWords(rating(page).locator('ion-title'));
     await expectNothingCut(rating(page), 'the rating screen');
     for (const star of await stars.all()) {
