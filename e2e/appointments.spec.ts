@@ -175,6 +175,10 @@ test.describe('the agenda', () => {
     await openAgenda(page);
     await expect(agenda(page).locator('.empty-line')).toHaveText(emptyLines);
     await expect(agenda(page).locator('.empty ion-spinner')).toHaveCount(0);
+    await expect(agenda(page).getByRole('heading', { name: 'Agendamentos', level: 1 })).toBeVisible();
+    // The last line only invites: it is not a link, so it is not in the links' colour either.
+    await expect(agenda(page).getByRole('link')).toHaveCount(0);
+    await expect(agenda(page).getByText(emptyLines[2])).not.toHaveCSS('color', 'rgb(106, 61, 232)');
     await expectAccessible(page, 'the empty agenda');
     expect(appErrors(errors)).toEqual([]);
   });

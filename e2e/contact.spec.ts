@@ -30,6 +30,21 @@ async function openContact(page: Page): Promise<void> {
   await expect(accountTab(page)).toBeHidden();
 }
 
+/** The contrast on white of the label of the field that has the focus (sRGB, as WCAG reckons it). */
+async function focusedLabelContrast(page: Page): Promise<number> {
+  const color = await contactScreen(page)
+    .locator('.has-focus .label-text-wrapper')
+    .evaluate(async (el) => {
+      // Once the label's change of colour has run.
+      await Promise.all(el.getAnimations().map((a) => a.finished));
+      return getComputedStyle(el).color;
+    });
+  const [r, g, b] = color.match(/[\d.]+/g)!.map(Number);
+  const linear = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  const luminance = 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  return 1.05 / (luminance + 0.05);
+}
+
 /** Closes the success alert; the screen then goes back to the account tab. */
 async function closeSuccess(page: Page): Promise<void> {
   await expect(dialog(page)).toContainText('Sucesso');
@@ -59,6 +74,14 @@ test.describe('the contact form', () => {
     await expect(send(page)).toBeDisabled();
     await field(page, 'Email').fill('carla@example.com');
     await expect(send(page)).toBeEnabled();
+    // A field that is focused and valid shows its label in the framework's "valid" colour,
+    // which must still read on white.
+    for (const name of ['Nome', 'Email', 'Mensagem']) {
+      await field(page, name).focus();
+      await expect(contactScreen(page).locator('.has-focus.ion-valid')).toHaveCount(1);
+      expect(await focusedLabelContrast(page), name).toBeGreaterThanOrEqual(4.5);
+    }
+    await expectAccessible(page, 'the contact form filled in');
 
     await send(page).click();
     await closeSuccess(page);

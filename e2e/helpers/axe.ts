@@ -1,11 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect } from '@playwright/test';
 
+/** The WCAG 2.0, 2.1 and 2.2 A and AA rules, and axe's best practices. */
+const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
 /**
- * Moderate findings that the framework itself forces, each with its reason and the elements it
- * is allowed on. Serious and critical findings are never listed here: they always fail the journey.
+ * The one finding that the framework itself forces, with its reason and the elements it is
+ * allowed on. Every other finding, of any impact, fails the journey.
  */
-const allowedModerate: Record<string, { reason: string; on: RegExp }> = {
+const allowed: Record<string, { reason: string; on: RegExp }> = {
   region: {
     reason:
       "Ionic's tab shell: each ion-tab is a tabpanel named by its tab button, and the tab bar a " +
@@ -15,7 +18,7 @@ const allowedModerate: Record<string, { reason: string; on: RegExp }> = {
   },
 };
 
-const isAllowed = (id: string, target: string) => allowedModerate[id]?.on.test(target) ?? false;
+const isAllowed = (id: string, target: string) => allowed[id]?.on.test(target) ?? false;
 
 /** Waits for the screen's transitions (modals sliding in, pages pushed) to end; loops never do. */
 async function settled(page: Page): Promise<void> {
@@ -54,21 +57,55 @@ async function keepingScroll<T>(page: Page, run: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Runs axe on what the page shows now: no serious or critical finding, no unlisted moderate one. */
+/**
+ * The app's own buttons (not the web site's pages) that are smaller than 44 x 44 px, where axe
+ * asks for 24 only; those of the framework's wheels, which size their rows, are left out.
+ */
+async function smallButtons(page: Page): Promise<string[]> {
+  return page.evaluate((side) => {
+    if (!document.querySelector('ion-app')) return [];
+    const up = (el: Element): Element | null =>
+      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    const hidden = (el: Element) => {
+      for (let at: Element | null = el; at; at = up(at)) {
+        if (at.getAttribute('aria-hidden') === 'true' || at.hasAttribute('inert')) return true;
+        if (at.localName === 'ion-picker') return true;
+      }
+      return !el.checkVisibility({ visibilityProperty: true });
+    };
+    const selector =
+      'button, [role="button"], [role="radio"], [role="tab"], [role="switch"], [role="checkbox"]';
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll(selector)) {
+        if (hidden(el)) continue;
+        const { width, height } = el.getBoundingClientRect();
+        if (width + 0.5 < side || height + 0.5 < side) {
+          const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30);
+          found.push(
+            `${el.localName}${el.className ? '.' + String(el.className).split(' ')[0] : ''} "${name}" ${Math.round(width)}x${Math.round(height)}`,
+          );
+        }
+      }
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) visit(el.shadowRoot);
+    };
+    visit(document);
+    return found;
+  }, 44);
+}
+
+/** Runs axe on what the page shows now: no finding but the framework's allowed one. */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   await settled(page);
-  const { violations } = await keepingScroll(page, () =>
-    new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice']).analyze(),
-  );
+  const { violations } = await keepingScroll(page, () => new AxeBuilder({ page }).withTags(tags).analyze());
   const found = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.impact === 'moderate')
     .map((v) => ({
       ...v,
-      targets: v.nodes
-        .map((n) => n.target.join(' '))
-        .filter((t) => v.impact !== 'moderate' || !isAllowed(v.id, t)),
+      targets: v.nodes.map((n) => n.target.join(' ')).filter((t) => !isAllowed(v.id, t)),
     }))
     .filter((v) => v.targets.length > 0)
     .map((v) => `${v.impact} ${v.id}: ${v.help} (${v.targets.join(', ')})`);
+  const small = await smallButtons(page);
+  if (small.length) found.push(`buttons under 44 x 44 px: ${small.join(', ')}`);
   expect(found, `accessibility of ${state}`).toEqual([]);
 }

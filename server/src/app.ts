@@ -4,6 +4,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import type { TokenVerifier } from './auth/token-verifier.ts';
 import { type ServerConfig, allowedOrigins } from './config.ts';
 import { sharedContext } from './context.ts';
+import { housekeeping } from './db/housekeeping.ts';
 import { installErrorHandler } from './http/error-handler.ts';
 import { installJsonOnly } from './http/json-only.ts';
 import { installOriginCheck } from './http/origins.ts';
@@ -41,6 +42,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandler(app);
   await app.register(sharedContext, options);
   await app.register(pushes);
+  await app.register(housekeeping);
 
   if (options.config.localStack) await app.register(devArea);
   await app.register(photosArea);

@@ -17,6 +17,10 @@ export interface ServerConfig {
   appOrigins: string[];
   /** Serves the operations API and its console (LOCAL_STACK=1); never on a deployment. */
   localStack: boolean;
+  /** Open push channel streams: each holds one of the process's files. */
+  pushStreams: { total: number; perAddress: number };
+  /** Messages to support that one client address may send in an hour. */
+  contactsPerHour: number;
   /** What the site's app-link files name, so that its addresses open the app. */
   appLinks: AppLinks;
 }
@@ -43,6 +47,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     publicURL: env.PUBLIC_URL ?? `http://${host}:${port}`,
     appOrigins: (env.APP_ORIGINS ?? 'http://localhost:8100').split(','),
     localStack: env.LOCAL_STACK === '1',
+    pushStreams: { total: 2000, perAddress: 200 },
+    contactsPerHour: 10,
     // The local stack's stand-ins; a deployment sets the real ones.
     appLinks: {
       appId: env.APP_ID ?? 'br.com.zelvo.cliente',

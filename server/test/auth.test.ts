@@ -55,6 +55,16 @@ describe('/app_auth_register', () => {
     ['a number without "+55"', { mobileNumber: '+1555123456789' }, 400, 'INVALID_MOBILE_NUMBER'],
     ['a number of ten digits', { mobileNumber: '+558133334444' }, 400, 'INVALID_MOBILE_NUMBER'],
     ['a masked number', { mobileNumber: '(81) 97777-6666' }, 400, 'INVALID_MOBILE_NUMBER'],
+    ['a trunk "0" before the area code', { mobileNumber: '+5508198888777' }, 400, 'INVALID_MOBILE_NUMBER'],
+    [
+      'the area code 20, which no region has',
+      { mobileNumber: '+5520988887777' },
+      400,
+      'INVALID_MOBILE_NUMBER',
+    ],
+    ['the area code 90', { mobileNumber: '+5590988887777' }, 400, 'INVALID_MOBILE_NUMBER'],
+    ['eleven digits without the leading 9', { mobileNumber: '+5581888887777' }, 400, 'INVALID_MOBILE_NUMBER'],
+    ['a landline with a digit more', { mobileNumber: '+5581333344445' }, 400, 'INVALID_MOBILE_NUMBER'],
     ['a blank name', { name: '   ' }, 400, 'MISSING_NAME_PARAM'],
   ] as const) {
     it(`refuses ${label} and creates nobody`, async () => {
@@ -67,6 +77,22 @@ describe('/app_auth_register', () => {
       assert.equal((app.db.prepare('SELECT count(*) AS n FROM customers').get() as { n: number }).n, before);
     });
   }
+
+  it('takes the mobiles of every region, and the corrected number after a slip', async () => {
+    const app = await testApp();
+    for (const mobileNumber of ['+5511912345678', '+5561999998888', '+5592991234567', '+5584987654321']) {
+      const reply = await post(app, '/app_auth_register', {
+        ...newcomer,
+        email: `${mobileNumber.slice(1)}@example.com`,
+        mobileNumber,
+      });
+      assert.equal(reply.status, 200, mobileNumber);
+    }
+    // "081988887777" typed for her number: refused, and her e-mail stays free for the retry.
+    const slip = await post(app, '/app_auth_register', { ...newcomer, mobileNumber: '+5508198888777' });
+    assert.equal(slip.body.code, 'INVALID_MOBILE_NUMBER');
+    assert.equal((await post(app, '/app_auth_register', newcomer)).status, 200);
+  });
 
   it('refuses a body without a name with its missing-member code', async () => {
     const app = await testApp();

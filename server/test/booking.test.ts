@@ -4,7 +4,7 @@ import { brasiliaDay, brasiliaTime, weekdayOf } from '../src/db/brasilia-time.ts
 import { customersRepository } from '../src/db/customers.ts';
 import { FAVORITES_BUSY_IN_DAYS, FULLY_BOOKED_IN_DAYS } from '../src/db/seed-calendar.ts';
 import { vouchersRepository } from '../src/db/vouchers.ts';
-import { isTooClose, priceFor } from '../src/routes/booking/pricing.ts';
+import { MAX_DAYS_AHEAD, isTooClose, priceFor } from '../src/routes/booking/pricing.ts';
 import { type TestApp, bearer, testApp } from './helpers.ts';
 
 const ana = bearer('uid-ana', '+5581988887777');
@@ -260,6 +260,19 @@ describe('/appAppointmentCreate', () => {
         },
         'MISSING_ADDRESS_PARAM',
       ],
+      ...['\u200b', '\u200b\u200c\ufeff', '\u00a0\u2060'].map((number): (typeof cases)[number] => [
+        `a house number of ${JSON.stringify(number)} only`,
+        async (app) => {
+          const budget = (await quote(app, ana)).body.data;
+          return post(
+            app,
+            '/appAppointmentCreate',
+            ana,
+            create(budget.budgetId, { address: { ...address, number } }),
+          );
+        },
+        'MISSING_ADDRESS_PARAM',
+      ]),
     ];
     // The codes the app tells apart carry the very texts it shows for them.
     const shownByApp: Record<string, [string, string]> = {
@@ -324,6 +337,25 @@ describe('/appAppointmentCreate', () => {
         .map((v) => v.code),
       ['FIEL15'],
     );
+  });
+});
+
+describe('a day past the last the booking screen offers', () => {
+  it('is refused at the quote and at the booking, with a reason', async () => {
+    const app = await testApp();
+    const lastDay = dayAt(MAX_DAYS_AHEAD);
+    assert.equal((await book(app, ana, { date: lastDay }, { date: lastDay })).status, 200);
+    const budgetId = (await quote(app, ana)).body.data.budgetId;
+    for (const date of [dayAt(MAX_DAYS_AHEAD + 1), Date.UTC(275760, 8, 12)]) {
+      for (const reply of [
+        await quote(app, ana, { date }),
+        await post(app, '/appAppointmentCreate', ana, create(budgetId, { date })),
+      ]) {
+        assert.equal(reply.status, 400, new Date(date).toISOString());
+        assert.equal(reply.body.code, 'ERROR_BAD_PARAMS');
+        assert.equal(reply.body.title, 'Data Indisponível');
+      }
+    }
   });
 });
 

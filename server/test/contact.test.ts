@@ -128,4 +128,32 @@ describe('/sendContact', () => {
     assert.equal((await app.inject({ method: 'GET', url: '/dev/contacts' })).statusCode, 404);
     assert.equal((await send(app, visitor)).status, 200);
   });
+
+  it('refuses a reply address with a line break or another control character', async () => {
+    const app = await testApp();
+    for (const [member, value] of [
+      ['email', 'carla@example.com\r\nBcc: all@example.com'],
+      ['email', 'carla@example.com\n'],
+      ['mobileNumber', '81 99999-0000\u0000'],
+    ]) {
+      const reply = await send(app, { ...visitor, [member]: value });
+      assert.deepEqual(reply, { status: 400, body: { code: 'ERROR_BAD_PARAMS' } }, JSON.stringify(value));
+    }
+    assert.deepEqual(await received(app), []);
+  });
+
+  it('takes so many messages an hour from one client address, then says why it refuses', async () => {
+    const app = await testApp({ contactsPerHour: 3 });
+    const from = (remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/sendContact', payload: visitor, remoteAddress });
+    for (let i = 0; i < 3; i++) assert.equal((await from('10.0.0.1')).statusCode, 200);
+    const refused = await from('10.0.0.1');
+    assert.equal(refused.statusCode, 429);
+    assert.deepEqual(Object.keys(refused.json()).sort(), ['code', 'description', 'title']);
+    assert.equal((await from('10.0.0.2')).statusCode, 200);
+    // An hour later she may write again.
+    app.db.prepare('UPDATE contact_messages SET received_at = received_at - 3600001').run();
+    assert.equal((await from('10.0.0.1')).statusCode, 200);
+    assert.equal((await received(app)).length, 5);
+  });
 });

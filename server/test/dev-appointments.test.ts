@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { brasiliaDay } from '../src/db/brasilia-time.ts';
 import { bearer, testApp } from './helpers.ts';
 
 const ana = bearer('uid-ana', '+5581988887777');
@@ -96,6 +97,41 @@ describe('the operations API for appointments', () => {
     const { id } = await create(app);
     const confirmed = (await post(app, `/dev/appointments/${id}/confirm`, { employeeId: 'emp-6' })).body.data;
     assert.equal(confirmed.employee.name, 'Fernanda Alves Cavalcanti');
+  });
+
+  it('refuses the cleaner asked for when she is busy that day or the customer blocked her, saying why', async () => {
+    const app = await testApp();
+    const jobs = [];
+    // Three jobs of one day, at 08:00, 11:00 and 14:00 in Recife.
+    for (const hour of ['11', '14', '17'])
+      jobs.push(await create(app, { date: `2031-03-10T${hour}:00:00Z` }));
+    const confirm = (id: string, employeeId: string) =>
+      post(app, `/dev/appointments/${id}/confirm`, { employeeId });
+    assert.equal((await confirm(jobs[0].id, 'emp-1')).status, 200);
+    for (const job of jobs.slice(1)) {
+      const busy = await confirm(job.id, 'emp-1');
+      assert.equal(busy.status, 409);
+      assert.equal(busy.body.code, 'NO_EMPLOYEE_AVAILABLE');
+      assert.equal(busy.body.title, 'Diarista ocupada');
+    }
+    await app.inject({
+      method: 'POST',
+      url: '/app_qualify_updateBlocked',
+      headers: ana,
+      payload: { employeeId: 'emp-4', block: true },
+    });
+    const blocked = await confirm(jobs[1].id, 'emp-4');
+    assert.deepEqual(
+      [blocked.status, blocked.body.code, blocked.body.title],
+      [409, 'ERROR_OPERATION_INVALID', 'Diarista bloqueada'],
+    );
+    // A day off holds her as a job does.
+    app.db
+      .prepare("INSERT INTO employee_days_off (employee_id, day) VALUES ('emp-6', ?)")
+      .run(brasiliaDay(Date.parse('2031-03-10T11:00:00Z')));
+    assert.equal((await confirm(jobs[1].id, 'emp-6')).status, 409);
+    // Another cleaner, free that day, takes it.
+    assert.equal((await confirm(jobs[1].id, 'emp-2')).status, 200);
   });
 
   it('cancels for the cleaner or the system, with a reason for the system only', async () => {

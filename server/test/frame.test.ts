@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { type TypeBoxTypeProvider, Type } from '@fastify/type-provider-typebox';
+import { TextLimit } from '../../src/models/text-limits.ts';
 import { Refusal, ok } from '../src/http/envelope.ts';
 import { type TestApp, bearer, testApp } from './helpers.ts';
 
@@ -256,7 +257,48 @@ describe('request bodies', () => {
       const app = await testApp();
       const reply = await post(app, url, payload, headers);
       assert.equal(reply.status, status, label);
-      if (status === 400) assert.deepEqual(reply.body, { code: 'ERROR_BAD_PARAMS' }, label);
+      if (status === 400) assert.equal(reply.body.code, 'ERROR_BAD_PARAMS', label);
+    }
+  });
+
+  // Each free text one character past its limit, where the customer types it.
+  const tooLong: [string, string, (text: string) => object, Record<string, string>, number][] = [
+    ['her name', '/app_auth_updateClientInfo', (name) => ({ name, email: 'a@b.co' }), ana, TextLimit.name],
+    [
+      'a note for the cleaner',
+      '/appAppointmentCreate',
+      (extra) => ({ date: Date.now(), address: {}, extra, budgetId: 'bgt-x', onlyFavorite: false }),
+      ana,
+      TextLimit.note,
+    ],
+    [
+      'a rating comment',
+      '/app_qualify_rate',
+      (comments) => ({ appointmentId: 'apt-seed-to-rate', rating: 4, comments }),
+      ana,
+      TextLimit.comment,
+    ],
+    [
+      'a message to support',
+      '/sendContact',
+      (message) => ({ isClient: true, name: 'Bia', email: 'b@c.co', message }),
+      {},
+      TextLimit.contactMessage,
+    ],
+  ];
+
+  it('too long are refused with a title and a description that give the limit', async () => {
+    for (const [label, url, payload, headers, limit] of tooLong) {
+      const app = await testApp();
+      const reply = await post(app, url, payload(long(limit + 1)), headers);
+      assert.equal(reply.status, 400, label);
+      assert.equal(reply.body.code, 'ERROR_BAD_PARAMS', label);
+      assert.equal(reply.body.title, 'Texto muito longo', label);
+      assert.match(
+        reply.body.description,
+        new RegExp(`no máximo ${limit.toLocaleString('pt-BR')} caracteres`),
+        label,
+      );
     }
   });
 });

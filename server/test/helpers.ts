@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { type AuthService, tokenVerifier } from '../src/auth/token-verifier.ts';
-import { configFromEnv } from '../src/config.ts';
+import { type ServerConfig, configFromEnv } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
 
 /** The users of the tests' Auth service: phone number by user id, one user per number. */
@@ -55,12 +55,16 @@ export type TestApp = FastifyInstance & { db: ReturnType<typeof openDatabase> };
  * The whole backend on a fresh in-memory database, with an Auth service of its own; as the local
  * stack (operations API mounted) unless told otherwise.
  */
-export async function testApp({ localStack = true } = {}): Promise<TestApp> {
+export async function testApp({
+  localStack = true,
+  ...settings
+}: Partial<ServerConfig> = {}): Promise<TestApp> {
   const config = {
     ...configFromEnv({}),
     dbPath: ':memory:',
     publicURL: 'http://127.0.0.1:3999',
     localStack,
+    ...settings,
   };
   const db = openDatabase(config.dbPath, config.publicURL);
   const app = await buildApp({ config, db, verifyToken: tokenVerifier(testAuth) });

@@ -178,6 +178,9 @@ describe('Places Autocomplete over the street map', () => {
     assert.match(first.structured_formatting.secondary_text, /, Recife - PE, Brasil$/);
     const details = await maps('/place/details', { key: KEY, placeid: first.place_id });
     assert.equal(details.result.address_components[0].long_name, '500');
+    // A number alone is a house number on any street that holds it.
+    const numberOnly = (await autocomplete('37')).predictions;
+    assert.ok(numberOnly.some((p: { place_id: string }) => /^st-\d+-37$/.test(p.place_id)));
     const descriptions = (await autocomplete('av boa viagem')).predictions.map(
       (p: { description: string }) => p.description,
     );

@@ -114,6 +114,14 @@ describe('the Maps stand-in', () => {
       assert.equal((await autocomplete('caruaru')).status, 'OK');
     });
 
+    it('refuses a long input as the service does, and reads each word once', async () => {
+      const words = Array.from({ length: 4666 }, (_, i) => `rua${i}`).join(' ');
+      assert.deepEqual(await autocomplete(words), { predictions: [], status: 'INVALID_REQUEST' });
+      assert.equal((await autocomplete('a'.repeat(201))).status, 'INVALID_REQUEST');
+      const repeated = 'av boa viagem '.repeat(15).slice(0, 200);
+      assert.deepEqual(await autocomplete(repeated), await autocomplete('av boa viagem'));
+    });
+
     it('takes the input as text, whatever it holds', async () => {
       for (const input of ['Av. Boa Viagem & #zz = qq', '   ', 'zzzz']) {
         const body = await autocomplete(input);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { customersRepository } from '../src/db/customers.ts';
@@ -315,5 +316,89 @@ describe('the texts of an appointment push', () => {
         body,
       });
     }
+  });
+});
+
+describe('the push channel under many streams', () => {
+  interface RawStream {
+    status: number;
+    body: string;
+    /** Resolves when the server ends the stream. */
+    ended: Promise<void>;
+    close(): void;
+  }
+
+  /** Opens a stream from a given loopback address, as a device elsewhere would. */
+  function openFrom(base: string, token: string, localAddress: string): Promise<RawStream> {
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        `${base}/push/channel`,
+        { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+        (response) => {
+          let body = '';
+          const ended = new Promise<void>((done) => response.on('end', done).on('close', done));
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => {
+            body += chunk;
+            if (response.statusCode === 200 && body.includes(': open'))
+              resolve({ status: 200, body, ended, close: () => request.destroy() });
+          });
+          response.on('end', () =>
+            resolve({ status: response.statusCode!, body, ended, close: () => request.destroy() }),
+          );
+          response.resume();
+        },
+      );
+      request.on('error', reject);
+      request.end(JSON.stringify({ token }));
+    });
+  }
+
+  let app: TestApp;
+  let base: string;
+  const opened: RawStream[] = [];
+  const open = async (token: string, address = '127.0.0.1') => {
+    const stream = await openFrom(base, token, address);
+    opened.push(stream);
+    return stream;
+  };
+  const isEnded = (stream: RawStream) =>
+    Promise.race([stream.ended.then(() => true), new Promise((r) => setTimeout(() => r(false), 300))]);
+
+  before(async () => {
+    app = await testApp({ pushStreams: { total: 6, perAddress: 4 } });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  });
+
+  after(async () => {
+    for (const stream of opened) stream.close();
+    await app.close();
+  });
+
+  it('keeps an address to its share, closing its oldest stream, and refuses past the total', async () => {
+    const first = await open('web-a1');
+    for (const token of ['web-a2', 'web-a3', 'web-a4']) await open(token);
+    // The fifth of one address closes its first.
+    assert.equal((await open('web-a5')).status, 200);
+    assert.equal(await isEnded(first), true);
+
+    const b1 = await open('web-b1', '127.0.0.2');
+    await open('web-b2', '127.0.0.2');
+    // Six open: an address with none open gets 429, with a reason.
+    const refused = await open('web-c1', '127.0.0.3');
+    assert.equal(refused.status, 429);
+    assert.deepEqual(Object.keys(JSON.parse(refused.body)).sort(), ['code', 'description', 'title']);
+    // An address with streams of its own trades its oldest for the new one.
+    assert.equal((await open('web-b3', '127.0.0.2')).status, 200);
+    assert.equal(await isEnded(b1), true);
+  });
+
+  it('answers every other call while one address opens streams by the hundred', async () => {
+    for (let i = 0; i < 200; i++) await open(`web-flood-${i}`, '127.0.0.4');
+    const settled = await Promise.all(opened.map(isEnded));
+    assert.ok(settled.filter((ended) => !ended).length <= 6);
+    const reply = await fetch(`${base}/app_settings_maps`);
+    assert.equal(reply.status, 200);
   });
 });

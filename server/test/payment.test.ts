@@ -35,6 +35,21 @@ async function tokenize(app: TestApp, card: Record<string, string>, key: string 
   return { status: reply.statusCode, body: reply.json() };
 }
 
+/** The digits with the Luhn check digit after them. */
+function withCheckDigit(digits: string): string {
+  for (let check = 0; check <= 9; check++) {
+    const number = `${digits}${check}`;
+    let sum = 0;
+    for (let i = 0; i < number.length; i++) {
+      let d = Number(number[number.length - 1 - i]);
+      if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
+      sum += d;
+    }
+    if (sum % 10 === 0) return number;
+  }
+  throw new Error('unreachable');
+}
+
 const card = (number: string, extra: Record<string, string> = {}) => ({
   number,
   exp_month: '7',
@@ -65,16 +80,18 @@ const updateBody = (stripeToken: string, cpf = CPF) => ({
 describe('the Stripe stand-in', () => {
   it('answers a Luhn-valid number with a token in Stripe’s shape, the brand and last four digits', async () => {
     const app = await testApp();
-    for (const [number, brand] of [
-      ['4242 4242 4242 4242', 'Visa'],
+    for (const [number, brand, cvc] of [
+      ['4242424242424242', 'Visa'],
       ['5555555555554444', 'MasterCard'],
       ['2223003122003222', 'MasterCard'],
-      ['378282246310005', 'American Express'],
+      ['378282246310005', 'American Express', '1234'],
       ['36227206271667', 'Diners Club'],
       ['6362970000457013', 'Elo'],
+      [withCheckDigit('650921000000000'), 'Elo'],
+      [withCheckDigit('650978123456789'), 'Elo'],
       ['6011111111111117', 'Discover'],
     ]) {
-      const { status, body } = await tokenize(app, card(number));
+      const { status, body } = await tokenize(app, card(number, cvc ? { cvc } : {}));
       assert.equal(status, 200, number);
       assert.match(body.id, /^tok_\w{24}$/);
       assert.equal(body.object, 'token');
@@ -83,6 +100,19 @@ describe('the Stripe stand-in', () => {
         [body.card.brand, body.card.last4, body.card.exp_month, body.card.exp_year, body.card.name],
         [brand, number.slice(-4), 7, Number(nextYear), 'BIA LIMA'],
       );
+    }
+  });
+
+  it('masks a wrong key as Stripe does, however short', async () => {
+    const app = await testApp();
+    for (const [key, shown] of [
+      ['pk_test_someone_elses_key_000000', 'pk_test_********************0000'],
+      ['pk_live_abc', 'pk_live_***'],
+      ['pk_1pk_1', '********'],
+      ['someone-elses-key-9876', '******************9876'],
+    ]) {
+      const reply = await tokenize(app, card('4242424242424242'), key);
+      assert.equal(reply.body.error.message, `Invalid API Key provided: ${shown}`, key);
     }
   });
 
@@ -111,6 +141,34 @@ describe('the Stripe stand-in', () => {
     ['a number failing the Luhn check', card('4242424242424241'), KEY, 402, 'card_error', 'incorrect_number'],
     ['a short number', card('42424242'), KEY, 402, 'card_error', 'invalid_number'],
     ['letters in the number', card('4242abcd42424242'), KEY, 402, 'card_error', 'invalid_number'],
+    ['a number with spaces', card('4242 4242 4242 4242'), KEY, 402, 'card_error', 'invalid_number'],
+    ['a number with dashes', card('4242-4242-4242-4242'), KEY, 402, 'card_error', 'invalid_number'],
+    ['a 15-digit Visa', card(withCheckDigit('42424242424242')), KEY, 402, 'card_error', 'invalid_number'],
+    [
+      'a 16-digit Amex',
+      card(withCheckDigit('378282246310005'), { cvc: '1234' }),
+      KEY,
+      402,
+      'card_error',
+      'invalid_number',
+    ],
+    ['a number of no brand', card('0000000000000000'), KEY, 402, 'card_error', 'invalid_number'],
+    ['an Amex with a 3-digit CVC', card('378282246310005'), KEY, 402, 'card_error', 'invalid_cvc'],
+    [
+      'a Visa with a 4-digit CVC',
+      card('4242424242424242', { cvc: '1234' }),
+      KEY,
+      402,
+      'card_error',
+      'invalid_cvc',
+    ],
+    [
+      'a holder name with a control character',
+      card('4242424242424242', { name: 'BIA\u0007LIMA' }),
+      KEY,
+      400,
+      'invalid_request_error',
+    ],
     [
       'month 13',
       card('4242424242424242', { exp_month: '13' }),
@@ -193,7 +251,7 @@ describe('the card on file', () => {
 
   it('is registered from a token issued once, keeping only brand, last digits, expiry and token', async () => {
     const { app, bia, biaId } = await withBia();
-    const token = await tokenFor(app, '5555 5555 5555 4444');
+    const token = await tokenFor(app, '5555555555554444');
     const saved = await call(app, 'POST', '/appPaymentUpdateCard', bia, updateBody(token));
     const expected = { brand: 'mastercard', lastDigits: '4444', expires: `07/${nextYear}` };
     assert.deepEqual(saved, { status: 200, body: { code: 'OK', data: expected } });
@@ -245,7 +303,7 @@ describe('the card on file', () => {
 
   it('refuses a declined card, spends its token and keeps the card on file', async () => {
     const app = await testApp();
-    const token = await tokenFor(app, '4000 0000 0000 0002');
+    const token = await tokenFor(app, '4000000000000002');
     const refused = await call(app, 'POST', '/appPaymentUpdateCard', ana, updateBody(token));
     assert.equal(refused.status, 402);
     assert.equal(refused.body.code, 'INVALID_CARD');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { customerOf, signedIn } from '../src/auth/customer.ts';
 import { bearer, forgedToken, testApp } from './helpers.ts';
 
 const anaPhone = '+5581988887777';
@@ -173,5 +174,88 @@ describe('the signed-in customer', () => {
       };
       assert.equal(uid, 'uid-ana', label);
     }
+  });
+});
+
+/** Every route with its methods, as the server lists them (path segments with their parameters). */
+function routesOf(app: Awaited<ReturnType<typeof testApp>>): [string, string][] {
+  const routes: [string, string][] = [];
+  const prefixes: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^((?:│ {3}| {4})*)[├└]── (\S+)(?: \(([A-Z, ]+)\))?$/.exec(line);
+    if (!match) continue;
+    const depth = match[1].length / 4;
+    prefixes.length = depth;
+    const path = (prefixes[depth - 1] ?? '') + match[2];
+    prefixes.push(path);
+    for (const method of (match[3] ?? '').split(', ').filter(Boolean)) routes.push([method, path]);
+  }
+  return routes;
+}
+
+// What a caller without sign-in may reach: the stand-ins, the web pages, the device's push
+// channel, the sign-up steps and the map settings. "/sendContact" takes a visitor too.
+const publicRoutes = new Set([
+  'GET /photos/:file',
+  'GET /faq',
+  'GET /politica-de-privacidade',
+  'GET /termos-de-uso',
+  'GET /site.css',
+  'GET /.well-known/assetlinks.json',
+  'GET /.well-known/apple-app-site-association',
+  'POST /push/topics',
+  'POST /push/channel',
+  'DELETE /push/channel',
+  'POST /app_auth_exists',
+  'POST /app_auth_register',
+  'GET /app_settings_maps',
+  'POST /app_settings_isAddressSupported',
+  'GET /maps/api/place/autocomplete/json',
+  'GET /maps/api/place/details/json',
+  'GET /maps/api/geocode/json',
+  'GET /maps/api/staticmap',
+  'GET /tiles/:z/:x/:y',
+  'POST /sendContact',
+  'POST /v1/tokens',
+]);
+
+describe('every route of the app', () => {
+  it('outside the public list refuses a call without a token or with a bad one', async () => {
+    const app = await testApp({ localStack: false });
+    const routes = routesOf(app).filter(([method]) => method !== 'HEAD');
+    const listed = new Set(routes.map(([method, path]) => `${method} ${path}`));
+    for (const route of publicRoutes) assert.ok(listed.has(route), `${route} is served`);
+    const guarded = routes.filter(([method, path]) => !publicRoutes.has(`${method} ${path}`));
+    assert.ok(guarded.length >= 17, `${guarded.length} signed-in routes`);
+    for (const [method, path] of guarded) {
+      const url = path.replace(/:\w+/g, 'x');
+      for (const authorization of [undefined, 'Bearer not-a-token', 'Basic abc']) {
+        const reply = await app.inject({
+          method: method as Method,
+          url,
+          headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+          payload: method === 'GET' ? undefined : '{}',
+        });
+        assert.equal(reply.statusCode, 401, `${method} ${path} with ${authorization ?? 'no token'}`);
+      }
+    }
+  });
+});
+
+describe('a route acting for the customer', () => {
+  it('gets her from its scope, and refuses rather than act for nobody outside one', async () => {
+    const app = await testApp();
+    await app.register(
+      signedIn(async (scope) => {
+        scope.get('/probe-inside', async (request) => ({ id: customerOf(request).id }));
+      }),
+    );
+    app.get('/probe-outside', async (request) => ({ id: customerOf(request).id }));
+    const get = (url: string, headers = {}) => app.inject({ method: 'GET', url, headers });
+    assert.deepEqual((await get('/probe-inside', bearer('uid-ana', anaPhone))).json(), {
+      id: 'cli-ana-souza',
+    });
+    assert.equal((await get('/probe-inside')).statusCode, 401);
+    assert.equal((await get('/probe-outside', bearer('uid-ana', anaPhone))).statusCode, 401);
   });
 });

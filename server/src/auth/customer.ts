@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
 import { ResultCode } from '../../../src/models/result-code.ts';
@@ -37,5 +38,22 @@ export function requireCustomer(db: DatabaseSync, verify: TokenVerifier) {
     }
     if (customer.uid !== uid) customers.linkUid(customer.id, uid);
     request.customer = { ...customer, uid };
+  };
+}
+
+/**
+ * The customer a signed-in route acts for, set by its scope's `requireCustomer` hook. A route
+ * outside such a scope has none, and is refused rather than answering for nobody.
+ */
+export function customerOf(request: FastifyRequest): SignedInCustomer {
+  if (!request.customer) throw new Refusal(401, ResultCode.ERROR_CLIENT_DOESNT_EXIST);
+  return request.customer;
+}
+
+/** Routes that act for the signed-in customer: one `requireCustomer` hook for the whole scope. */
+export function signedIn(routes: FastifyPluginAsyncTypebox): FastifyPluginAsyncTypebox {
+  return async (scope, options) => {
+    scope.addHook('onRequest', scope.requireCustomer);
+    await routes(scope, options);
   };
 }

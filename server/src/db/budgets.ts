@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
-import { DAY } from './brasilia-time.ts';
 
 /** How long a quote may be booked with. */
 export const BUDGET_VALIDITY_MS = 15 * 60 * 1000;
@@ -46,9 +45,8 @@ export function placeOf(address: {
 export function budgetsRepository(db: DatabaseSync) {
   return {
     create(fields: NewBudget, at = Date.now()): StoredBudget {
-      // Quotes are asked for every two minutes while the booking screen is open.
-      db.prepare('DELETE FROM budgets WHERE used_at IS NULL AND created_at < ?').run(at - DAY);
-      const id = `bgt-${randomUUID()}`;
+      // Led by the time, so that a new id goes at the end of the index whatever its size.
+      const id = `bgt-${at.toString(36).padStart(9, '0')}-${randomUUID()}`;
       db.prepare(
         `INSERT INTO budgets (id, customer_id, date, place, voucher_id, price, discount, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -81,6 +79,21 @@ export function budgetsRepository(db: DatabaseSync) {
         createdAt: row.created_at,
         usedAt: row.used_at,
       };
+    },
+
+    /**
+     * Drops up to `limit` quotes never booked and made before `before`, oldest first: the
+     * booking screen asks for one every two minutes while it is open.
+     */
+    purgeUnused(before: number, limit: number): number {
+      return Number(
+        db
+          .prepare(
+            `DELETE FROM budgets WHERE rowid IN
+               (SELECT rowid FROM budgets WHERE used_at IS NULL AND created_at < ? ORDER BY created_at LIMIT ?)`,
+          )
+          .run(before, limit).changes,
+      );
     },
 
     /** False when the quote was used meanwhile. */

@@ -37,7 +37,10 @@ const toToken = (row: CardTokenRow): CardToken => ({
   createdAt: row.created_at,
 });
 
-/** The tokens the Stripe stand-in issued; each one can be used once. */
+/** How long a token may be used after it was issued; it is then dropped. */
+export const CARD_TOKEN_VALIDITY_MS = 60 * 60 * 1000;
+
+/** The tokens the Stripe stand-in issued; each one can be used once, within its validity. */
 export function cardTokensRepository(db: DatabaseSync) {
   return {
     issue(card: Omit<CardToken, 'id' | 'createdAt'>, at = Date.now()): CardToken {
@@ -58,12 +61,29 @@ export function cardTokensRepository(db: DatabaseSync) {
       return { ...card, id, createdAt: at };
     },
 
-    /** Takes a token for good: the token, or nothing when it was never issued or is used already. */
+    /**
+     * Takes a token for good: the token, or nothing when it was never issued, is used already or
+     * has expired.
+     */
     use(id: string, at = Date.now()): CardToken | undefined {
       const row = db
-        .prepare('UPDATE card_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL RETURNING *')
-        .get(at, id) as CardTokenRow | undefined;
+        .prepare(
+          'UPDATE card_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL AND created_at > ? RETURNING *',
+        )
+        .get(at, id, at - CARD_TOKEN_VALIDITY_MS) as CardTokenRow | undefined;
       return row && toToken(row);
+    },
+
+    /** Drops up to `limit` tokens issued before `before`, used or not: the card on file keeps its own copy. */
+    purge(before: number, limit: number): number {
+      return Number(
+        db
+          .prepare(
+            `DELETE FROM card_tokens WHERE rowid IN
+               (SELECT rowid FROM card_tokens WHERE created_at < ? ORDER BY created_at LIMIT ?)`,
+          )
+          .run(before, limit).changes,
+      );
     },
   };
 }

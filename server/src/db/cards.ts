@@ -19,6 +19,10 @@ export function cardsRepository(db: DatabaseSync) {
       return row && { brand: row.brand, lastDigits: row.last_digits, expires: row.expires };
     },
 
+    has(customerId: string): boolean {
+      return db.prepare('SELECT 1 AS found FROM cards WHERE customer_id = ?').get(customerId) !== undefined;
+    },
+
     /** Replaces her card. */
     save(customerId: string, card: CardOnFile & { holder: string; token: string }): void {
       db.prepare(

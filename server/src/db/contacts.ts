@@ -52,11 +52,14 @@ export function contactsRepository(db: DatabaseSync) {
   return {
     byId,
 
-    create(fields: Omit<ContactMessage, 'id' | 'receivedAt'>): ContactMessage {
+    /** A message as received from the client address `from`. */
+    create(fields: Omit<ContactMessage, 'id' | 'receivedAt'>, from: string, at = Date.now()): ContactMessage {
       const id = `msg-${randomUUID()}`;
-      db.prepare(`INSERT INTO contact_messages (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+      db.prepare(
+        `INSERT INTO contact_messages (${columns}, sender_address) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
         id,
-        Date.now(),
+        at,
         fields.isClient ? 1 : 0,
         fields.customerId,
         fields.userId,
@@ -64,8 +67,17 @@ export function contactsRepository(db: DatabaseSync) {
         fields.message,
         fields.mobileNumber,
         fields.email,
+        from,
       );
       return byId(id)!;
+    },
+
+    /** How many messages came from the client address since `since`. */
+    countFrom(from: string, since: number): number {
+      const row = db
+        .prepare('SELECT count(*) AS n FROM contact_messages WHERE sender_address = ? AND received_at >= ?')
+        .get(from, since) as { n: number };
+      return row.n;
     },
 
     /** Newest first. */

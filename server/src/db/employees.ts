@@ -59,6 +59,27 @@ export function employeesRepository(db: DatabaseSync) {
       );
   };
 
+  /** The cleaners held on the Brasília day of `date`: by another job that holds her, or a day off. */
+  const busyOn = (date: number, exceptAppointmentId: string | null): Set<string> => {
+    const busy = new Set(
+      (
+        db
+          .prepare(
+            `SELECT employee_id, date FROM appointments WHERE employee_id IS NOT NULL AND id IS NOT ?
+             AND status IN (${holding.map(() => '?').join(', ')})`,
+          )
+          .all(exceptAppointmentId, ...holding) as { employee_id: string; date: number }[]
+      )
+        .filter((job) => brasiliaDay(job.date) === brasiliaDay(date))
+        .map((job) => job.employee_id),
+    );
+    const daysOff = db
+      .prepare('SELECT employee_id FROM employee_days_off WHERE day = ?')
+      .all(brasiliaDay(date)) as { employee_id: string }[];
+    for (const off of daysOff) busy.add(off.employee_id);
+    return busy;
+  };
+
   return {
     byId(id: string): Employee | undefined {
       const row = db
@@ -88,6 +109,18 @@ export function employeesRepository(db: DatabaseSync) {
       if (block) mark('favorites', customerId, employeeId, false);
     },
 
+    /** Why this cleaner cannot take a job of the customer at `date`, if she cannot. */
+    unavailable(
+      customerId: string,
+      employeeId: string,
+      date: number,
+      exceptAppointmentId: string | null,
+    ): 'blocked' | 'busy' | undefined {
+      if (has('blockeds', customerId, employeeId)) return 'blocked';
+      if (busyOn(date, exceptAppointmentId).has(employeeId)) return 'busy';
+      return undefined;
+    },
+
     /**
      * A cleaner free for a job of this customer at `date`: not blocked by her and with no other
      * confirmed or running job that day. Her favourites first, then the best rated; with
@@ -110,22 +143,7 @@ export function employeesRepository(db: DatabaseSync) {
           )
           .all(customerId, customerId) as unknown as (EmployeeRow & { favorite: number })[]
       ).filter((row) => !onlyFavorites || row.favorite === 1);
-      const busy = new Set(
-        (
-          db
-            .prepare(
-              `SELECT employee_id, date FROM appointments WHERE employee_id IS NOT NULL AND id IS NOT ?
-               AND status IN (${holding.map(() => '?').join(', ')})`,
-            )
-            .all(exceptAppointmentId, ...holding) as { employee_id: string; date: number }[]
-        )
-          .filter((job) => brasiliaDay(job.date) === brasiliaDay(date))
-          .map((job) => job.employee_id),
-      );
-      const daysOff = db
-        .prepare('SELECT employee_id FROM employee_days_off WHERE day = ?')
-        .all(brasiliaDay(date)) as { employee_id: string }[];
-      for (const off of daysOff) busy.add(off.employee_id);
+      const busy = busyOn(date, exceptAppointmentId);
       const free = candidates.find((row) => !busy.has(row.id));
       return free && toEmployee(free);
     },

@@ -24,8 +24,24 @@ export function pushDevicesRepository(db: DatabaseSync) {
       db.prepare('DELETE FROM push_topics WHERE token = ?').run(token);
     },
 
-    subscribe(token: string, topic: string): void {
-      db.prepare('INSERT OR IGNORE INTO push_topics (token, topic) VALUES (?, ?)').run(token, topic);
+    /** Subscribes the device, or renews its subscription: one not renewed expires. */
+    subscribe(token: string, topic: string, at = Date.now()): void {
+      db.prepare(
+        `INSERT INTO push_topics (token, topic, subscribed_at) VALUES (?, ?, ?)
+         ON CONFLICT (token, topic) DO UPDATE SET subscribed_at = excluded.subscribed_at`,
+      ).run(token, topic, at);
+    },
+
+    /** Drops up to `limit` subscriptions last renewed before `before`. */
+    purgeTopics(before: number, limit: number): number {
+      return Number(
+        db
+          .prepare(
+            `DELETE FROM push_topics WHERE rowid IN
+               (SELECT rowid FROM push_topics WHERE subscribed_at < ? ORDER BY subscribed_at LIMIT ?)`,
+          )
+          .run(before, limit).changes,
+      );
     },
 
     tokensOfTopic(topic: string): string[] {

@@ -34,6 +34,19 @@ function missingMember(error: FastifyError): string | undefined {
   return Array.isArray(members) && typeof members[0] === 'string' ? members[0] : undefined;
 }
 
+/** What the customer reads when a text is longer than its field takes. */
+const tooLongTexts = (limit: number) => ({
+  title: 'Texto muito longo',
+  description: `O texto pode ter no máximo ${limit.toLocaleString('pt-BR')} caracteres. Encurte-o e tente novamente.`,
+});
+
+/** The longest text a schema failure reports too long, if it is one. */
+function tooLongLimit(error: FastifyError): number | undefined {
+  const tooLong = error.validation?.find((v) => v.keyword === 'maxLength');
+  const limit = tooLong?.params?.['limit'];
+  return typeof limit === 'number' ? limit : undefined;
+}
+
 /** Turns refusals, schema failures and unexpected errors into envelopes. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
@@ -42,11 +55,12 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (error.validation) {
       const member = missingMember(error);
-      const code =
-        member === undefined
-          ? ResultCode.ERROR_BAD_PARAMS
-          : (missingCodes.get(member) ?? ResultCode.MISSING_PARAM);
-      return reply.status(400).send({ code });
+      if (member !== undefined)
+        return reply.status(400).send({ code: missingCodes.get(member) ?? ResultCode.MISSING_PARAM });
+      const limit = tooLongLimit(error);
+      if (limit !== undefined)
+        return reply.status(400).send({ code: ResultCode.ERROR_BAD_PARAMS, ...tooLongTexts(limit) });
+      return reply.status(400).send({ code: ResultCode.ERROR_BAD_PARAMS });
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       // Malformed JSON, body too large.

@@ -4,8 +4,8 @@ import { CancelReason } from '../../../src/models/cancel-reason.ts';
 import { CanceledBy } from '../../../src/models/canceled-by.ts';
 import { TextLimit } from '../../../src/models/text-limits.ts';
 
-// No C0 or C1 control character (tabs and line breaks included).
-const withoutControls = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
+/** No C0 or C1 control character (tabs and line breaks included): one line of text. */
+export const withoutControls = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
 const emailForm = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
 
 /** An id of a stored record, as the app sends it back. */

@@ -295,6 +295,8 @@ describe('AppointmentDetailsPage', () => {
     expect(el.querySelector('ion-title')!.textContent!.trim()).toBe(title);
     expect(el.querySelector('.band')!.classList).toContain(band);
     expect(footer()).toEqual(buttons);
+    // A footer with no button in it is not drawn at all.
+    expect(el.querySelectorAll('ion-footer')).toHaveLength(buttons.length ? 1 : 0);
   });
 
   it('shows the professional, the price, the rows and her rating', async () => {
@@ -303,7 +305,10 @@ describe('AppointmentDetailsPage', () => {
     expect(el.querySelector('.employee-name')!.textContent).toBe(maria.name);
     expect(text()).toContain('R$ 1,234.50');
     expect(text()).toContain('Nota da diarista: 4.90');
-    expect(text()).toContain('Você avaliou o atendimento em 4');
+    const own = el.querySelector('.own-rating ion-label') as HTMLElement;
+    expect(own.textContent!.replace(/\s+/g, ' ').trim()).toBe('Você avaliou o atendimento em 4 estrelas');
+    expect(own.querySelector('.visually-hidden')!.textContent).toBe(' estrelas');
+    // Only rows with something in them: a screen reader reads out an empty paragraph too.
     const lines = [...el.querySelectorAll('.rows p')].map((p) => p.textContent!.trim());
     expect(lines).toEqual([
       '08:30h',
@@ -313,8 +318,6 @@ describe('AppointmentDetailsPage', () => {
       maria.idCard,
       'Av. Boa Viagem, 3000',
       'Boa Viagem, Recife',
-      '',
-      '',
       'Nenhuma observação.',
     ]);
     expect(text()).toContain('Nenhuma observação.');
@@ -331,6 +334,7 @@ describe('AppointmentDetailsPage', () => {
     expect((el.querySelector('ion-toolbar') as HTMLIonToolbarElement).color).toBe('light');
     expect(el.querySelector('.band')!.classList).toContain('band-loading');
     expect(text()).toContain('OBSERVAÇÕES');
+    expect(el.querySelectorAll('.rows p')).toHaveLength(0);
     expect(el.querySelector('.map img')).toBeNull();
     expect(buttons()).toEqual([]);
   });

@@ -101,6 +101,8 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   private stopShowing?: () => void;
 
   readonly showActionButton = computed(() => this.model()?.status === AppointmentStatus.Complete);
+  /** The footer is drawn only with a button in it. */
+  protected readonly hasActions = computed(() => this.view().visibility.cancel || this.showActionButton());
 
   constructor() {
     addIcons({

@@ -45,6 +45,9 @@ import { ModalHost } from '../screens/modal-host';
     }
     app-wheel-picker-sheet ion-picker {
       margin-block-end: 1rem;
+      /* The wheels' options and rows have sizes in px inside the framework: scaled as a whole,
+         they grow with the text, as far as a day, a month and a year fit side by side. */
+      zoom: #{'min(1rem / 16px, 100vw / 270px)'};
     }
     app-wheel-picker-sheet ion-picker-column.ion-focused {
       outline: 2px solid var(--ion-color-primary);

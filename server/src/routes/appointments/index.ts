@@ -1,7 +1,8 @@
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
 import { AppointmentStatus } from '../../../../src/models/appointment-status.ts';
 import { CanceledBy } from '../../../../src/models/canceled-by.ts';
 import { ResultCode } from '../../../../src/models/result-code.ts';
+import { customerOf, signedIn } from '../../auth/customer.ts';
 import { appointmentsRepository } from '../../db/appointments.ts';
 import { employeesRepository } from '../../db/employees.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
@@ -16,7 +17,7 @@ const cancellable: ReadonlySet<AppointmentStatus> = new Set([
 ]);
 
 /** The signed-in customer's appointments: the list, one appointment's details, and cancelling. */
-export const appointmentsArea: FastifyPluginAsyncTypebox = async (app) => {
+export const appointmentsArea = signedIn(async (app) => {
   const appointments = appointmentsRepository(app.db);
   const employees = employeesRepository(app.db);
 
@@ -28,21 +29,20 @@ export const appointmentsArea: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/app_appointment_list',
-    { onRequest: app.requireCustomer, schema: { response: { 200: Ok(Type.Array(AppointmentRecord)) } } },
-    async (request) => ok(appointments.listOf(request.customer!.id).map(appointmentRecord)),
+    { schema: { response: { 200: Ok(Type.Array(AppointmentRecord)) } } },
+    async (request) => ok(appointments.listOf(customerOf(request).id).map(appointmentRecord)),
   );
 
   app.post(
     '/app_appointment_details',
     {
-      onRequest: app.requireCustomer,
       schema: {
         body: Type.Object({ appointmentId: Identifier }),
         response: { 200: Ok(DetailsRecord) },
       },
     },
     async (request) => {
-      const customerId = request.customer!.id;
+      const customerId = customerOf(request).id;
       const appointment = ownAppointment(customerId, request.body.appointmentId);
       const state = appointment.employee && employees.stateFor(customerId, appointment.employee.employeeId);
       return ok(detailsRecord(appointment, state));
@@ -52,14 +52,13 @@ export const appointmentsArea: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/appAppointmentCancel',
     {
-      onRequest: app.requireCustomer,
       schema: {
         body: Type.Object({ id: Identifier }),
         response: { 200: Ok(AppointmentRecord) },
       },
     },
     async (request) => {
-      const appointment = ownAppointment(request.customer!.id, request.body.id);
+      const appointment = ownAppointment(customerOf(request).id, request.body.id);
       if (!cancellable.has(appointment.status)) throw new Refusal(409, ResultCode.ERROR_OPERATION_INVALID);
       const cancelled = appointments.update(appointment.id, {
         status: AppointmentStatus.Canceled,
@@ -68,4 +67,4 @@ export const appointmentsArea: FastifyPluginAsyncTypebox = async (app) => {
       return ok(appointmentRecord(cancelled));
     },
   );
-};
+});

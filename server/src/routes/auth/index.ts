@@ -1,11 +1,11 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { ResultCode } from '../../../../src/models/result-code.ts';
+import { customerOf, signedIn } from '../../auth/customer.ts';
+import { isBrazilianMobile } from '../../auth/mobile-number.ts';
 import type { Customer } from '../../db/customers.ts';
 import { customersRepository } from '../../db/customers.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
 import { Email, MobileNumber, Ok, OkOnly, PersonName } from '../../http/schemas.ts';
-
-const brazilianMobile = /^\+55\d{11}$/;
 
 const UserInfo = Type.Object({
   name: Type.String(),
@@ -59,7 +59,7 @@ export const authArea: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { name, email, mobileNumber } = request.body;
       requireName(name);
-      if (!brazilianMobile.test(mobileNumber)) throw new Refusal(400, ResultCode.INVALID_MOBILE_NUMBER);
+      if (!isBrazilianMobile(mobileNumber)) throw new Refusal(400, ResultCode.INVALID_MOBILE_NUMBER);
       if (customers.emailTaken(email)) throw new Refusal(409, ResultCode.ERROR_EMAIL_ALREADY_EXISTS);
       if (customers.byMobileNumber(mobileNumber)) throw new Refusal(409, ResultCode.CLIENT_ALREADY_EXISTS);
       const customer = customers.create({ name, email, mobileNumber });
@@ -67,28 +67,31 @@ export const authArea: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get(
-    '/app_auth_getClientInfo',
-    { onRequest: app.requireCustomer, schema: { response: { 200: Ok(UserInfo) } } },
-    async (request) => ok(clientInfo(request.customer!, request.customer!.uid)),
-  );
+  // The customer's own record: for the signed-in customer only.
+  await app.register(
+    signedIn(async (app) => {
+      app.get('/app_auth_getClientInfo', { schema: { response: { 200: Ok(UserInfo) } } }, async (request) => {
+        const customer = customerOf(request);
+        return ok(clientInfo(customer, customer.uid));
+      });
 
-  app.post(
-    '/app_auth_updateClientInfo',
-    {
-      onRequest: app.requireCustomer,
-      schema: {
-        body: Type.Object({ name: PersonName, email: Email }),
-        response: { 200: Ok(UserInfo) },
-      },
-    },
-    async (request) => {
-      const { name, email } = request.body;
-      const { id, uid } = request.customer!;
-      requireName(name);
-      if (customers.emailTaken(email, id)) throw new Refusal(409, ResultCode.ERROR_EMAIL_ALREADY_EXISTS);
-      customers.updateInfo(id, name, email);
-      return ok(clientInfo(customers.byId(id)!, uid));
-    },
+      app.post(
+        '/app_auth_updateClientInfo',
+        {
+          schema: {
+            body: Type.Object({ name: PersonName, email: Email }),
+            response: { 200: Ok(UserInfo) },
+          },
+        },
+        async (request) => {
+          const { name, email } = request.body;
+          const { id, uid } = customerOf(request);
+          requireName(name);
+          if (customers.emailTaken(email, id)) throw new Refusal(409, ResultCode.ERROR_EMAIL_ALREADY_EXISTS);
+          customers.updateInfo(id, name, email);
+          return ok(clientInfo(customers.byId(id)!, uid));
+        },
+      );
+    }),
   );
 };

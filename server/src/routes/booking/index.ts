@@ -1,8 +1,10 @@
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
 import { AppointmentStatus } from '../../../../src/models/appointment-status.ts';
 import type { Voucher as VoucherRecord } from '../../../../src/models/voucher.ts';
+import { customerOf, signedIn } from '../../auth/customer.ts';
 import { appointmentsRepository } from '../../db/appointments.ts';
 import { budgetsRepository, placeOf } from '../../db/budgets.ts';
+import { cardsRepository } from '../../db/cards.ts';
 import { inTransaction } from '../../db/database.ts';
 import { employeesRepository } from '../../db/employees.ts';
 import { vouchersRepository } from '../../db/vouchers.ts';
@@ -10,7 +12,7 @@ import { ok } from '../../http/envelope.ts';
 import { Address, Identifier, Note, Ok } from '../../http/schemas.ts';
 import { AppointmentRecord, appointmentRecord } from '../appointments/records.ts';
 import { Voucher } from '../payment/schemas.ts';
-import { isTooClose, priceFor } from './pricing.ts';
+import { isTooClose, isTooFar, priceFor } from './pricing.ts';
 import { bookingRefusals } from './refusals.ts';
 
 /** The start of the job, in milliseconds since the epoch. */
@@ -42,21 +44,24 @@ const CreateRequest = Type.Object({
 
 const cents = (value: number) => Math.round(value * 100) / 100;
 
+// A letter or a digit: spaces, zero-width and other invisible characters alone name nothing.
+const hasContent = (text: string | undefined) => text !== undefined && /[\p{L}\p{N}]/u.test(text);
+
 /** Booking: the price quote for a day and start time, and the booking made with that quote. */
-export const bookingArea: FastifyPluginAsyncTypebox = async (app) => {
+export const bookingArea = signedIn(async (app) => {
   const budgets = budgetsRepository(app.db);
   const vouchers = vouchersRepository(app.db);
   const employees = employeesRepository(app.db);
   const appointments = appointmentsRepository(app.db);
-  const hasCard = (customerId: string) =>
-    app.db.prepare('SELECT 1 AS found FROM cards WHERE customer_id = ?').get(customerId) !== undefined;
+  const cards = cardsRepository(app.db);
 
   app.post(
     '/appPaymentBudget',
-    { onRequest: app.requireCustomer, schema: { body: QuoteRequest, response: { 200: Ok(Budget) } } },
+    { schema: { body: QuoteRequest, response: { 200: Ok(Budget) } } },
     async (request) => {
-      const customerId = request.customer!.id;
+      const customerId = customerOf(request).id;
       const { date, address, voucherId, suggestVoucher } = request.body;
+      if (isTooFar(date, Date.now())) throw bookingRefusals.dateTooFar();
       const fullPrice = priceFor(date);
       let applied: { voucher: VoucherRecord; discount: number } | undefined;
       let refused: { voucher?: VoucherRecord; voucherError: string } | undefined;
@@ -90,22 +95,23 @@ export const bookingArea: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/appAppointmentCreate',
     {
-      onRequest: app.requireCustomer,
       schema: {
         body: CreateRequest,
         response: { 200: Ok(Type.Object({ id: Type.String(), appointment: AppointmentRecord })) },
       },
     },
     async (request) => {
-      const customerId = request.customer!.id;
+      const customerId = customerOf(request).id;
       const { date, address, extra, budgetId, onlyFavorite } = request.body;
       const now = Date.now();
-      if (!address.street?.trim() || !address.number?.trim()) throw bookingRefusals.addressIncomplete();
+      if (isTooFar(date, now)) throw bookingRefusals.dateTooFar();
+      if (!hasContent(address.street) || !hasContent(address.number))
+        throw bookingRefusals.addressIncomplete();
       const budget = budgets.usableOf(customerId, budgetId, now);
       if (!budget || budget.date !== date || budget.place !== placeOf(address)) {
         throw bookingRefusals.budgetInvalid();
       }
-      if (!hasCard(customerId)) throw bookingRefusals.noCard();
+      if (!cards.has(customerId)) throw bookingRefusals.noCard();
       if (isTooClose(date, now)) throw bookingRefusals.dateTooClose();
       if (!employees.freeFor(customerId, date, null, onlyFavorite)) {
         throw onlyFavorite ? bookingRefusals.noFavoriteEmployee() : bookingRefusals.noEmployee();
@@ -138,4 +144,4 @@ export const bookingArea: FastifyPluginAsyncTypebox = async (app) => {
       return ok({ id: created.id, appointment: appointmentRecord(created) });
     },
   );
-};
+});

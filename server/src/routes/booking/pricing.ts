@@ -16,3 +16,13 @@ export function isTooClose(date: number, now: number): boolean {
   // 21:00 of the day before in UTC−3 is midnight UTC of the day itself.
   return now >= brasiliaDay(date) * 24 * 60 * 60 * 1000;
 }
+
+/**
+ * The booking screen offers days up to two calendar months after its earliest day (at most two
+ * days from now); a few days more allow for the device's clock. Past that no day is bookable.
+ */
+export const MAX_DAYS_AHEAD = 2 + 62 + 7;
+
+export function isTooFar(date: number, now: number): boolean {
+  return brasiliaDay(date) > brasiliaDay(now) + MAX_DAYS_AHEAD;
+}

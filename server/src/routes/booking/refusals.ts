@@ -27,6 +27,11 @@ export const bookingRefusals = {
       title: Messages.ERROR_TITLE_DATE_TOO_CLOSE,
       description: Messages.ERROR_MSG_DATE_TOO_CLOSE,
     }),
+  dateTooFar: () =>
+    new Refusal(400, ResultCode.ERROR_BAD_PARAMS, {
+      title: 'Data Indisponível',
+      description: 'Os pedidos podem ser feitos para os próximos dois meses. Escolha uma data mais próxima.',
+    }),
   noEmployee: () =>
     new Refusal(409, ResultCode.NO_EMPLOYEE_AVAILABLE, {
       title: Messages.ERROR_TITLE_NO_EMPLOYEE_AVAILABLE,

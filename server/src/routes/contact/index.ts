@@ -4,10 +4,13 @@ import { TextLimit } from '../../../../src/models/text-limits.ts';
 import { ResultCode } from '../../../../src/models/result-code.ts';
 import { contactsRepository } from '../../db/contacts.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
-import { PersonName } from '../../http/schemas.ts';
+import { PersonName, withoutControls } from '../../http/schemas.ts';
 
-// Typed by hand, so neither is checked for form: support answers whatever the sender wrote.
-const ReplyTo = Type.String({ maxLength: 254 });
+// Typed by hand, so neither is checked for form: support answers whatever the sender wrote. A
+// line break or other control character is refused: the address may end up in a mail header.
+const ReplyTo = Type.String({ maxLength: 254, pattern: withoutControls });
+
+const HOUR_MS = 60 * 60 * 1000;
 
 const ContactBody = Type.Object({
   isClient: Type.Boolean(),
@@ -66,7 +69,13 @@ export const contactArea: FastifyPluginAsyncTypebox = async (app) => {
           title: 'Atenção',
           description: 'Informe um celular ou um email para podermos responder.',
         });
-      const stored = contacts.create({ isClient, message, ...sender });
+      if (contacts.countFrom(request.ip, Date.now() - HOUR_MS) >= app.config.contactsPerHour)
+        throw new Refusal(429, ResultCode.UNKNOWN, {
+          title: 'Muitas mensagens',
+          description:
+            'Você já enviou várias mensagens na última hora. Aguarde um pouco antes de enviar outra.',
+        });
+      const stored = contacts.create({ isClient, message, ...sender }, request.ip);
       return ok({ id: stored.id });
     },
   );

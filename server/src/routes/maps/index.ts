@@ -1,14 +1,14 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
-import { distance, parseLatLng } from '../../geo/geometry.ts';
+import { parseLatLng } from '../../geo/geometry.ts';
 import { loadStreetMap } from '../../geo/street-map.ts';
-import { type IndexedPlace, indexPlace, loadGazetteer, wordsOf } from './gazetteer.ts';
+import { MAX_INPUT_LENGTH, describe, placeSearch } from './autocomplete.ts';
+import { type IndexedPlace, indexPlace, loadGazetteer } from './gazetteer.ts';
 import { reverseGeocoder } from './reverse-geocode.ts';
 import { AutocompleteReply, DetailsReply, GeocodeReply } from './schemas.ts';
 import { staticMapRoute } from './static-map.ts';
-import { findStreetPlace, holdsNumber, streetEntries, streetPlace } from './street-places.ts';
+import { findStreetPlace, streetEntries } from './street-places.ts';
 import { tileRoute } from './tiles.ts';
 
-const MAX_PREDICTIONS = 5;
 const REQUEST_DENIED = { error_message: 'The provided API key is invalid.', status: 'REQUEST_DENIED' };
 const INVALID_REQUEST = { status: 'INVALID_REQUEST' };
 
@@ -40,6 +40,7 @@ export const mapsArea: FastifyPluginAsyncTypebox = async (app) => {
   const gazetteer = loadGazetteer();
   const streetMap = loadStreetMap();
   const places = [...gazetteer, ...streetEntries(streetMap)];
+  const search = placeSearch(places);
   const byId = new Map(places.map((p) => [p.place.place_id, p.place]));
   const geocode = reverseGeocoder(streetMap, gazetteer);
   const denied = (key: string | undefined) => key !== app.config.mapsKey;
@@ -51,45 +52,18 @@ export const mapsArea: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const query = request.query;
       if (denied(query.key)) return { predictions: [], ...REQUEST_DENIED };
-      if (request.validationError || query.input === undefined)
+      if (request.validationError || query.input === undefined || query.input.length > MAX_INPUT_LENGTH)
         return { predictions: [], ...INVALID_REQUEST };
       const filter = query.types === undefined ? () => true : typeFilters.get(query.types);
       if (!filter) return { predictions: [], ...INVALID_REQUEST };
       if (!inCountries(query.components, 'br')) return { predictions: [], status: 'ZERO_RESULTS' };
 
-      const words = wordsOf(query.input);
-      const numbers = words.filter((w) => /^\d+$/.test(w)).map(Number);
-      const names = words.filter((w) => !/^\d+$/.test(w));
-      const origin = parseLatLng(query.location);
-      const radius = Number(query.radius ?? 0);
-      const has = (p: IndexedPlace, word: string) => p.words.some((w) => w.startsWith(word));
-      const seen = new Set<string>();
-      const found = places
-        .filter((p) => words.length > 0 && filter(p.place.types))
-        .flatMap((p) => {
-          if (words.every((word) => has(p, word))) return [p];
-          // A street of the street map with one house number typed: that number on it.
-          const part =
-            numbers.length === 1 && names.every((word) => has(p, word))
-              ? p.parts?.find((s) => holdsNumber(s, numbers[0]))
-              : undefined;
-          return part ? [indexPlace(streetPlace(part, numbers[0]))] : [];
-        })
-        .map((p) => ({
-          p,
-          inMain: words.filter((word) => p.mainWords.some((w) => w.startsWith(word))).length,
-          metres: origin ? distance(origin, p.place.geometry.location) : 0,
-        }))
-        // Matches of the street itself first; then inside the circle before outside, nearest first.
-        .sort(
-          (a, b) =>
-            b.inMain - a.inMain ||
-            Number(a.metres > radius) - Number(b.metres > radius) ||
-            a.metres - b.metres,
-        )
-        .filter(({ p }) => !seen.has(describe(p)) && seen.add(describe(p)))
-        .slice(0, MAX_PREDICTIONS)
-        .map(({ p }) => prediction(p));
+      const found = search({
+        input: query.input,
+        filter,
+        origin: parseLatLng(query.location),
+        radius: Number(query.radius ?? 0),
+      }).map(prediction);
       return { predictions: found, status: found.length ? 'OK' : 'ZERO_RESULTS' };
     },
   );
@@ -129,10 +103,6 @@ export const mapsArea: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(staticMapRoute, { streetMap });
 };
 
-function describe(p: IndexedPlace): string {
-  return [p.mainText, p.secondaryText].filter(Boolean).join(' - ');
-}
-
 /** Whether a `components` filter ("country:br|country:pt") admits the given country. */
 function inCountries(components: string | undefined, country: string): boolean {
   if (!components) return true;
@@ -145,7 +115,7 @@ function inCountries(components: string | undefined, country: string): boolean {
 }
 
 function prediction(p: IndexedPlace) {
-  const description = describe(p);
+  const description = describe(p.mainText, p.secondaryText);
   return {
     description,
     matched_substrings: [],

@@ -62,7 +62,8 @@ export function holdsNumber(part: StreetPart, number: number): boolean {
   return number >= Math.min(part.first, part.last) && number <= Math.max(part.first, part.last) + 1;
 }
 
-function locationOfNumber(part: StreetPart, number: number): LatLng {
+/** Where a house number lies along the part, as its place gives it. */
+export function locationOfNumber(part: StreetPart, number: number): LatLng {
   const span = part.last - part.first;
   const fraction = span ? Math.max(0, Math.min(1, (number - part.first) / span)) : 0.5;
   return rounded(pointAlong(part.line, fraction * part.metres));

@@ -1,6 +1,9 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import type { OutgoingHttpHeaders } from 'node:http';
+import { ResultCode } from '../../../../src/models/result-code.ts';
+import { customerOf, signedIn } from '../../auth/customer.ts';
 import { pushDevicesRepository } from '../../db/push-devices.ts';
+import { Refusal } from '../../http/envelope.ts';
 import { OkOnly } from '../../http/schemas.ts';
 import { PushToken, PushTopic } from './push-message.ts';
 
@@ -12,16 +15,17 @@ import { PushToken, PushTopic } from './push-message.ts';
 export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
   const devices = pushDevicesRepository(app.db);
 
-  app.post(
-    '/app_settings_updateNotificationToken',
-    {
-      onRequest: app.requireCustomer,
-      schema: { body: Type.Object({ token: PushToken }), response: { 200: OkOnly } },
-    },
-    async (request) => {
-      devices.assign(request.body.token, request.customer!.id);
-      return { code: 'OK' as const };
-    },
+  await app.register(
+    signedIn(async (app) => {
+      app.post(
+        '/app_settings_updateNotificationToken',
+        { schema: { body: Type.Object({ token: PushToken }), response: { 200: OkOnly } } },
+        async (request) => {
+          devices.assign(request.body.token, customerOf(request).id);
+          return { code: 'OK' as const };
+        },
+      );
+    }),
   );
 
   app.post(
@@ -38,6 +42,11 @@ export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
     '/push/channel',
     { schema: { body: Type.Object({ token: PushToken }) } },
     async (request, reply) => {
+      if (!app.pushes.listen(request.body.token, request.ip, reply.raw))
+        throw new Refusal(429, ResultCode.UNKNOWN, {
+          title: 'Atenção',
+          description: 'Há conexões demais abertas agora. Tente novamente em instantes.',
+        });
       const headers: OutgoingHttpHeaders = {};
       // Those set so far, the cross-origin ones among them.
       for (const [name, value] of Object.entries(reply.getHeaders()))
@@ -49,7 +58,6 @@ export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
         'cache-control': 'no-store',
       });
       reply.raw.write(': open\n\n');
-      app.pushes.listen(request.body.token, reply.raw);
       return reply;
     },
   );

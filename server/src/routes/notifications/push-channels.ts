@@ -5,32 +5,60 @@ const KEEP_ALIVE_MS = 20_000;
 // A device that reconnects before its old connection closed leaves it behind for a while.
 const MAX_PER_TOKEN = 5;
 
+/** How many streams may be open: each one holds a file of the server's. */
+export interface StreamCaps {
+  total: number;
+  perAddress: number;
+}
+
+interface OpenStream {
+  token: string;
+  address: string;
+  stream: ServerResponse;
+  ping: NodeJS.Timeout;
+}
+
 /**
  * The devices' open push channels (server-sent event streams) by push token: the local
- * stack's stand-in of the push service's delivery.
+ * stack's stand-in of the push service's delivery. A token needs no sign-in, so the streams are
+ * capped per token, per client address and in total: past a cap the oldest stream of that token
+ * or address closes; when the others' streams fill the total, a new one is refused.
  */
 export class PushChannels {
-  private readonly open = new Map<string, Set<ServerResponse>>();
+  private readonly byToken = new Map<string, Set<OpenStream>>();
+  private readonly byAddress = new Map<string, Set<OpenStream>>();
+  private readonly caps: StreamCaps;
+  private count = 0;
 
-  /** Keeps the stream until the device goes; pushes for the token are written to it. */
-  add(token: string, stream: ServerResponse): void {
-    let streams = this.open.get(token);
-    if (!streams) {
-      streams = new Set();
-      this.open.set(token, streams);
+  constructor(caps: StreamCaps) {
+    this.caps = caps;
+  }
+
+  /**
+   * Keeps the stream until the device goes; pushes for the token are written to it. False, with
+   * nothing kept, when the streams of other addresses fill the total.
+   */
+  add(token: string, address: string, stream: ServerResponse): boolean {
+    const ofToken = this.byToken.get(token);
+    if (ofToken && ofToken.size >= MAX_PER_TOKEN) this.drop(oldest(ofToken));
+    const ofAddress = this.byAddress.get(address);
+    if (ofAddress && ofAddress.size >= this.caps.perAddress) this.drop(oldest(ofAddress));
+    if (this.count >= this.caps.total) {
+      const own = this.byAddress.get(address);
+      if (!own) return false;
+      this.drop(oldest(own));
     }
-    if (streams.size >= MAX_PER_TOKEN) {
-      const [oldest] = streams;
-      streams.delete(oldest);
-      oldest.end();
-    }
-    streams.add(stream);
-    const ping = setInterval(() => stream.write(': ping\n\n'), KEEP_ALIVE_MS);
-    stream.on('close', () => {
-      clearInterval(ping);
-      streams.delete(stream);
-      if (streams.size === 0 && this.open.get(token) === streams) this.open.delete(token);
-    });
+    const open: OpenStream = {
+      token,
+      address,
+      stream,
+      ping: setInterval(() => stream.write(': ping\n\n'), KEEP_ALIVE_MS),
+    };
+    entry(this.byToken, token).add(open);
+    entry(this.byAddress, address).add(open);
+    this.count++;
+    stream.on('close', () => this.forget(open));
+    return true;
   }
 
   /** Writes the payload to every open stream of these tokens; answers how many took it. */
@@ -39,7 +67,7 @@ export class PushChannels {
     const frame = `event: push\ndata: ${JSON.stringify(payload)}\n\n`;
     let delivered = 0;
     for (const token of new Set(tokens)) {
-      for (const stream of this.open.get(token) ?? []) {
+      for (const { stream } of this.byToken.get(token) ?? []) {
         stream.write(frame);
         delivered++;
       }
@@ -49,11 +77,41 @@ export class PushChannels {
 
   /** Ends the open streams of the token. */
   close(token: string): void {
-    for (const stream of this.open.get(token) ?? []) stream.end();
+    for (const open of [...(this.byToken.get(token) ?? [])]) this.drop(open);
   }
 
   closeAll(): void {
-    for (const streams of this.open.values()) for (const stream of streams) stream.end();
-    this.open.clear();
+    for (const streams of [...this.byToken.values()]) for (const open of [...streams]) this.drop(open);
   }
+
+  private drop(open: OpenStream): void {
+    this.forget(open);
+    open.stream.end();
+  }
+
+  /** Counted out at once: the stream's own close event comes later. */
+  private forget(open: OpenStream): void {
+    const ofToken = this.byToken.get(open.token);
+    if (!ofToken?.delete(open)) return;
+    clearInterval(open.ping);
+    if (ofToken.size === 0) this.byToken.delete(open.token);
+    const ofAddress = this.byAddress.get(open.address)!;
+    ofAddress.delete(open);
+    if (ofAddress.size === 0) this.byAddress.delete(open.address);
+    this.count--;
+  }
+}
+
+function entry(map: Map<string, Set<OpenStream>>, key: string): Set<OpenStream> {
+  let streams = map.get(key);
+  if (!streams) {
+    streams = new Set();
+    map.set(key, streams);
+  }
+  return streams;
+}
+
+/** Sets keep their insertion order: the first is the oldest. */
+function oldest(streams: Set<OpenStream>): OpenStream {
+  return streams.values().next().value!;
 }

@@ -1,8 +1,11 @@
 import { Type, type Static } from 'typebox';
 import { Identifier, PersonName } from '../../http/schemas.ts';
 
-/** A push token as the push service issues it, or as the browser on the local stack makes one. */
-export const PushToken = Type.String({ minLength: 1, maxLength: 4096, pattern: '^[A-Za-z0-9_:.-]+$' });
+/**
+ * A push token as the push service issues it (about 160 characters), or as the browser on the
+ * local stack makes one.
+ */
+export const PushToken = Type.String({ minLength: 1, maxLength: 300, pattern: '^[A-Za-z0-9_:.-]+$' });
 
 export const PushTopic = Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_.~%-]+$' });
 

@@ -8,8 +8,11 @@ import type { PushMessage } from './push-message.ts';
 
 /** Sends pushes to devices; every push sent is logged for the console. */
 export interface PushSender {
-  /** Keeps a device's channel open: pushes for its token are written to the stream. */
-  listen(token: string, stream: ServerResponse): void;
+  /**
+   * Keeps a device's channel open: pushes for its token are written to the stream. False when
+   * too many streams are open already.
+   */
+  listen(token: string, address: string, stream: ServerResponse): boolean;
   /** The device withdrew its token: nothing more is sent to it, and its channel closes. */
   withdraw(token: string): void;
   /** To every device whose token the customer holds; answers how many channels took it. */
@@ -27,7 +30,7 @@ declare module 'fastify' {
 /** The push service of the local stack, shared by the notifications area and the operations API. */
 export const pushes = fp(
   async (app: FastifyInstance) => {
-    const channels = new PushChannels();
+    const channels = new PushChannels(app.config.pushStreams);
     const devices = pushDevicesRepository(app.db);
     const sent = sentPushesRepository(app.db);
 
@@ -38,7 +41,7 @@ export const pushes = fp(
     };
 
     app.decorate<PushSender>('pushes', {
-      listen: (token, stream) => channels.add(token, stream),
+      listen: (token, address, stream) => channels.add(token, address, stream),
       withdraw: (token) => {
         devices.forget(token);
         channels.close(token);

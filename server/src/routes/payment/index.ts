@@ -1,5 +1,6 @@
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
 import { ResultCode } from '../../../../src/models/result-code.ts';
+import { customerOf, signedIn } from '../../auth/customer.ts';
 import { cardTokensRepository } from '../../db/card-tokens.ts';
 import { cardsRepository } from '../../db/cards.ts';
 import { inTransaction } from '../../db/database.ts';
@@ -38,7 +39,7 @@ const redeemRefusals = {
 } as const;
 
 /** The customer's card (registered through a card token) and her voucher wallet. */
-export const paymentArea: FastifyPluginAsyncTypebox = async (app) => {
+export const paymentArea = signedIn(async (app) => {
   const cards = cardsRepository(app.db);
   const cardTokens = cardTokensRepository(app.db);
   const vouchers = vouchersRepository(app.db);
@@ -46,13 +47,12 @@ export const paymentArea: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/appPaymentMethods',
     {
-      onRequest: app.requireCustomer,
       schema: {
         response: { 200: Type.Object({ code: Type.Literal('OK'), data: Type.Optional(CardDetails) }) },
       },
     },
     async (request) => {
-      const card = cards.of(request.customer!.id);
+      const card = cards.of(customerOf(request).id);
       return card ? ok(card) : { code: 'OK' as const };
     },
   );
@@ -60,7 +60,6 @@ export const paymentArea: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/appPaymentUpdateCard',
     {
-      onRequest: app.requireCustomer,
       schema: {
         body: Type.Object({
           stripeToken: Type.String({ maxLength: 100 }),
@@ -81,7 +80,7 @@ export const paymentArea: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { stripeToken, cpf } = request.body;
-      const customerId = request.customer!.id;
+      const customerId = customerOf(request).id;
       if (!isValidCpf(cpf))
         throw new Refusal(400, ResultCode.INVALID_CPF, {
           title: 'CPF inválido',
@@ -116,21 +115,20 @@ export const paymentArea: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/app_payment_listVouchers',
-    { onRequest: app.requireCustomer, schema: { response: { 200: Ok(Type.Array(Voucher)) } } },
-    async (request) => ok(vouchers.wallet(request.customer!.id)),
+    { schema: { response: { 200: Ok(Type.Array(Voucher)) } } },
+    async (request) => ok(vouchers.wallet(customerOf(request).id)),
   );
 
   app.post(
     '/app_payment_addVoucher',
     {
-      onRequest: app.requireCustomer,
       schema: {
         body: Type.Object({ code: Type.String({ maxLength: 100 }) }),
         response: { 200: Ok(Voucher) },
       },
     },
     async (request) => {
-      const redeemed = vouchers.redeem(request.customer!.id, request.body.code);
+      const redeemed = vouchers.redeem(customerOf(request).id, request.body.code);
       if ('refused' in redeemed) {
         const [status, code, title, description] = redeemRefusals[redeemed.refused];
         throw new Refusal(status, code, { title, description });
@@ -138,4 +136,4 @@ export const paymentArea: FastifyPluginAsyncTypebox = async (app) => {
       return ok(redeemed.voucher);
     },
   );
-};
+});

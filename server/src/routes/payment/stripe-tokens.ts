@@ -1,7 +1,16 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { cardTokensRepository } from '../../db/card-tokens.ts';
-import { brandOf, passesLuhn } from './card-number.ts';
+import cardValidator from 'card-validator';
+import { withoutControls } from '../../http/schemas.ts';
+import { checkNumber } from './card-number.ts';
+
+const oneLine = new RegExp(withoutControls);
+
+const numberMessages = {
+  invalid_number: 'Your card number is not a valid credit card number.',
+  incorrect_number: 'Your card number is incorrect.',
+};
 
 /** Stripe's test number that the card network declines. */
 const DECLINED_NUMBER = '4000000000000002';
@@ -71,8 +80,8 @@ export const stripeTokensArea: FastifyPluginAsyncTypebox = async (app) => {
       checkKey(field('key') ?? bearerOf(request.headers.authorization), app.config.stripeKey);
 
       const required = (name: string) => {
-        const value = field(`card[${name}]`)?.trim();
-        if (!value)
+        const value = field(`card[${name}]`);
+        if (!value?.trim())
           throw new StripeRefusal(400, {
             type: 'invalid_request_error',
             code: 'parameter_missing',
@@ -81,22 +90,28 @@ export const stripeTokensArea: FastifyPluginAsyncTypebox = async (app) => {
           });
         return value;
       };
-      const number = required('number').replace(/[\s-]/g, '');
-      const month = required('exp_month');
-      const year = required('exp_year');
+      // "The card number, as a string without any separators": a space or a dash is refused.
+      const number = required('number');
+      const month = required('exp_month').trim();
+      const year = required('exp_year').trim();
       const cvc = field('card[cvc]')?.trim();
       const holder = field('card[name]')?.trim() ?? '';
 
-      if (!/^\d{12,19}$/.test(number))
-        throw cardError('invalid_number', 'number', 'Your card number is not a valid credit card number.');
-      if (!passesLuhn(number))
-        throw cardError('incorrect_number', 'number', 'Your card number is incorrect.');
+      const checked = checkNumber(number);
+      if (checked.problem !== undefined)
+        throw cardError(checked.problem, 'number', numberMessages[checked.problem]);
       const expiry = expiryOf(month, year);
-      if (cvc !== undefined && !/^\d{3,4}$/.test(cvc))
+      if (cvc !== undefined && !cardValidator.cvv(cvc, checked.cvcLength).isValid)
         throw cardError('invalid_cvc', 'cvc', "Your card's security code is invalid.");
+      if (!oneLine.test(holder))
+        throw new StripeRefusal(400, {
+          type: 'invalid_request_error',
+          param: 'card[name]',
+          message: 'Invalid string: card[name] must not contain control characters.',
+        });
 
       const token = tokens.issue({
-        brand: brandOf(number),
+        brand: checked.brand,
         lastDigits: number.slice(-4),
         expMonth: expiry.month,
         expYear: expiry.year,
@@ -141,8 +156,19 @@ function checkKey(key: string | undefined, accepted: string): void {
   if (key !== accepted)
     throw new StripeRefusal(401, {
       type: 'invalid_request_error',
-      message: `Invalid API Key provided: ${key.slice(0, 8)}${'*'.repeat(Math.max(0, key.length - 12))}${key.slice(-4)}`,
+      message: `Invalid API Key provided: ${maskedKey(key)}`,
     });
+}
+
+/**
+ * A key as Stripe writes it in an error: its kind ("pk_test_", "sk_live_" ...) and its last four
+ * characters, every other character a "*"; a key too short to keep four hidden shows none.
+ */
+export function maskedKey(key: string): string {
+  const kind = /^(?:pk|sk|rk)_(?:test|live)_/.exec(key)?.[0] ?? '';
+  const rest = key.slice(kind.length);
+  const shown = rest.length >= 12 ? rest.slice(-4) : '';
+  return kind + '*'.repeat(rest.length - shown.length) + shown;
 }
 
 /** The expiry as numbers (a two-digit year is read as 20YY); refused when invalid or past. */

@@ -1,6 +1,7 @@
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
 import { AppointmentStatus } from '../../../../src/models/appointment-status.ts';
 import { ResultCode } from '../../../../src/models/result-code.ts';
+import { customerOf, signedIn } from '../../auth/customer.ts';
 import { appointmentsRepository } from '../../db/appointments.ts';
 import { inTransaction } from '../../db/database.ts';
 import { employeesRepository } from '../../db/employees.ts';
@@ -10,7 +11,7 @@ import { Comment, Employee, Identifier, Ok } from '../../http/schemas.ts';
 const EmployeeList = Ok(Type.Array(Employee));
 
 /** Rating a finished job, and the customer's favourite and blocked professionals. */
-export const qualifyArea: FastifyPluginAsyncTypebox = async (app) => {
+export const qualifyArea = signedIn(async (app) => {
   const appointments = appointmentsRepository(app.db);
   const employees = employeesRepository(app.db);
 
@@ -21,7 +22,6 @@ export const qualifyArea: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/app_qualify_rate',
     {
-      onRequest: app.requireCustomer,
       schema: {
         body: Type.Object({
           appointmentId: Identifier,
@@ -34,7 +34,7 @@ export const qualifyArea: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { appointmentId, rating, action, comments = '' } = request.body;
-      const customerId = request.customer!.id;
+      const customerId = customerOf(request).id;
       const appointment = appointments.ofCustomer(customerId, appointmentId);
       if (!appointment) throw new Refusal(404, ResultCode.INVALID_ID);
       if (appointment.status !== AppointmentStatus.Complete)
@@ -50,22 +50,17 @@ export const qualifyArea: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get(
-    '/app_qualify_listFavorites',
-    { onRequest: app.requireCustomer, schema: { response: { 200: EmployeeList } } },
-    async (request) => ok(employees.favoritesOf(request.customer!.id)),
+  app.get('/app_qualify_listFavorites', { schema: { response: { 200: EmployeeList } } }, async (request) =>
+    ok(employees.favoritesOf(customerOf(request).id)),
   );
 
-  app.get(
-    '/app_qualify_listBlockeds',
-    { onRequest: app.requireCustomer, schema: { response: { 200: EmployeeList } } },
-    async (request) => ok(employees.blockedsOf(request.customer!.id)),
+  app.get('/app_qualify_listBlockeds', { schema: { response: { 200: EmployeeList } } }, async (request) =>
+    ok(employees.blockedsOf(customerOf(request).id)),
   );
 
   app.post(
     '/app_qualify_updateFavorite',
     {
-      onRequest: app.requireCustomer,
       schema: {
         body: Type.Object({ employeeId: Identifier, favorite: Type.Boolean() }),
         response: { 200: EmployeeList },
@@ -73,7 +68,7 @@ export const qualifyArea: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { employeeId, favorite } = request.body;
-      const customerId = request.customer!.id;
+      const customerId = customerOf(request).id;
       knownEmployee(employeeId);
       employees.setFavorite(customerId, employeeId, favorite);
       return ok(employees.favoritesOf(customerId));
@@ -83,7 +78,6 @@ export const qualifyArea: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/app_qualify_updateBlocked',
     {
-      onRequest: app.requireCustomer,
       schema: {
         body: Type.Object({ employeeId: Identifier, block: Type.Boolean() }),
         response: { 200: EmployeeList },
@@ -91,10 +85,10 @@ export const qualifyArea: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { employeeId, block } = request.body;
-      const customerId = request.customer!.id;
+      const customerId = customerOf(request).id;
       knownEmployee(employeeId);
       employees.setBlocked(customerId, employeeId, block);
       return ok(employees.blockedsOf(customerId));
     },
   );
-};
+});

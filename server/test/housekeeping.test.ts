@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { cardTokensRepository } from '../src/db/card-tokens.ts';
+import { type TestApp, bearer, testApp } from './helpers.ts';
+
+const ana = bearer('uid-ana', '+5581988887777');
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+
+const count = (app: TestApp, sql: string) => (app.db.prepare(sql).get() as { n: number }).n;
+
+let stored = 0;
+
+/** `n` quotes of Ana's made at `at`, booked when `usedAt` is given. */
+function storeQuotes(app: TestApp, n: number, at: number, usedAt: number | null = null): void {
+  const insert = app.db.prepare(
+    `INSERT INTO budgets (id, customer_id, date, place, price, discount, created_at, used_at)
+     VALUES (?, 'cli-ana-souza', 0, '[]', 150, 0, ?, ?)`,
+  );
+  app.db.exec('BEGIN');
+  for (let i = 0; i < n; i++) insert.run(`bgt-stored-${stored++}`, at, usedAt);
+  app.db.exec('COMMIT');
+}
+
+describe('quotes never booked', () => {
+  it('are cleaned up through an index, never by scanning the table', async () => {
+    const app = await testApp();
+    const plan = app.db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT rowid FROM budgets WHERE used_at IS NULL AND created_at < ?
+         ORDER BY created_at LIMIT 500`,
+      )
+      .all(Date.now()) as { detail: string }[];
+    assert.deepEqual(
+      plan.map((step) => step.detail),
+      ['SEARCH budgets USING INDEX budgets_unused (created_at<?)'],
+    );
+  });
+
+  it('leave off the request path: a quote deletes nothing, the sweep drops the old in batches', async () => {
+    const app = await testApp();
+    const now = Date.now();
+    storeQuotes(app, 1200, now - 2 * DAY);
+    storeQuotes(app, 3, now - 2 * DAY, now - 2 * DAY);
+    storeQuotes(app, 4, now - HOUR);
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/appPaymentBudget',
+      headers: ana,
+      payload: { date: now + 5 * DAY, address: { street: 'Rua A', number: '1' }, onlyFavorite: false },
+    });
+    assert.equal(reply.statusCode, 200);
+    assert.equal(count(app, 'SELECT count(*) AS n FROM budgets'), 1208);
+
+    assert.equal(await app.sweep(now), 1200);
+    // Booked quotes and those of the last day stay.
+    assert.equal(count(app, 'SELECT count(*) AS n FROM budgets'), 8);
+  });
+});
+
+describe('what callers without sign-in store', () => {
+  it('expires: topic subscriptions not renewed in 30 days, card tokens after an hour', async () => {
+    const app = await testApp();
+    const now = Date.now();
+    const subscribe = (token: string) =>
+      app.inject({ method: 'POST', url: '/push/topics', payload: { token, topic: 'promo' } });
+    await subscribe('web-stale');
+    await subscribe('web-renewed');
+    app.db.prepare('UPDATE push_topics SET subscribed_at = ?').run(now - 31 * DAY);
+    await subscribe('web-renewed');
+
+    const tokens = cardTokensRepository(app.db);
+    const card = {
+      brand: 'Visa',
+      lastDigits: '4242',
+      expMonth: 12,
+      expYear: 2040,
+      holder: '',
+      declined: false,
+    };
+    const old = tokens.issue(card, now - 2 * HOUR);
+    const fresh = tokens.issue(card, now - 1000);
+    // Past its hour a token cannot be used, swept or not.
+    assert.equal(tokens.use(old.id, now), undefined);
+
+    assert.equal(await app.sweep(now), 2);
+    const topics = app.db.prepare('SELECT token FROM push_topics').all() as { token: string }[];
+    assert.deepEqual(
+      topics.map((row) => row.token),
+      ['web-renewed'],
+    );
+    assert.equal(tokens.use(fresh.id, now)?.id, fresh.id);
+  });
+
+  it('takes a push token only of the length and form of a messaging token', async () => {
+    const app = await testApp();
+    const fcmLike = `dGVzdC10b2tlbg:APA91b${'x'.repeat(150)}`;
+    const cases: [string, string, number][] = [
+      ['a messaging token', fcmLike, 200],
+      ["the local stack's browser token", 'web-2f1c0a4e-9b7d-4c43-8d55-1e0f7d2a9c31', 200],
+      ['a 4 KB token', 'a'.repeat(4096), 400],
+      ['a token with spaces', 'web token', 400],
+    ];
+    for (const [label, token, status] of cases) {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/push/topics',
+        payload: { token, topic: 'promo' },
+      });
+      assert.equal(reply.statusCode, status, label);
+    }
+    assert.equal(count(app, 'SELECT count(*) AS n FROM push_topics'), 2);
+  });
+});
