@@ -54,11 +54,10 @@ export class AppointmentsPage {
   protected readonly historyList = this.appointments.historyList;
   protected readonly isLoaded = this.appointments.isLoaded;
   protected readonly hasContent = this.appointments.hasContent;
+  private isDetailsPrefetched = false;
 
   constructor() {
     addIcons({ arrowDownOutline });
-    // The details' code is at hand before an appointment is tapped.
-    this.navigation.prefetchWhenIdle('AppointmentDetailsPage');
     void this.logger.setScreenName('AppointmentsPage');
     void this.logger.logEvent('appointments_enter');
   }
@@ -99,6 +98,14 @@ export class AppointmentsPage {
   private reload(): void {
     this.appointments
       .reloadFromServer()
-      .catch((failure) => this.logger.debugError('AppointmentsPage', 'reload', failure));
+      .catch((failure) => this.logger.debugError('AppointmentsPage', 'reload', failure))
+      .finally(() => this.prefetchDetails());
+  }
+
+  /** Once the list has come, the details' code is fetched before an appointment is tapped. */
+  private prefetchDetails(): void {
+    if (this.isDetailsPrefetched) return;
+    this.isDetailsPrefetched = true;
+    this.navigation.prefetchWhenIdle('AppointmentDetailsPage');
   }
 }
