@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
+import { purgeBatch } from './purge-batch.ts';
 
 /** How long a quote may be booked with. */
 export const BUDGET_VALIDITY_MS = 15 * 60 * 1000;
@@ -86,13 +87,11 @@ export function budgetsRepository(db: DatabaseSync) {
      * booking screen asks for one every two minutes while it is open.
      */
     purgeUnused(before: number, limit: number): number {
-      return Number(
-        db
-          .prepare(
-            `DELETE FROM budgets WHERE rowid IN
-               (SELECT rowid FROM budgets WHERE used_at IS NULL AND created_at < ? ORDER BY created_at LIMIT ?)`,
-          )
-          .run(before, limit).changes,
+      return purgeBatch(
+        db,
+        { table: 'budgets', column: 'created_at', filter: 'used_at IS NULL' },
+        before,
+        limit,
       );
     },
 

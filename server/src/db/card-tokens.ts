@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
+import { purgeBatch } from './purge-batch.ts';
 
 /** What a card token stands for: never the card's number or CVV. */
 export interface CardToken {
@@ -76,14 +77,7 @@ export function cardTokensRepository(db: DatabaseSync) {
 
     /** Drops up to `limit` tokens issued before `before`, used or not: the card on file keeps its own copy. */
     purge(before: number, limit: number): number {
-      return Number(
-        db
-          .prepare(
-            `DELETE FROM card_tokens WHERE rowid IN
-               (SELECT rowid FROM card_tokens WHERE created_at < ? ORDER BY created_at LIMIT ?)`,
-          )
-          .run(before, limit).changes,
-      );
+      return purgeBatch(db, { table: 'card_tokens', column: 'created_at' }, before, limit);
     },
   };
 }

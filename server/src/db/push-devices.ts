@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { purgeBatch } from './purge-batch.ts';
 
 /** Which customer holds each device's push token, and the topics each device follows. */
 export function pushDevicesRepository(db: DatabaseSync) {
@@ -34,14 +35,7 @@ export function pushDevicesRepository(db: DatabaseSync) {
 
     /** Drops up to `limit` subscriptions last renewed before `before`. */
     purgeTopics(before: number, limit: number): number {
-      return Number(
-        db
-          .prepare(
-            `DELETE FROM push_topics WHERE rowid IN
-               (SELECT rowid FROM push_topics WHERE subscribed_at < ? ORDER BY subscribed_at LIMIT ?)`,
-          )
-          .run(before, limit).changes,
-      );
+      return purgeBatch(db, { table: 'push_topics', column: 'subscribed_at' }, before, limit);
     },
 
     tokensOfTopic(topic: string): string[] {
