@@ -1,4 +1,4 @@
-import { Component, Injector, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -46,12 +46,6 @@ const text = (...validators: ValidatorFn[]) =>
 })
 export class PaymentMethodPage implements OnInit {
   static readonly dialogTitle = 'Forma de Pagamento';
-
-  /** The card service reads the saved card (or asks for it) while the screen is built. */
-  static startEarly(_params: object | undefined, injector: Injector): void {
-    injector.get(PaymentProvider);
-  }
-
   private readonly payment = inject(PaymentProvider);
   private readonly logger = inject(LoggerProvider);
   private readonly loading = inject(Loading);
