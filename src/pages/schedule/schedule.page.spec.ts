@@ -196,6 +196,9 @@ describe('SchedulePage', () => {
     const fixture = TestBed.createComponent(SchedulePage);
     fixture.componentRef.setInput('address', address);
     fixture.detectChanges();
+    // The framework's entrance of the screen, and the frame after it.
+    fixture.componentInstance.ionViewWillEnter();
+    await new Promise((done) => requestAnimationFrame(done));
     await flush();
     return fixture;
   }
@@ -246,6 +249,24 @@ describe('SchedulePage', () => {
     logger.logError.mock.calls.map(([source, method, , msg]) => [source, method, msg ?? '']);
 
   describe('on opening', () => {
+    it('draws the title and the price first, and the form in the frame after its entrance', async () => {
+      const fixture = TestBed.createComponent(SchedulePage);
+      fixture.componentRef.setInput('address', address);
+      fixture.detectChanges();
+      await flush();
+      await quotes.answer(quote());
+      const page = fixture.nativeElement as HTMLElement;
+      expect(text(fixture)).toContain('Agendamento');
+      expect(page.querySelector('.schedule__price')?.textContent).toContain('R$');
+      expect(page.querySelector('form')?.children.length).toBe(0);
+
+      fixture.componentInstance.ionViewWillEnter();
+      await new Promise((done) => requestAnimationFrame(done));
+      await flush();
+      expect(text(fixture)).toContain('Av. Eng. Domingos Ferreira');
+      expect(page.querySelectorAll('form ion-input, form ion-textarea')).toHaveLength(4);
+    });
+
     it('shows the address, the defaults and the card, and asks the first quote with a voucher suggestion', async () => {
       const fixture = await open();
       const shown = text(fixture);

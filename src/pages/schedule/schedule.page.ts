@@ -147,6 +147,11 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly voucher = this.quote.voucher;
   readonly hasFavoriteAddress = signal(false);
   protected readonly isSubmitting = signal(false);
+  /**
+   * The form below the address is drawn once the screen's first frame is on its way in, so that
+   * the price at the bottom shows without waiting for the rest of the fields to be built.
+   */
+  protected readonly isRestDrawn = signal(false);
 
   readonly hasVoucher = computed(() => this.voucher() !== undefined);
   readonly hasVoucherError = computed(() => !!this.budget()?.voucherError);
@@ -188,6 +193,10 @@ export class SchedulePage implements OnInit, OnDestroy {
     void this.loadFavoriteAddress();
     void this.logger.setScreenName('SchedulePage');
     void this.logger.logEvent('schedule_enter');
+  }
+
+  ionViewWillEnter(): void {
+    requestAnimationFrame(() => setTimeout(() => this.isRestDrawn.set(true)));
   }
 
   ngOnDestroy(): void {
