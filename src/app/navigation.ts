@@ -107,6 +107,9 @@ export class ScreenNavigation<Self = unknown> {
    * indicator's, so that it arrives while the screen waits for something else.
    */
   prefetch(...names: ScreenName[]): void {
+    // The browser keeps a chunk that failed to load failed for the page's life: offline, the
+    // screen's own opening later (back online) must be the first try.
+    if (!navigator.onLine) return;
     void Promise.all([modalElement(), loadingElement(), ...names.map(loadScreen)]).catch(() => undefined);
   }
 
