@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { SearchMapPage } from '../pages/search-map/search-map.page';
+import { loadOnce } from '../platform/lazy/load-once';
 import { ParamsOf, ResultOf } from './screen-contract';
 
 /**
@@ -85,8 +86,13 @@ export type Screen<N extends ScreenName> = InstanceType<
 export type ScreenParams<N extends ScreenName> = ParamsOf<Screen<N>>;
 export type ScreenResult<N extends ScreenName> = ResultOf<Screen<N>>;
 
+const loaders = new Map<ScreenName, () => Promise<Type<unknown>>>();
+
+/** A screen's class; its code is asked for once, however many screens open it or fetch it ahead. */
 export function loadScreen(name: ScreenName): Promise<Type<unknown>> {
-  return screenRegistry[name].load();
+  let load = loaders.get(name);
+  if (!load) loaders.set(name, (load = loadOnce<Type<unknown>>(screenRegistry[name].load)));
+  return load();
 }
 
 /** The registered name of a URL segment, if any. */

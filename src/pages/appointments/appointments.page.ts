@@ -54,12 +54,14 @@ export class AppointmentsPage {
   protected readonly historyList = this.appointments.historyList;
   protected readonly isLoaded = this.appointments.isLoaded;
   protected readonly hasContent = this.appointments.hasContent;
-  private isDetailsPrefetched = false;
 
   constructor() {
     addIcons({ arrowDownOutline });
     void this.logger.setScreenName('AppointmentsPage');
     void this.logger.logEvent('appointments_enter');
+    // The details' code travels while the list loads: on a slow network it takes longer than the
+    // list, and an appointment is tapped soon after the list shows.
+    this.navigation.prefetchWhenIdle('AppointmentDetailsPage');
   }
 
   /** Each time the screen shows: first showing, a return within its stack, its tab selected again. */
@@ -98,14 +100,6 @@ export class AppointmentsPage {
   private reload(): void {
     this.appointments
       .reloadFromServer()
-      .catch((failure) => this.logger.debugError('AppointmentsPage', 'reload', failure))
-      .finally(() => this.prefetchDetails());
-  }
-
-  /** Once the list has come, the details' code is fetched before an appointment is tapped. */
-  private prefetchDetails(): void {
-    if (this.isDetailsPrefetched) return;
-    this.isDetailsPrefetched = true;
-    this.navigation.prefetchWhenIdle('AppointmentDetailsPage');
+      .catch((failure) => this.logger.debugError('AppointmentsPage', 'reload', failure));
   }
 }

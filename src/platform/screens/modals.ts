@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
 import { ModalOptions, modalController } from '@ionic/core/components';
+import { loadOnce } from '../lazy/load-once';
 import { keepFocusOnScreen } from './focus-keeper';
 import { releaseRootLockWhenOverlaysClose } from './root-lock';
 import { screenDelegate } from './screen-delegate';
@@ -11,7 +12,7 @@ export type ModalRequest = Omit<ModalOptions, 'component' | 'componentProps' | '
 };
 
 /** The modal element's code, which comes with the first screen that opens a modal, or ahead of it. */
-export const modalElement = () => import('@ionic/core/components/ion-modal.js');
+export const modalElement = loadOnce(() => import('@ionic/core/components/ion-modal.js'));
 
 /** The framework's modals, holding the app's screens. */
 @Injectable({ providedIn: 'root' })

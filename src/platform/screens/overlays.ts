@@ -7,6 +7,7 @@ import {
   loadingController,
   toastController,
 } from '@ionic/core/components';
+import { loadOnce } from '../lazy/load-once';
 import { keepFocusOnScreen } from './focus-keeper';
 import { releaseRootLockWhenOverlaysClose } from './root-lock';
 
@@ -31,11 +32,17 @@ function lazyOverlay<Options, Element>(
 }
 
 /** The loading indicator's element code: the navigator fetches it ahead of a screen's first indicator. */
-export const loadingElement = () => import('@ionic/core/components/ion-loading.js');
+export const loadingElement = loadOnce(() => import('@ionic/core/components/ion-loading.js'));
 
 export const AlertOverlay = new InjectionToken<OverlayCreator<AlertOptions, HTMLIonAlertElement>>(
   'AlertOverlay',
-  { factory: () => lazyOverlay(alertController, () => import('@ionic/core/components/ion-alert.js')) },
+  {
+    factory: () =>
+      lazyOverlay(
+        alertController,
+        loadOnce(() => import('@ionic/core/components/ion-alert.js')),
+      ),
+  },
 );
 
 export const LoadingOverlay = new InjectionToken<OverlayCreator<LoadingOptions, HTMLIonLoadingElement>>(
@@ -45,5 +52,11 @@ export const LoadingOverlay = new InjectionToken<OverlayCreator<LoadingOptions, 
 
 export const ToastOverlay = new InjectionToken<OverlayCreator<ToastOptions, HTMLIonToastElement>>(
   'ToastOverlay',
-  { factory: () => lazyOverlay(toastController, () => import('@ionic/core/components/ion-toast.js')) },
+  {
+    factory: () =>
+      lazyOverlay(
+        toastController,
+        loadOnce(() => import('@ionic/core/components/ion-toast.js')),
+      ),
+  },
 );

@@ -1,5 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { loadOnce } from '../lazy/load-once';
 import { Modals } from '../screens/modals';
+
+const sheetCode = loadOnce(() => import('./wheel-picker-sheet.component'));
 
 export interface WheelOption {
   value: string;
@@ -40,7 +43,7 @@ export class WheelPicker {
 
   /** The confirmed choice, or undefined when the customer cancelled or swiped the sheet away. */
   async open(request: WheelPickerRequest): Promise<WheelChoice | undefined> {
-    const { WheelPickerSheetComponent } = await import('./wheel-picker-sheet.component');
+    const { WheelPickerSheetComponent } = await sheetCode();
     const sheet = await this.modals.create({
       component: WheelPickerSheetComponent,
       componentProps: { request },
