@@ -1,4 +1,4 @@
-import { computed, signal } from '@angular/core';
+import { Injector, computed, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalHost } from '../../platform/screens/modal-host';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -220,6 +220,13 @@ describe('PaymentMethodPage', () => {
     expect(modal.dismiss).not.toHaveBeenCalled();
     expect(loading.hide).toHaveBeenCalled();
     expect(logger.logEvent).toHaveBeenLastCalledWith('payment_updated', { success: false });
+  });
+
+  it('asks for the card before it is built, when the navigator starts it early', () => {
+    payment = fakePayment();
+    TestBed.configureTestingModule({ providers: [{ provide: PaymentProvider, useValue: payment }] });
+    PaymentMethodPage.startEarly(undefined, TestBed.inject(Injector));
+    expect(payment.loadPaymentMethod).toHaveBeenCalledTimes(1);
   });
 
   it('"FECHAR" closes without a value or an event', async () => {

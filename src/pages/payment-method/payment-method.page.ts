@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, Injector, OnInit, computed, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -46,6 +46,12 @@ const text = (...validators: ValidatorFn[]) =>
 })
 export class PaymentMethodPage implements OnInit {
   static readonly dialogTitle = 'Forma de Pagamento';
+
+  /** The card is asked for while the screen is built; the screen's own load shares that request. */
+  static startEarly(_params: unknown, injector: Injector): void {
+    void injector.get(PaymentProvider).loadPaymentMethod();
+  }
+
   private readonly payment = inject(PaymentProvider);
   private readonly logger = inject(LoggerProvider);
   private readonly loading = inject(Loading);

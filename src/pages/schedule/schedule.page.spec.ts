@@ -173,7 +173,11 @@ describe('SchedulePage', () => {
         { provide: ScheduleProvider, useValue: schedule },
         {
           provide: PaymentProvider,
-          useValue: { hasCard: () => card() !== undefined, card: () => card() ?? {} },
+          useValue: {
+            hasCard: () => card() !== undefined,
+            card: () => card() ?? {},
+            loadPaymentMethod: async () => undefined,
+          },
         },
         { provide: SettingsProvider, useValue: settings },
         { provide: LoggerProvider, useValue: logger },

@@ -126,6 +126,26 @@ describe('PaymentProvider', () => {
       expect(payment.card()).toEqual({});
     });
 
+    it('is fetched once for callers while a fetch is on its way, and afresh after it or for a new session', async () => {
+      await kv.set(PaymentProvider.CARD_KEY, visa);
+      const payment = await start();
+      const reply = deferred<unknown>();
+      api.get.mockReturnValue(reply.promise);
+      const first = payment.loadPaymentMethod();
+      const joined = payment.loadPaymentMethod();
+      expect(api.get).toHaveBeenCalledTimes(1);
+      reply.resolve({ code: 'OK', data: master });
+      await Promise.all([first, joined]);
+      expect(payment.card()).toEqual(master);
+
+      api.get.mockReturnValue(new Promise(() => undefined));
+      void payment.loadPaymentMethod();
+      expect(api.get).toHaveBeenCalledTimes(2);
+      signOut();
+      void payment.loadPaymentMethod();
+      expect(api.get).toHaveBeenCalledTimes(3);
+    });
+
     it('is not brought back by a reply that arrives after sign-out', async () => {
       const payment = await start();
       signOut();

@@ -12,7 +12,7 @@ import { Loading } from '../../platform/loading/loading';
 import { ApiProvider } from '../api/api.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { renderFailure } from '../logger/render-failure';
-import { SessionEpoch } from '../session/session-epoch';
+import { SessionEpoch, SessionTicket } from '../session/session-epoch';
 
 const isRecord = (value: unknown): value is CardDetails =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -39,6 +39,7 @@ export class PaymentProvider {
   /** The card, or an empty record, so that a screen may read its fields without testing first. */
   readonly card = computed<CardDetails>(() => this.details() ?? {});
   private isInit = false;
+  private fetching?: { ticket: SessionTicket; done: Promise<void> };
 
   constructor() {
     const events = inject(EventBus);
@@ -57,9 +58,22 @@ export class PaymentProvider {
     else await this.loadPaymentMethod();
   }
 
-  /** The backend's current card; a reply without one, or a failure, changes nothing. */
-  async loadPaymentMethod(): Promise<void> {
+  /**
+   * The backend's current card; a reply without one, or a failure, changes nothing. Callers while
+   * a fetch of the same session is on its way (the start-up read and the card screen opening)
+   * share it.
+   */
+  loadPaymentMethod(): Promise<void> {
+    if (this.fetching?.ticket.isCurrent()) return this.fetching.done;
     const ticket = this.session.capture();
+    const done = this.fetchPaymentMethod(ticket).finally(() => {
+      if (this.fetching?.done === done) this.fetching = undefined;
+    });
+    this.fetching = { ticket, done };
+    return done;
+  }
+
+  private async fetchPaymentMethod(ticket: SessionTicket): Promise<void> {
     try {
       const reply = await this.api.get<CardDetails>('/appPaymentMethods');
       if (ticket.isCurrent() && isRecord(reply.data)) await this.updateCardView(reply.data);
