@@ -37,10 +37,9 @@ describe('PaymentMethodPage', () => {
   let loading: ReturnType<typeof fakeLoading>;
   let modal: { dismiss: ReturnType<typeof vi.fn> };
 
-  /** The framework's entrance of the screen, and the frame after it. */
+  /** The end of the framework's entrance of the screen. */
   async function enter(fixture: ComponentFixture<PaymentMethodPage>) {
-    fixture.componentInstance.ionViewWillEnter();
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+    fixture.componentInstance.ionViewDidEnter();
     await render(fixture);
   }
 
@@ -113,7 +112,7 @@ describe('PaymentMethodPage', () => {
     expect([brand.getAttribute('src'), brand.getAttribute('alt')]).toEqual(['assets/img/visa.png', 'Visa']);
   });
 
-  it('draws the saved card first and the form once the screen has started to come in', async () => {
+  it('draws the saved card first and the form once the screen has come in', async () => {
     const { fixture, element } = await open(
       { brand: 'VISA', lastDigits: '4242', expires: '12/2030' },
       undefined,

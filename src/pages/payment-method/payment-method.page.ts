@@ -82,8 +82,9 @@ export class PaymentMethodPage implements OnInit {
   private readonly saving = signal(false);
   readonly canSubmit = computed(() => this.status() === 'VALID' && !this.saving());
   /**
-   * The form is drawn once the screen's first frame is on its way in, so that the saved card shows
-   * without waiting for the form's fields to be built.
+   * The form is drawn once the screen has come in. Building its fields takes one long frame on a
+   * slow phone: during the entrance it would stall the slide and hold up the card, whose reply
+   * often comes in the middle of it.
    */
   protected readonly isFormDrawn = signal(false);
 
@@ -93,8 +94,8 @@ export class PaymentMethodPage implements OnInit {
     void this.payment.loadPaymentMethod();
   }
 
-  ionViewWillEnter(): void {
-    requestAnimationFrame(() => setTimeout(() => this.isFormDrawn.set(true)));
+  ionViewDidEnter(): void {
+    this.isFormDrawn.set(true);
   }
 
   protected close(): Promise<void> {
