@@ -42,6 +42,10 @@ export const Messages = {
   PUSH_PERMISSION_TITLE: 'Precisamos que você ative as notificações',
   PUSH_APPOINTMENT_BUTTONS: ['Abrir', 'Fechar'],
   PUSH_RATE_BUTTONS: ['Avaliar', 'Fechar'],
+  // Android's notification channel, as its settings show it.
+  PUSH_CHANNEL_NAME: 'Agendamentos',
+  PUSH_CHANNEL_DESCRIPTION:
+    'Avisos sobre os seus agendamentos: confirmação, início e fim da diária, cancelamentos e novidades da Zelvo.',
 
   // Booking.
   QUOTE_FAILED:
