@@ -60,7 +60,7 @@ export async function testApp({
   ...settings
 }: Partial<ServerConfig> = {}): Promise<TestApp> {
   const config = {
-    ...configFromEnv({}),
+    ...configFromEnv({ LOCAL_STACK: '1' }),
     dbPath: ':memory:',
     publicURL: 'http://127.0.0.1:3999',
     localStack,
