@@ -6,9 +6,9 @@ import { configFromEnv } from '../src/config.ts';
 import { testApp } from './helpers.ts';
 
 describe('the web site pages', () => {
-  it('serve the three pages as Portuguese HTML', async () => {
+  it('serve the home page, the three legal pages and the account deletion page as Portuguese HTML', async () => {
     const app = await testApp();
-    for (const path of ['/faq', '/politica-de-privacidade', '/termos-de-uso']) {
+    for (const path of ['/', '/faq', '/politica-de-privacidade', '/termos-de-uso', '/excluir-conta']) {
       const reply = await app.inject({ method: 'GET', url: path });
       assert.equal(reply.statusCode, 200, path);
       assert.match(String(reply.headers['content-type']), /^text\/html; charset=utf-8/);
@@ -20,11 +20,34 @@ describe('the web site pages', () => {
     assert.match(String(css.headers['content-type']), /^text\/css/);
   });
 
+  it('lead from the home page to the stores, the legal pages and the account deletion, and back', async () => {
+    const app = await testApp();
+    const home = (await app.inject({ method: 'GET', url: '/' })).body;
+    assert.match(
+      home,
+      /href="https:\/\/play\.google\.com\/store\/apps\/details\?id=br\.com\.zelvo\.cliente"/,
+    );
+    assert.match(home, /App Store/);
+    for (const path of ['/faq', '/termos-de-uso', '/politica-de-privacidade', '/excluir-conta']) {
+      assert.match(home, new RegExp(`href="${path}"`), path);
+      const page = (await app.inject({ method: 'GET', url: path })).body;
+      assert.match(page, /<a class="brand" href="\/">/, path);
+      assert.match(page, /href="\/excluir-conta"/, path);
+    }
+    // What the in-app confirm says, told to people without the app.
+    const deletion = (await app.inject({ method: 'GET', url: '/excluir-conta' })).body;
+    for (const said of ['Excluir minha conta', 'Meus Dados', 'favoritas e bloqueadas', 'cartão cadastrado']) {
+      assert.ok(deletion.includes(said), said);
+    }
+    assert.match(deletion, /histórico dos agendamentos já feitos e dos pagamentos/);
+  });
+
   it('serve nothing else of the file system', async () => {
     const app = await testApp();
     for (const url of [
       '/faq/../package.json',
       '/faq.html',
+      '/index.html',
       '/%2e%2e/%2e%2e/package.json',
       '/termos-de-uso/x',
     ]) {
