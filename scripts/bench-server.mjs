@@ -42,7 +42,14 @@ async function runBackend(dbPath, port) {
       return { phoneNumber: ANA.mobile };
     },
   };
-  const app = await buildApp({ config, db, verifyToken: tokenVerifier(auth) });
+  const app = await buildApp({
+    config,
+    db,
+    verifyToken: tokenVerifier(auth),
+    deleteUser: async () => {
+      throw new Error('the benchmark deletes no account');
+    },
+  });
   await app.listen({ host: '127.0.0.1', port });
   process.on('SIGTERM', () => void app.close().then(() => (db.close(), process.exit(0))));
   console.log('ready');

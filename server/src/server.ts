@@ -26,10 +26,12 @@ try {
   process.exit(1);
 }
 
+const authService = firebaseAuthService(config.firebaseProjectId);
 const app = await buildApp({
   config,
   db,
-  verifyToken: tokenVerifier(firebaseAuthService(config.firebaseProjectId)),
+  verifyToken: tokenVerifier(authService),
+  deleteUser: (uid) => authService.deleteUser(uid),
   logger: process.env.LOG_REQUESTS === '1',
 });
 
