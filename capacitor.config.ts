@@ -13,6 +13,20 @@ const config: CapacitorConfig = {
   },
   android: { allowMixedContent: false },
   ios: { contentInset: 'automatic' },
+  experimental: {
+    ios: {
+      spm: {
+        // Package traits need Swift tools 6.1 (Xcode 16.3).
+        swiftToolsVersion: '6.1',
+        // Only what the app uses: phone sign-in links neither the Google nor the Facebook SDK,
+        // and analytics is built without the advertising identifier.
+        packageTraits: {
+          '@capacitor-firebase/authentication': ['Lite'],
+          '@capacitor-firebase/analytics': ['AnalyticsWithoutAdIdSupport'],
+        },
+      },
+    },
+  },
 };
 
 export default config;

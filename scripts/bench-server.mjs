@@ -24,7 +24,14 @@ async function runBackend(dbPath, port) {
   const { tokenVerifier } = await import('../server/src/auth/token-verifier.ts');
   const { configFromEnv } = await import('../server/src/config.ts');
   const { openDatabase } = await import('../server/src/db/database.ts');
-  const config = { ...configFromEnv({}), dbPath, port, publicURL: `http://127.0.0.1:${port}` };
+  // The local stack's settings, without its operations API.
+  const config = {
+    ...configFromEnv({ LOCAL_STACK: '1' }),
+    localStack: false,
+    dbPath,
+    port,
+    publicURL: `http://127.0.0.1:${port}`,
+  };
   const db = openDatabase(dbPath, config.publicURL);
   const auth = {
     async verifyIdToken(token) {
@@ -35,7 +42,14 @@ async function runBackend(dbPath, port) {
       return { phoneNumber: ANA.mobile };
     },
   };
-  const app = await buildApp({ config, db, verifyToken: tokenVerifier(auth) });
+  const app = await buildApp({
+    config,
+    db,
+    verifyToken: tokenVerifier(auth),
+    deleteUser: async () => {
+      throw new Error('the benchmark deletes no account');
+    },
+  });
   await app.listen({ host: '127.0.0.1', port });
   process.on('SIGTERM', () => void app.close().then(() => (db.close(), process.exit(0))));
   console.log('ready');

@@ -1,53 +1,48 @@
 // `npm run release:check`: whether this checkout may go to the stores. Fails, one line per
-// problem, while a release value is still a placeholder, the site pages hold a rule marked
-// "a confirmar", `npx cap sync` would change a committed native file, or the native projects
-// ask for a permission without its Portuguese reason (or for one the app does not use), leave
-// portrait, or disagree on the app id or version.
-// With `--dev` (or CI=true) it runs what a development machine can check and skips the rest.
-import { execFileSync } from 'node:child_process';
+// problem, while a release value is still a placeholder or malformed, the site pages hold a rule
+// marked "a confirmar", the Firebase files or the upload key are missing or made for another app,
+// `npx cap sync` would change a committed native file or warns, or the native projects ask for a
+// permission without its Portuguese reason (or for one the app does not use), leave portrait,
+// disagree on the app id or version, or lack what the stores' review and a real phone need: the
+// privacy manifest, the phone sign-in URL scheme, push forwarding, the notification icon and
+// channel, backup rules, a deployment target that matches the web build, pinned Swift packages.
+// With `--dev` (or CI=true) it runs what a development machine can check and skips the rest;
+// `--test-keys` accepts a staging build's Stripe test key.
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { XMLParser } from 'fast-xml-parser';
+import { requestedVersion } from './dependencies.mjs';
+import { firebaseFileFacts, firebaseFiles, registeredSchemes } from './firebase-files.mjs';
 import { nativeFiles, nativeVersion, packageVersion, readNativeVersions } from './native-version.mjs';
+import { readPlist } from './plist.mjs';
+import {
+  androidBackupProblems,
+  androidLinkHosts,
+  androidNotificationProblems,
+  androidProblems,
+  keystoreProblems,
+  readManifest,
+} from './release-check-android.mjs';
+import {
+  deploymentTargetProblems,
+  iosProblems,
+  iosStoreProblems,
+  packageResolvedProblems,
+} from './release-check-ios.mjs';
 import { environmentFile, problemsOf, valuesIn } from './release-env.mjs';
 
 export const sitePages = 'server/fixtures/site';
-export const firebaseFiles = ['android/app/google-services.json', 'ios/App/App/GoogleService-Info.plist'];
-
-/** Every permission the app may ask for, by the plugin that needs it. Nothing else is declared. */
-const permissions = [
-  {
-    plugin: '@capacitor/geolocation',
-    what: 'location while in use (the map\'s "Minha localização")',
-    android: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
-    iosReason: 'NSLocationWhenInUseUsageDescription',
-  },
-  {
-    plugin: '@capacitor-firebase/messaging',
-    what: 'notifications',
-    android: ['android.permission.POST_NOTIFICATIONS'],
-    iosBackgroundMode: 'remote-notification',
-    iosEntitlement: 'aps-environment',
-  },
-  { plugin: '@capacitor/core', what: 'internet', android: ['android.permission.INTERNET'] },
-];
-
-/** Reasons iOS would show for things the app never does. */
-const unusedIOSReasons = [
-  'NSLocationAlwaysAndWhenInUseUsageDescription',
-  'NSLocationAlwaysUsageDescription',
-  'NSCameraUsageDescription',
-  'NSContactsUsageDescription',
-  'NSPhotoLibraryUsageDescription',
-  'NSMicrophoneUsageDescription',
-];
+/** The native packages of Capacitor, which must all be one version. */
+const capacitorPackages = ['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/cli'];
 
 /**
  * Runs every part and returns its report lines and problems. `dev`: a development machine,
- * where the placeholder parts are skipped. `sync`: whether to run `npx cap sync` at all.
+ * where the parts that need the release's own files are skipped. `sync`: whether to run
+ * `npx cap sync` at all. `testKeys`: a staging build with Stripe's test key.
  */
-export function runReleaseCheck({ root, dev, sync = true }) {
+export function runReleaseCheck({ root, dev, sync = true, testKeys = false }) {
   const lines = [];
   const problems = [];
   const part = (title, run) => {
@@ -57,34 +52,98 @@ export function runReleaseCheck({ root, dev, sync = true }) {
     problems.push(...found);
   };
   const skipped = (title) => lines.push(`- ${title}: skipped on a development machine`);
+  const releaseParts = [
+    ['release values (environment.prod.ts)', () => releaseValueProblems(root, config, testKeys)],
+    ['site pages without "a confirmar"', () => undecidedRules(root)],
+    ['native Firebase files, made for this app and project', () => firebaseFileProblems(root, config)],
+    ['iOS: the URL scheme of phone sign-in from GoogleService-Info.plist', () => urlSchemeProblems(root)],
+    ['Android: the upload key of the signed bundle (keystore.properties)', () => keystoreProblems(root)],
+    ['iOS: Swift packages pinned (Package.resolved)', () => packageResolvedProblems(root)],
+  ];
 
   const config = capacitorConfig(root);
-  if (dev) {
-    skipped('release values (environment.prod.ts)');
-    skipped('site pages without "a confirmar"');
-    skipped('native Firebase files');
-  } else {
-    part('release values (environment.prod.ts)', () => releaseValueProblems(root, config));
-    part('site pages without "a confirmar"', () => undecidedRules(root));
-    part('native Firebase files', () =>
-      firebaseFiles.filter((file) => !existsSync(join(root, file))).map((file) => `${file} is missing`),
-    );
+  for (const [title, run] of releaseParts) {
+    if (dev) skipped(title);
+    else part(title, run);
   }
-  if (sync) part('npx cap sync changes no committed file', () => syncChanges(root));
+  if (sync) part('npx cap sync changes no committed file and warns of nothing', () => syncProblems(root));
+  part('Capacitor packages on one version', () => capacitorVersionProblems(root));
   part('Android: permissions, portrait, app links', () => androidProblems(root));
+  part('Android: notification icon, colour and default channel', () => androidNotificationProblems(root));
+  part('Android: no backup of the session, no template leftovers', () =>
+    androidBackupProblems(root, config.appId),
+  );
   part('iOS: permissions and their reasons, portrait, universal links', () => iosProblems(root));
+  part('iOS: privacy manifest, sign-in URL scheme, push and URL forwarding, traits, export', () =>
+    iosStoreProblems(root),
+  );
+  part("iOS: deployment target against the web build's targets", () => deploymentTargetProblems(root));
   part('app id, name and version', () => identityProblems(root, config));
   return { lines, problems };
 }
 
-function releaseValueProblems(root, config) {
-  const values = valuesIn(readFileSync(join(root, environmentFile), 'utf8'));
-  const found = problemsOf(values).map((line) => `${line} (npm run release:env)`);
+function releaseValues(root) {
+  return valuesIn(readFileSync(join(root, environmentFile), 'utf8'));
+}
+
+function releaseValueProblems(root, config, testKeys) {
+  const values = releaseValues(root);
+  const found = problemsOf(values, { testKeys }).map((line) => `${line} (npm run release:env)`);
   const site = URL.parse(values.ZELVO_SITE_URL ?? '');
   if (site && site.hostname !== config.linkHost) {
     found.push(`ZELVO_SITE_URL (siteURL): ${site.hostname} is not the app links' host ${config.linkHost}`);
   }
   return found;
+}
+
+/** Each Firebase file is there, made for this app id and for the project of the web config. */
+function firebaseFileProblems(root, config) {
+  const facts = firebaseFileFacts(root);
+  const values = releaseValues(root);
+  const found = [];
+  for (const [platform, file] of [
+    ['android', firebaseFiles[0]],
+    ['ios', firebaseFiles[1]],
+  ]) {
+    const fact = facts[platform];
+    if (!fact) {
+      found.push(`${file} is missing`);
+      continue;
+    }
+    if (fact.unreadable) {
+      found.push(`${file} cannot be read: ${fact.unreadable}`);
+      continue;
+    }
+    if (!fact.appIds.includes(config.appId)) {
+      found.push(`${file} is made for ${fact.appIds.join(', ') || 'no app'}, not ${config.appId}`);
+    }
+    if (fact.projectId !== values.ZELVO_FIREBASE_PROJECT_ID) {
+      found.push(
+        `${file}: project ${fact.projectId} is not ZELVO_FIREBASE_PROJECT_ID (${values.ZELVO_FIREBASE_PROJECT_ID})`,
+      );
+    }
+    if (fact.senderId !== values.ZELVO_FIREBASE_MESSAGING_SENDER_ID) {
+      found.push(`${file}: sender ${fact.senderId} is not ZELVO_FIREBASE_MESSAGING_SENDER_ID`);
+    }
+  }
+  return found;
+}
+
+function urlSchemeProblems(root) {
+  const wanted = firebaseFileFacts(root).ios?.urlScheme;
+  if (!wanted) return [`${firebaseFiles[1]} gives no URL scheme (REVERSED_CLIENT_ID or GOOGLE_APP_ID)`];
+  const registered = registeredSchemes(readPlist(join(root, nativeFiles.plist)));
+  if (registered.join() === wanted) return [];
+  return [
+    `Info.plist registers ${registered.join(', ') || 'no'} URL scheme, not ${wanted}: run npm run native:url-scheme`,
+  ];
+}
+
+function capacitorVersionProblems(root) {
+  const versions = capacitorPackages.map((name) => [name, requestedVersion(root, name)]);
+  const distinct = new Set(versions.map(([, version]) => version));
+  if (distinct.size === 1 && /^\d+\.\d+\.\d+$/.test([...distinct][0])) return [];
+  return [`package.json: ${versions.map(([n, v]) => `${n} ${v}`).join(', ')}: one exact version for all`];
 }
 
 function undecidedRules(root) {
@@ -96,7 +155,7 @@ function undecidedRules(root) {
     .map(([file, count]) => `${sitePages}/${file} holds ${count} rules marked "a confirmar"`);
 }
 
-function syncChanges(root) {
+function syncProblems(root) {
   if (!existsSync(join(root, 'www/browser/index.html'))) {
     console.log('Building the web app for npx cap sync ...');
     execFileSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build'], {
@@ -105,14 +164,24 @@ function syncChanges(root) {
     });
   }
   const before = nativeSnapshot(root);
-  execFileSync(process.execPath, ['node_modules/@capacitor/cli/bin/capacitor', 'sync'], {
+  const run = spawnSync(process.execPath, ['node_modules/@capacitor/cli/bin/capacitor', 'sync'], {
     cwd: root,
-    stdio: 'ignore',
+    encoding: 'utf8',
+    env: { ...process.env, FORCE_COLOR: '0' },
   });
   const after = nativeSnapshot(root);
-  return [...new Set([...before.keys(), ...after.keys()])]
-    .filter((file) => before.get(file) !== after.get(file))
-    .map((file) => `npx cap sync changes ${file}: run it and commit the result`);
+  const output = `${run.stdout}\n${run.stderr}`;
+  const warnings = output
+    .split('\n')
+    .filter((line) => /\[(warn|error)\]/.test(line))
+    .map((line) => `npx cap sync says: ${line.trim()}`);
+  if (run.status !== 0 && warnings.length === 0) warnings.push(`npx cap sync failed: ${output.trim()}`);
+  return [
+    ...warnings,
+    ...[...new Set([...before.keys(), ...after.keys()])]
+      .filter((file) => before.get(file) !== after.get(file))
+      .map((file) => `npx cap sync changes ${file}: run it and commit the result`),
+  ];
 }
 
 /** A digest of each native file that git would commit. */
@@ -137,92 +206,6 @@ function nativeSnapshot(root) {
         ];
       }),
   );
-}
-
-function androidProblems(root) {
-  const manifest = readManifest(root);
-  const found = [];
-  const declared = (manifest['uses-permission'] ?? []).map((p) => p['android:name']);
-  const used = permissions.filter((p) => installed(root, p.plugin));
-  for (const need of used) {
-    for (const name of need.android) {
-      if (!declared.includes(name)) found.push(`AndroidManifest.xml lacks ${name} (${need.what})`);
-    }
-  }
-  for (const name of declared.filter((d) => !used.some((p) => p.android.includes(d)))) {
-    found.push(`AndroidManifest.xml asks for ${name}, which the app does not use`);
-  }
-  const activity = manifest.application.activity.find((a) => a['android:name'] === '.MainActivity');
-  if (activity?.['android:screenOrientation'] !== 'portrait') {
-    found.push('AndroidManifest.xml: MainActivity is not android:screenOrientation="portrait"');
-  }
-  if (androidLinkHosts(manifest).length !== 1) {
-    found.push(
-      'AndroidManifest.xml: MainActivity needs one https intent-filter with android:autoVerify="true"',
-    );
-  }
-  return found;
-}
-
-function androidLinkHosts(manifest) {
-  const activity = manifest.application.activity.find((a) => a['android:name'] === '.MainActivity');
-  return (activity?.['intent-filter'] ?? [])
-    .filter((filter) => filter['android:autoVerify'] === 'true')
-    .flatMap((filter) => filter.data ?? [])
-    .filter((data) => data['android:scheme'] === 'https')
-    .map((data) => data['android:host']);
-}
-
-function iosProblems(root) {
-  const plist = readPlist(join(root, nativeFiles.plist));
-  const entitlements = readPlist(join(root, nativeFiles.entitlements));
-  const found = [];
-  for (const need of permissions.filter((p) => installed(root, p.plugin))) {
-    if (need.iosReason) {
-      const reason = plist[need.iosReason];
-      if (typeof reason !== 'string' || !reason.trim()) {
-        found.push(`Info.plist lacks ${need.iosReason}, the reason for ${need.what}`);
-      } else if (!readsPortuguese(reason)) {
-        found.push(`Info.plist: ${need.iosReason} is not in Portuguese: "${reason}"`);
-      }
-    }
-    if (need.iosBackgroundMode && !(plist.UIBackgroundModes ?? []).includes(need.iosBackgroundMode)) {
-      found.push(`Info.plist: UIBackgroundModes lacks ${need.iosBackgroundMode} (${need.what})`);
-    }
-    if (need.iosEntitlement && !entitlements[need.iosEntitlement]) {
-      found.push(`App.entitlements lacks ${need.iosEntitlement} (${need.what})`);
-    }
-  }
-  for (const key of unusedIOSReasons.filter((k) => k in plist)) {
-    found.push(`Info.plist asks for ${key}, which the app does not use`);
-  }
-  for (const mode of (plist.UIBackgroundModes ?? []).filter((m) => m !== 'remote-notification')) {
-    found.push(`Info.plist: background mode ${mode}, which the app does not use`);
-  }
-  if (plist.CFBundleDevelopmentRegion !== 'pt-BR') {
-    found.push('Info.plist: CFBundleDevelopmentRegion is not pt-BR, the language of the reasons');
-  }
-  for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
-    const orientations = plist[key];
-    if (orientations && orientations.join() !== 'UIInterfaceOrientationPortrait') {
-      found.push(`Info.plist: ${key} is not portrait only (${orientations.join(', ')})`);
-    }
-  }
-  if (!plist.UISupportedInterfaceOrientations)
-    found.push('Info.plist lacks UISupportedInterfaceOrientations');
-  // The file itself comes with the release; the project must still bundle it.
-  const pbxproj = readFileSync(join(root, nativeFiles.pbxproj), 'utf8');
-  const resources = /Begin PBXResourcesBuildPhase section[\s\S]*?End PBXResourcesBuildPhase section/.exec(
-    pbxproj,
-  );
-  if (!resources?.[0].includes('GoogleService-Info.plist in Resources')) {
-    found.push('project.pbxproj does not bundle GoogleService-Info.plist with the app');
-  }
-  const domains = entitlements['com.apple.developer.associated-domains'] ?? [];
-  if (domains.length !== 1 || !domains[0].startsWith('applinks:')) {
-    found.push('App.entitlements: com.apple.developer.associated-domains needs one applinks: domain');
-  }
-  return found;
 }
 
 function identityProblems(root, config) {
@@ -287,14 +270,6 @@ function identityProblems(root, config) {
   return found;
 }
 
-function readManifest(root) {
-  return new XMLParser({
-    ignoreAttributes: false,
-    attributeNamePrefix: '',
-    isArray: (name) => ['uses-permission', 'activity', 'intent-filter', 'data'].includes(name),
-  }).parse(readFileSync(join(root, nativeFiles.manifest), 'utf8')).manifest;
-}
-
 /** The app id and name of capacitor.config.ts, and the host its app links name. */
 function capacitorConfig(root) {
   const text = readFileSync(join(root, 'capacitor.config.ts'), 'utf8');
@@ -305,56 +280,17 @@ function capacitorConfig(root) {
   };
 }
 
-/** An Apple property list as plain values. */
-export function readPlist(path) {
-  const tree = new XMLParser({ preserveOrder: true, parseTagValue: false }).parse(readFileSync(path, 'utf8'));
-  const plist = tree.find((node) => 'plist' in node).plist;
-  return plistValue(plist.find((node) => 'dict' in node));
-}
-
-function plistValue(node) {
-  const tag = Object.keys(node).find((key) => key !== ':@');
-  const children = node[tag];
-  const text = () => children.map((child) => child['#text'] ?? '').join('');
-  switch (tag) {
-    case 'dict': {
-      const entries = {};
-      for (let i = 0; i + 1 < children.length; i += 2) {
-        entries[plistValue(children[i])] = plistValue(children[i + 1]);
-      }
-      return entries;
-    }
-    case 'array':
-      return children.map(plistValue);
-    case 'true':
-      return true;
-    case 'false':
-      return false;
-    case 'integer':
-      return Number(text());
-    default:
-      return text();
-  }
-}
-
 /** A reason a customer reads in Portuguese: accented letters or Portuguese words. */
-function readsPortuguese(text) {
-  return /[ãáâàçéêíóôõú]|\b(você|seu|sua|para|usa|quando|onde)\b/i.test(text);
-}
-
-function installed(root, plugin) {
-  const { dependencies = {} } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-  return plugin in dependencies;
-}
 
 if (import.meta.main) {
   const dev = process.argv.includes('--dev') || process.env.CI === 'true';
-  const { lines, problems } = runReleaseCheck({ root: join(import.meta.dirname, '..'), dev });
+  const testKeys = process.argv.includes('--test-keys');
+  const { lines, problems } = runReleaseCheck({ root: join(import.meta.dirname, '..'), dev, testKeys });
   for (const line of lines) console.log(line);
   console.log(
     problems.length
       ? `release check: ${problems.length} problems`
-      : `release check: passed${dev ? ' (development machine: placeholder parts skipped)' : ''}`,
+      : `release check: passed${dev ? " (development machine: the release machine's own files skipped)" : ''}`,
   );
   process.exit(problems.length ? 1 : 0);
 }

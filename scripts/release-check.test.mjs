@@ -5,14 +5,20 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { googleServiceInfoPlist, googleServicesJson, phoneSignInScheme } from './firebase-files.mjs';
+import { swiftPackage } from './ios-targets.mjs';
 import { nativeFiles } from './native-version.mjs';
-import { firebaseFiles, runReleaseCheck, sitePages } from './release-check.mjs';
+import { withURLScheme } from './native-url-scheme.mjs';
+import { androidRes, channelSource, keystoreProperties } from './release-check-android.mjs';
+import { exportOptions, packageResolved, privacyManifest } from './release-check-ios.mjs';
+import { runReleaseCheck, sitePages } from './release-check.mjs';
 import {
   environmentFile,
   placeholderEnvironment,
   problemsOf,
   releaseValues,
   renderEnvironment,
+  trimmedValues,
   valuesIn,
 } from './release-env.mjs';
 
@@ -20,7 +26,7 @@ const repo = join(import.meta.dirname, '..');
 
 /** A complete, made-up set of release values. */
 const fakeValues = {
-  ZELVO_FIREBASE_API_KEY: 'AIzaSyFakeKeyForTheReleaseCheckTest',
+  ZELVO_FIREBASE_API_KEY: 'AIzaSyFakeKeyForTheReleaseCheckTest0000',
   ZELVO_FIREBASE_AUTH_DOMAIN: 'zelvo-prod.firebaseapp.com',
   ZELVO_FIREBASE_DATABASE_URL: 'https://zelvo-prod.firebaseio.com',
   ZELVO_FIREBASE_PROJECT_ID: 'zelvo-prod',
@@ -28,7 +34,7 @@ const fakeValues = {
   ZELVO_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
   ZELVO_API_URL: 'https://api.zelvo.com.br',
   ZELVO_STRIPE_PUBLISHABLE_KEY: 'pk_live_fake0123456789',
-  ZELVO_MAPS_KEY: 'AIzaSyFakeMapsKey',
+  ZELVO_MAPS_KEY: 'AIzaSyFakeMapsKeyForTheReleaseCheck0000',
   ZELVO_SITE_URL: 'https://www.zelvo.com.br',
   ZELVO_TILES_URL: 'https://tiles.example.com/{z}/{x}/{y}.png',
   ZELVO_TILES_ATTRIBUTION: "&copy; <a href='https://example.com'>Tiles d'exemplo</a> \\ ok",
@@ -37,14 +43,42 @@ const fakeValues = {
 const folders = [];
 after(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
 
-/** The files the check reads, copied out of the repository, with the release values given. */
+/** The Firebase console's files of the two apps, made-up but of the right project. */
+const googleServices = {
+  project_info: { project_number: '123456789012', project_id: 'zelvo-prod' },
+  client: [{ client_info: { android_client_info: { package_name: 'br.com.zelvo.cliente' } } }],
+};
+const googleServiceInfo = (entries) =>
+  `<?xml version="1.0" encoding="UTF-8"?>
+<plist version="1.0"><dict>${Object.entries(entries)
+    .map(([key, value]) => `<key>${key}</key><string>${value}</string>`)
+    .join('')}</dict></plist>`;
+const iosFirebase = {
+  BUNDLE_ID: 'br.com.zelvo.cliente',
+  PROJECT_ID: 'zelvo-prod',
+  GCM_SENDER_ID: '123456789012',
+  GOOGLE_APP_ID: '1:123456789012:ios:abc123',
+  REVERSED_CLIENT_ID: 'com.googleusercontent.apps.123456789012-abc',
+};
+
+/** The files the check reads, copied out of the repository, with the release's own files given. */
 function releaseReadyCopy() {
   const root = mkdtempSync(join(tmpdir(), 'zelvo-release-'));
   folders.push(root);
   const files = [
     'package.json',
     'capacitor.config.ts',
-    'android/app/src/main/res/values/strings.xml',
+    `${androidRes}/values/strings.xml`,
+    `${androidRes}/values/colors.xml`,
+    `${androidRes}/drawable/ic_stat_zelvo.xml`,
+    `${androidRes}/xml/data_extraction_rules.xml`,
+    'android/app/src/main/java/br/com/zelvo/cliente/MainActivity.java',
+    channelSource,
+    privacyManifest,
+    exportOptions,
+    swiftPackage,
+    'ios/App/App/AppDelegate.swift',
+    'ios/App/App/SceneDelegate.swift',
     ...Object.values(nativeFiles),
   ];
   for (const file of files) {
@@ -53,7 +87,26 @@ function releaseReadyCopy() {
   }
   write(root, environmentFile, renderEnvironment(fakeValues));
   write(root, `${sitePages}/faq.html`, '<p>O valor da diária é R$ 150.</p>');
-  for (const file of firebaseFiles) write(root, file, '{}');
+  write(root, googleServicesJson, JSON.stringify(googleServices));
+  write(root, googleServiceInfoPlist, googleServiceInfo(iosFirebase));
+  const plist = readFileSync(join(root, nativeFiles.plist), 'utf8');
+  writeFileSync(join(root, nativeFiles.plist), withURLScheme(plist, iosFirebase.REVERSED_CLIENT_ID));
+  write(root, 'upload.jks', 'not really a keystore');
+  write(
+    root,
+    keystoreProperties,
+    `storeFile=${join(root, 'upload.jks')}\nstorePassword=secret\nkeyAlias=upload\nkeyPassword=secret\n`,
+  );
+  write(
+    root,
+    packageResolved,
+    JSON.stringify({
+      pins: [
+        { identity: 'capacitor-swift-pm', state: { version: '8.6.3' } },
+        { identity: 'firebase-ios-sdk', state: { version: '12.7.0' } },
+      ],
+    }),
+  );
   return root;
 }
 
@@ -78,13 +131,25 @@ describe('release values', () => {
     assert.deepEqual(problemsOf(fakeValues), []);
   });
 
-  it('name each value that is missing or not of its kind', () => {
+  it('name each value that is missing or not of its kind, once trimmed', () => {
     const cases = [
       ['ZELVO_API_URL', 'http://api.zelvo.com.br', /ZELVO_API_URL \(apiURL\): is not an https address/],
+      ['ZELVO_API_URL', 'https://api.zelvo .com.br', /ZELVO_API_URL \(apiURL\): holds a space/],
+      ['ZELVO_API_URL', ' https://api.zelvo.com.br/ ', /ZELVO_API_URL \(apiURL\): ends with "\/"/],
       ['ZELVO_SITE_URL', 'https://www.zelvo.com.br/', /ZELVO_SITE_URL \(siteURL\): ends with "\/"/],
       ['ZELVO_TILES_URL', 'https://tiles.example.com/{z}/{x}.png', /ZELVO_TILES_URL \(tilesURL\): lacks/],
-      ['ZELVO_STRIPE_PUBLISHABLE_KEY', 'sk_live_secret', /ZELVO_STRIPE_PUBLISHABLE_KEY \(stripe\): is not/],
-      ['ZELVO_MAPS_KEY', ' ', /ZELVO_MAPS_KEY \(mapsKey\): is empty/],
+      ['ZELVO_STRIPE_PUBLISHABLE_KEY', 'sk_live_secret', /\(stripe\): is not a live publishable key/],
+      ['ZELVO_STRIPE_PUBLISHABLE_KEY', 'pk_test_abc123', /\(stripe\): .*a staging build passes --test-keys/],
+      ['ZELVO_FIREBASE_MESSAGING_SENDER_ID', '1234-5678', /\(messagingSenderId\): is not digits only/],
+      [
+        'ZELVO_FIREBASE_AUTH_DOMAIN',
+        'https://zelvo-prod.firebaseapp.com',
+        /\(authDomain\): has a scheme: give the host name alone/,
+      ],
+      ['ZELVO_FIREBASE_STORAGE_BUCKET', 'gs://zelvo-prod.appspot.com', /\(storageBucket\): has a scheme/],
+      ['ZELVO_FIREBASE_PROJECT_ID', 'Zelvo Prod', /\(projectId\): is not a project id/],
+      ['ZELVO_FIREBASE_API_KEY', 'AIzaShort', /\(apiKey\): is not a Google API key/],
+      ['ZELVO_MAPS_KEY', ' ', /ZELVO_MAPS_KEY \(mapsKey\): is not a Google API key/],
       ['ZELVO_MAPS_KEY', undefined, /ZELVO_MAPS_KEY \(mapsKey\): not set/],
       [
         'ZELVO_FIREBASE_API_KEY',
@@ -93,7 +158,7 @@ describe('release values', () => {
       ],
     ];
     for (const [name, value, expected] of cases) {
-      const problems = problemsOf({ ...fakeValues, [name]: value });
+      const problems = problemsOf(trimmedValues({ ...fakeValues, [name]: value }));
       assert.equal(problems.length, 1, `${name}=${value}: ${problems}`);
       assert.match(problems[0], expected);
     }
@@ -101,18 +166,43 @@ describe('release values', () => {
     assert.deepEqual(problemsOf({ ...fakeValues, ZELVO_TILES_ATTRIBUTION: '' }), []);
   });
 
-  it('npm run release:env fails by the missing name and leaves the committed file alone', () => {
+  it('a staging build takes a Stripe test key, and only a test key', () => {
+    const staging = { ...fakeValues, ZELVO_STRIPE_PUBLISHABLE_KEY: 'pk_test_staging0123' };
+    assert.deepEqual(problemsOf(staging, { testKeys: true }), []);
+    assert.match(
+      problemsOf(fakeValues, { testKeys: true }).join(),
+      /\(stripe\): is not a test publishable key \(pk_test_\.\.\.\), as --test-keys asks/,
+    );
+  });
+
+  it('are written trimmed: spaces and line ends pasted around a value do not reach the build', () => {
+    const padded = Object.fromEntries(
+      Object.entries(fakeValues).map(([name, value]) => [name, ` ${value}\n`]),
+    );
+    const values = trimmedValues(padded);
+    assert.deepEqual(problemsOf(values), []);
+    assert.equal(renderEnvironment(values), renderEnvironment(fakeValues));
+  });
+
+  it('npm run release:env fails by name and leaves the committed file alone', () => {
     const before = readFileSync(join(repo, environmentFile), 'utf8');
+    const releaseEnv = (args, values) =>
+      spawnSync(process.execPath, ['scripts/release-env.mjs', ...args], {
+        cwd: repo,
+        env: { PATH: process.env.PATH, ...values },
+        encoding: 'utf8',
+      });
     const { ZELVO_MAPS_KEY, ...rest } = fakeValues;
     assert.ok(ZELVO_MAPS_KEY);
-    const run = spawnSync(process.execPath, ['scripts/release-env.mjs'], {
-      cwd: repo,
-      env: { PATH: process.env.PATH, ...rest },
-      encoding: 'utf8',
-    });
-    assert.equal(run.status, 1);
-    assert.match(run.stderr, /^ZELVO_MAPS_KEY \(mapsKey\): not set$/m);
-    assert.equal(run.stderr.match(/^ZELVO_/gm).length, 1);
+    const missing = releaseEnv([], rest);
+    assert.equal(missing.status, 1);
+    assert.match(missing.stderr, /^ZELVO_MAPS_KEY \(mapsKey\): not set$/m);
+    assert.equal(missing.stderr.match(/^ZELVO_/gm).length, 1);
+    // A staging run with the live key is refused by its name too.
+    const staging = releaseEnv(['--test-keys'], fakeValues);
+    assert.equal(staging.status, 1);
+    assert.match(staging.stderr, /^ZELVO_STRIPE_PUBLISHABLE_KEY \(stripe\): is not a test publishable key/m);
+    assert.equal(staging.stderr.match(/^ZELVO_/gm).length, 1);
     assert.equal(readFileSync(join(repo, environmentFile), 'utf8'), before);
   });
 });
@@ -129,16 +219,34 @@ describe('npm run release:check', () => {
     assert.ok(problems.some((line) => /faq\.html holds \d+ rules marked "a confirmar"/.test(line)));
   });
 
-  it('passes once every release value, the site pages and the Firebase files are in place', () => {
+  it("passes once every release value, the site pages and the release machine's files are in place", () => {
     const { problems, lines } = runReleaseCheck({ root: releaseReadyCopy(), dev: false, sync: false });
     assert.deepEqual(problems, []);
-    assert.equal(lines.filter((line) => line.startsWith('✓')).length, 6);
+    assert.equal(lines.filter((line) => line.startsWith('✓')).length, 14);
   });
 
-  it('finds each fault of the native projects', () => {
+  // Each case: a file, the text it holds and what takes its place (a whole file for `null`, which
+  // a `null` replacement deletes), and the problem the check must name.
+  const faults = (cases) => {
+    for (const [file, from, to, expected] of cases) {
+      const root = releaseReadyCopy();
+      if (from !== null) edit(root, file, from, to);
+      else if (to === null) rmSync(join(root, file));
+      else write(root, file, to);
+      const { problems } = runReleaseCheck({ root, dev: false, sync: false });
+      assert.ok(
+        problems.some((line) => expected.test(line)),
+        `${file}: ${from === null ? (to === null ? 'deleted' : 'written') : to || 'without ' + from}: ${problems.join('; ')}`,
+      );
+      // The upload key's passwords never reach a report.
+      assert.ok(!problems.some((line) => line.includes('secret')), problems.join('; '));
+    }
+  };
+
+  it('finds each fault of the permissions, the orientation, the links and the identity', () => {
     const manifest = nativeFiles.manifest;
     const plist = nativeFiles.plist;
-    const cases = [
+    faults([
       [
         manifest,
         '<uses-permission android:name="android.permission.INTERNET" />',
@@ -150,6 +258,18 @@ describe('npm run release:check', () => {
         '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" />',
         '',
         /lacks android\.permission\.ACCESS_FINE_LOCATION/,
+      ],
+      [
+        manifest,
+        '<uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove" />',
+        '',
+        /does not remove com\.google\.android\.gms\.permission\.AD_ID/,
+      ],
+      [
+        manifest,
+        'android:name="google_analytics_adid_collection_enabled" android:value="false"',
+        'android:name="google_analytics_adid_collection_enabled" android:value="true"',
+        /google_analytics_adid_collection_enabled is not "false"/,
       ],
       [manifest, 'android:screenOrientation="portrait"', '', /MainActivity is not .*portrait/],
       [manifest, 'android:autoVerify="true"', '', /needs one https intent-filter with android:autoVerify/],
@@ -187,19 +307,193 @@ describe('npm run release:check', () => {
       ],
       ['package.json', '"version": "1.0.0"', '"version": "1.2.3"', /version name 1\.0\.0 is not 1\.2\.3/],
       [nativeFiles.gradle, 'applicationId "br.com.zelvo.cliente"', 'applicationId "br.com.other"', /app id/],
-    ];
-    for (const [file, from, to, expected] of cases) {
-      const root = releaseReadyCopy();
-      edit(root, file, from, to);
-      const { problems } = runReleaseCheck({ root, dev: false, sync: false });
-      assert.ok(
-        problems.some((line) => expected.test(line)),
-        `${file}: ${to || 'without ' + from}: ${problems.join('; ')}`,
-      );
-    }
+      ['package.json', '"@capacitor/cli": "8.6.3"', '"@capacitor/cli": "8.7.1"', /one exact version for all/],
+    ]);
   });
 
-  it('on a development machine, checks the synced native projects and skips the placeholder parts', () => {
+  it('finds each fault of a push in the background, of the backups and of the template left behind', () => {
+    const manifest = nativeFiles.manifest;
+    const icon = `${androidRes}/drawable/ic_stat_zelvo.xml`;
+    const rules = `${androidRes}/xml/data_extraction_rules.xml`;
+    faults([
+      [
+        manifest,
+        '@drawable/ic_stat_zelvo',
+        '@mipmap/ic_launcher',
+        /names no @drawable as default_notification_icon/,
+      ],
+      [icon, null, null, /ic_stat_zelvo\.xml, the notification icon, is missing/],
+      [
+        icon,
+        'android:fillColor="#FFFFFFFF"',
+        'android:fillColor="#FF6A3DE8"',
+        /is not white on transparent \(#FF6A3DE8\)/,
+      ],
+      [
+        manifest,
+        '@color/colorPrimary',
+        '@color/brandPurple',
+        /default_notification_color @color\/brandPurple/,
+      ],
+      [
+        manifest,
+        'android:value="agendamentos"',
+        'android:value="fcm_fallback_notification_channel"',
+        /default_notification_channel_id "fcm_fallback_notification_channel" is not the channel the app creates \("agendamentos"/,
+      ],
+      [manifest, 'android:allowBackup="false"', 'android:allowBackup="true"', /allowBackup is not "false"/],
+      [
+        manifest,
+        'android:dataExtractionRules="@xml/data_extraction_rules"',
+        '',
+        /no android:dataExtractionRules/,
+      ],
+      [
+        rules,
+        null,
+        '<data-extraction-rules><cloud-backup><exclude domain="root" /><exclude domain="sharedpref" /></cloud-backup></data-extraction-rules>',
+        /device-transfer does not exclude the whole root domain/,
+      ],
+      [
+        'android/app/src/test/java/com/getcapacitor/myapp/ExampleUnitTest.java',
+        null,
+        'package com.getcapacitor.myapp;',
+        /ExampleUnitTest\.java is not in the app's package/,
+      ],
+      [
+        `${androidRes}/drawable/ic_launcher_background.xml`,
+        null,
+        '<vector />',
+        /template's launcher drawable/,
+      ],
+    ]);
+  });
+
+  it('finds each fault that App Store review or the first iPhone would meet', () => {
+    const plist = nativeFiles.plist;
+    faults([
+      [privacyManifest, null, null, /PrivacyInfo\.xcprivacy is missing \(.*ITMS-91053\)/],
+      [
+        privacyManifest,
+        'CA92.1',
+        'C56D.1',
+        /lacks NSPrivacyAccessedAPICategoryUserDefaults with reason CA92\.1/,
+      ],
+      [
+        privacyManifest,
+        '<key>NSPrivacyTracking</key>\n\t<false/>',
+        '<key>NSPrivacyTracking</key>\n\t<true/>',
+        /NSPrivacyTracking is not false/,
+      ],
+      [
+        nativeFiles.pbxproj,
+        '/* PrivacyInfo.xcprivacy in Resources */,',
+        '',
+        /does not bundle PrivacyInfo\.xcprivacy/,
+      ],
+      [
+        plist,
+        '<string>firebase-phone-auth</string>',
+        '<string>other</string>',
+        /CFBundleURLTypes lacks the one URL scheme/,
+      ],
+      [
+        plist,
+        '<key>ITSAppUsesNonExemptEncryption</key>\n\t<false/>',
+        '<key>ITSAppUsesNonExemptEncryption</key>\n\t<true/>',
+        /ITSAppUsesNonExemptEncryption is not false/,
+      ],
+      [
+        'ios/App/App/AppDelegate.swift',
+        'name: .capacitorDidRegisterForRemoteNotifications',
+        'name: .other',
+        /does not hand didRegisterForRemoteNotificationsWithDeviceToken to Capacitor/,
+      ],
+      [
+        'ios/App/App/SceneDelegate.swift',
+        'Auth.auth().canHandle(',
+        'Auth.auth().other(',
+        /does not hand opened URLs to Firebase Auth/,
+      ],
+      [swiftPackage, ', traits: ["Lite"]', '', /authentication without the trait Lite/],
+      [
+        swiftPackage,
+        ', traits: ["AnalyticsWithoutAdIdSupport"]',
+        '',
+        /analytics without the trait AnalyticsWithoutAdIdSupport/,
+      ],
+      [exportOptions, 'app-store-connect', 'development', /method is not app-store-connect/],
+      [
+        nativeFiles.pbxproj,
+        'IPHONEOS_DEPLOYMENT_TARGET = 17.0;',
+        'IPHONEOS_DEPLOYMENT_TARGET = 15.0;',
+        /IPHONEOS_DEPLOYMENT_TARGET 15\.0, 17\.0 is not 17\.0, the oldest iOS Safari the web build targets/,
+      ],
+      // An explicit, older browser list asks for an older deployment target.
+      [
+        '.browserslistrc',
+        null,
+        'iOS >= 16\nChrome >= 119\n',
+        /IPHONEOS_DEPLOYMENT_TARGET 17\.0 is not 16\.0/,
+      ],
+      ['.browserslistrc', null, 'iOS >= 16\nChrome >= 119\n', /platform \.iOS\(\.v17\) is not iOS 16\.0/],
+    ]);
+  });
+
+  it("finds each fault of the release machine's own files", () => {
+    const lacking = (key) =>
+      `storeFile=/nowhere.jks\nstorePassword=secret\nkeyAlias=upload\nkeyPassword=secret\n`.replace(
+        new RegExp(`^${key}=.*\n`, 'm'),
+        '',
+      );
+    faults([
+      [
+        googleServicesJson,
+        'br.com.zelvo.cliente',
+        'br.com.other',
+        /google-services\.json is made for br\.com\.other, not br\.com\.zelvo\.cliente/,
+      ],
+      [
+        googleServiceInfoPlist,
+        '<string>br.com.zelvo.cliente</string>',
+        '<string>br.com.other</string>',
+        /GoogleService-Info\.plist is made for br\.com\.other/,
+      ],
+      [
+        googleServicesJson,
+        '"zelvo-prod"',
+        '"zelvo-staging"',
+        /google-services\.json: project zelvo-staging is not ZELVO_FIREBASE_PROJECT_ID \(zelvo-prod\)/,
+      ],
+      [
+        googleServiceInfoPlist,
+        '<string>123456789012</string>',
+        '<string>999</string>',
+        /GoogleService-Info\.plist: sender 999 is not ZELVO_FIREBASE_MESSAGING_SENDER_ID/,
+      ],
+      [googleServiceInfoPlist, null, null, /GoogleService-Info\.plist is missing/],
+      [googleServicesJson, null, '{ not json', /google-services\.json cannot be read/],
+      [
+        nativeFiles.plist,
+        `<string>${iosFirebase.REVERSED_CLIENT_ID}</string>`,
+        '<string>REVERSED_CLIENT_ID</string>',
+        /Info\.plist registers REVERSED_CLIENT_ID URL scheme, not com\.googleusercontent\.apps\.123456789012-abc: run npm run native:url-scheme/,
+      ],
+      [
+        keystoreProperties,
+        null,
+        null,
+        /keystore\.properties is missing: bundleRelease would make an unsigned bundle/,
+      ],
+      [keystoreProperties, null, lacking('keyPassword'), /keystore\.properties lacks keyPassword/],
+      [keystoreProperties, null, lacking('none'), /storeFile \/nowhere\.jks does not exist/],
+      [packageResolved, null, null, /Package\.resolved is missing: resolve the packages once on a Mac/],
+      [packageResolved, '"8.6.3"', '"8.6.2"', /capacitor-swift-pm 8\.6\.2 is not @capacitor\/ios 8\.6\.3/],
+      [packageResolved, 'firebase-ios-sdk', 'other-sdk', /pins no version of firebase-ios-sdk/],
+    ]);
+  });
+
+  it("on a development machine, checks the synced native projects and skips the release machine's files", () => {
     const output = execFileSync(process.execPath, ['scripts/release-check.mjs', '--dev'], {
       cwd: repo,
       encoding: 'utf8',
@@ -207,5 +501,26 @@ describe('npm run release:check', () => {
     assert.match(output, /- release values \(environment\.prod\.ts\): skipped on a development machine/);
     assert.match(output, /✓ npx cap sync changes no committed file/);
     assert.match(output, /release check: passed/);
+  });
+});
+
+describe('the URL scheme of phone sign-in', () => {
+  it('comes from the Firebase file: its reversed client id, else its encoded app id', () => {
+    const cases = [
+      [iosFirebase, 'com.googleusercontent.apps.123456789012-abc'],
+      [{ GOOGLE_APP_ID: '1:123456789012:ios:abc123' }, 'app-1-123456789012-ios-abc123'],
+      [{}, undefined],
+    ];
+    for (const [info, scheme] of cases) assert.equal(phoneSignInScheme(info), scheme);
+  });
+
+  it('is written into the committed Info.plist in place of its placeholder, and written again over an old one', () => {
+    const committed = readFileSync(join(repo, nativeFiles.plist), 'utf8');
+    const once = withURLScheme(committed, 'app-1-123-ios-abc');
+    assert.match(once, /<string>app-1-123-ios-abc<\/string>/);
+    assert.doesNotMatch(once, /REVERSED_CLIENT_ID/);
+    const twice = withURLScheme(once, 'com.googleusercontent.apps.9-x');
+    assert.equal(twice, committed.replace('REVERSED_CLIENT_ID', 'com.googleusercontent.apps.9-x'));
+    assert.throws(() => withURLScheme(committed, 'not a scheme'), /is not a URL scheme/);
   });
 });

@@ -1,6 +1,7 @@
 // `npm run release:env`: writes src/environments/environment.prod.ts from the release machine's
-// environment variables, one per release value below. A variable that is missing, or whose
-// value is not of its kind, fails the script by name and leaves the file as it was.
+// environment variables, one per release value below, each trimmed. A variable that is missing,
+// or whose value is not of its kind, fails the script by name and leaves the file as it was.
+// `--test-keys` is for a staging build: its Stripe key must then be a test key.
 // The committed file is this script's output with each value's variable name as a placeholder.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,28 +9,49 @@ import { join } from 'node:path';
 export const environmentFile = 'src/environments/environment.prod.ts';
 
 const https = (value) => {
+  if (/\s/.test(value)) return 'holds a space';
   const url = URL.parse(value);
   if (url?.protocol !== 'https:') return 'is not an https address';
   if (value.endsWith('/')) return 'ends with "/"';
   return undefined;
 };
-const text = (value) => (value.trim() ? undefined : 'is empty');
+const hostName = (value) => {
+  if (/^[a-z][a-z\d+.-]*:/i.test(value)) return 'has a scheme: give the host name alone';
+  return /^[a-z\d-]+(\.[a-z\d-]+)+$/i.test(value) ? undefined : 'is not a host name';
+};
+// Google's API keys (Firebase's web key, the Maps key): "AIza" and 35 more characters.
+const googleKey = (value) =>
+  /^AIza[\w-]{35}$/.test(value) ? undefined : 'is not a Google API key (AIza..., 39 characters)';
+const stripeKey = (value, { testKeys }) => {
+  const wanted = testKeys ? 'pk_test_' : 'pk_live_';
+  if (value.startsWith(wanted) && /^pk_\w+$/.test(value)) return undefined;
+  return testKeys
+    ? 'is not a test publishable key (pk_test_...), as --test-keys asks'
+    : 'is not a live publishable key (pk_live_...); a staging build passes --test-keys';
+};
 
 /** Each release value: its variable, its place in `Environment`, and what a value must be. */
 export const releaseValues = [
-  { name: 'ZELVO_FIREBASE_API_KEY', key: 'apiKey', check: text },
-  { name: 'ZELVO_FIREBASE_AUTH_DOMAIN', key: 'authDomain', check: text },
+  { name: 'ZELVO_FIREBASE_API_KEY', key: 'apiKey', check: googleKey },
+  { name: 'ZELVO_FIREBASE_AUTH_DOMAIN', key: 'authDomain', check: hostName },
   { name: 'ZELVO_FIREBASE_DATABASE_URL', key: 'databaseURL', check: https },
-  { name: 'ZELVO_FIREBASE_PROJECT_ID', key: 'projectId', check: text },
-  { name: 'ZELVO_FIREBASE_STORAGE_BUCKET', key: 'storageBucket', check: text },
-  { name: 'ZELVO_FIREBASE_MESSAGING_SENDER_ID', key: 'messagingSenderId', check: text },
-  { name: 'ZELVO_API_URL', key: 'apiURL', check: https },
   {
-    name: 'ZELVO_STRIPE_PUBLISHABLE_KEY',
-    key: 'stripe',
-    check: (value) => (/^pk_(live|test)_\w+$/.test(value) ? undefined : 'is not a publishable key (pk_...)'),
+    name: 'ZELVO_FIREBASE_PROJECT_ID',
+    key: 'projectId',
+    check: (value) =>
+      /^[a-z][a-z\d-]{4,28}[a-z\d]$/.test(value)
+        ? undefined
+        : 'is not a project id (lower-case letters, digits, "-")',
   },
-  { name: 'ZELVO_MAPS_KEY', key: 'mapsKey', check: text },
+  { name: 'ZELVO_FIREBASE_STORAGE_BUCKET', key: 'storageBucket', check: hostName },
+  {
+    name: 'ZELVO_FIREBASE_MESSAGING_SENDER_ID',
+    key: 'messagingSenderId',
+    check: (value) => (/^\d+$/.test(value) ? undefined : 'is not digits only'),
+  },
+  { name: 'ZELVO_API_URL', key: 'apiURL', check: https },
+  { name: 'ZELVO_STRIPE_PUBLISHABLE_KEY', key: 'stripe', check: stripeKey },
+  { name: 'ZELVO_MAPS_KEY', key: 'mapsKey', check: googleKey },
   { name: 'ZELVO_SITE_URL', key: 'siteURL', check: https },
   {
     name: 'ZELVO_TILES_URL',
@@ -42,13 +64,23 @@ export const releaseValues = [
   { name: 'ZELVO_TILES_ATTRIBUTION', key: 'tilesAttribution', check: () => undefined },
 ];
 
-/** One line per value that is missing, still its placeholder, or not of its kind. */
-export function problemsOf(values) {
+/** The release values of an environment (variables by name), each trimmed; others left out. */
+export function trimmedValues(env) {
+  return Object.fromEntries(
+    releaseValues.filter(({ name }) => env[name] !== undefined).map(({ name }) => [name, env[name].trim()]),
+  );
+}
+
+/**
+ * One line per value that is missing, still its placeholder, or not of its kind. `testKeys`: a
+ * staging build, whose Stripe key is a test key.
+ */
+export function problemsOf(values, { testKeys = false } = {}) {
   return releaseValues.flatMap(({ name, key, check }) => {
     const value = values[name];
     if (value === undefined) return [`${name} (${key}): not set`];
     if (value === name) return [`${name} (${key}): still its placeholder`];
-    const problem = check(value);
+    const problem = check(value, { testKeys });
     return problem ? [`${name} (${key}): ${problem}`] : [];
   });
 }
@@ -102,12 +134,13 @@ export function placeholderEnvironment() {
 
 if (import.meta.main) {
   const root = join(import.meta.dirname, '..');
-  const problems = problemsOf(process.env);
+  const values = trimmedValues(process.env);
+  const problems = problemsOf(values, { testKeys: process.argv.includes('--test-keys') });
   if (problems.length) {
     for (const problem of problems) console.error(problem);
     console.error(`${environmentFile} left as it was: set the variables above (see the README's "Release").`);
     process.exit(1);
   }
-  writeFileSync(join(root, environmentFile), renderEnvironment(process.env));
+  writeFileSync(join(root, environmentFile), renderEnvironment(values));
   console.log(`${environmentFile} written from ${releaseValues.length} release values.`);
 }

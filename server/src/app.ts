@@ -1,13 +1,14 @@
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
-import type { TokenVerifier } from './auth/token-verifier.ts';
+import type { TokenVerifier, UserDeleter } from './auth/token-verifier.ts';
 import { type ServerConfig, allowedOrigins } from './config.ts';
 import { sharedContext } from './context.ts';
 import { housekeeping } from './db/housekeeping.ts';
 import { installErrorHandler } from './http/error-handler.ts';
 import { installJsonOnly } from './http/json-only.ts';
 import { installOriginCheck } from './http/origins.ts';
+import { accountArea } from './routes/account/index.ts';
 import { appointmentsArea } from './routes/appointments/index.ts';
 import { authArea } from './routes/auth/index.ts';
 import { bookingArea } from './routes/booking/index.ts';
@@ -27,6 +28,7 @@ export interface AppOptions {
   config: ServerConfig;
   db: DatabaseSync;
   verifyToken: TokenVerifier;
+  deleteUser: UserDeleter;
   logger?: boolean;
 }
 
@@ -57,6 +59,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(stripeTokensArea);
   await app.register(notificationsArea);
   await app.register(contactArea);
+  await app.register(accountArea);
 
   return app;
 }

@@ -34,9 +34,13 @@ export interface AppLinks {
   appleTeamId: string;
 }
 
+/** A setting the server must not start with; the message names it and says what it must be. */
+export class ConfigError extends Error {}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const host = env.HOST ?? '127.0.0.1';
   const port = Number(env.PORT ?? 3000);
+  const localStack = env.LOCAL_STACK === '1';
   return {
     host,
     port,
@@ -46,15 +50,51 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     stripeKey: env.STRIPE_KEY ?? 'pk_test_local_stack_stand_in_key',
     publicURL: env.PUBLIC_URL ?? `http://${host}:${port}`,
     appOrigins: (env.APP_ORIGINS ?? 'http://localhost:8100').split(','),
-    localStack: env.LOCAL_STACK === '1',
+    localStack,
     pushStreams: { total: 2000, perAddress: 200 },
     contactsPerHour: 10,
-    // The local stack's stand-ins; a deployment sets the real ones.
-    appLinks: {
-      appId: env.APP_ID ?? 'br.com.zelvo.cliente',
-      androidCertFingerprints: (env.ANDROID_CERT_SHA256 ?? '').split(',').filter(Boolean),
-      appleTeamId: env.APPLE_TEAM_ID ?? 'LOCALTEAM0',
-    },
+    appLinks: appLinksFromEnv(env, localStack),
+  };
+}
+
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+const TEAM_ID = /^[A-Z0-9]{10}$/;
+
+/**
+ * What the site's app-link files name. The local stack has stand-ins; anywhere else both settings
+ * are required, since an empty fingerprint list or a made-up team would be served as if real and
+ * no link would open the app. A malformed value is refused everywhere.
+ */
+function appLinksFromEnv(env: NodeJS.ProcessEnv, localStack: boolean): AppLinks {
+  const fingerprints = (env.ANDROID_CERT_SHA256 ?? '')
+    .split(',')
+    .map((fingerprint) => fingerprint.trim().toUpperCase())
+    .filter(Boolean);
+  const malformed = fingerprints.filter((fingerprint) => !FINGERPRINT.test(fingerprint));
+  if (malformed.length) {
+    throw new ConfigError(
+      `ANDROID_CERT_SHA256: ${malformed.join(', ')} is not a SHA-256 fingerprint (32 hexadecimal pairs joined by ":"; several joined by ",")`,
+    );
+  }
+  const teamId = env.APPLE_TEAM_ID?.trim();
+  if (teamId && !TEAM_ID.test(teamId)) {
+    throw new ConfigError(`APPLE_TEAM_ID: ${teamId} is not an Apple team id (10 capital letters and digits)`);
+  }
+  if (!localStack && fingerprints.length === 0) {
+    throw new ConfigError(
+      "ANDROID_CERT_SHA256 is not set: outside the local stack it names the certificates the Android app is signed with (the store's and the upload key's)",
+    );
+  }
+  if (!localStack && !teamId) {
+    throw new ConfigError(
+      'APPLE_TEAM_ID is not set: outside the local stack it names the team that signs the iOS app',
+    );
+  }
+  return {
+    appId: env.APP_ID ?? 'br.com.zelvo.cliente',
+    androidCertFingerprints: fingerprints,
+    // The local stack's stand-in.
+    appleTeamId: teamId ?? 'LOCALTEAM0',
   };
 }
 

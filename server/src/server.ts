@@ -1,9 +1,16 @@
 import { buildApp } from './app.ts';
 import { firebaseAuthService, tokenVerifier } from './auth/token-verifier.ts';
-import { configFromEnv } from './config.ts';
+import { ConfigError, type ServerConfig, configFromEnv } from './config.ts';
 import { UnusableDatabase, openDatabase } from './db/database.ts';
 
-const config = configFromEnv();
+let config: ServerConfig;
+try {
+  config = configFromEnv();
+} catch (err) {
+  if (!(err instanceof ConfigError)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
 if (!process.env.FIREBASE_AUTH_EMULATOR_HOST) {
   // Tokens of the local stack come from the Auth Emulator; this server checks no others.
   console.error('FIREBASE_AUTH_EMULATOR_HOST is not set: start the server through `npm start`.');
@@ -19,10 +26,12 @@ try {
   process.exit(1);
 }
 
+const authService = firebaseAuthService(config.firebaseProjectId);
 const app = await buildApp({
   config,
   db,
-  verifyToken: tokenVerifier(firebaseAuthService(config.firebaseProjectId)),
+  verifyToken: tokenVerifier(authService),
+  deleteUser: (uid) => authService.deleteUser(uid),
   logger: process.env.LOG_REQUESTS === '1',
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { type AuthService, tokenVerifier } from '../src/auth/token-verifier.ts';
+import { type AuthService, type UserDeleter, tokenVerifier } from '../src/auth/token-verifier.ts';
 import { type ServerConfig, configFromEnv } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
 
@@ -47,26 +47,36 @@ const testAuth: AuthService = {
     if (!users.has(uid)) throw new Error('no such user');
     return { phoneNumber: users.get(uid) };
   },
+  async deleteUser(uid) {
+    if (!users.delete(uid)) throw new Error('no such user');
+  },
 };
 
 export type TestApp = FastifyInstance & { db: ReturnType<typeof openDatabase> };
 
 /**
  * The whole backend on a fresh in-memory database, with an Auth service of its own; as the local
- * stack (operations API mounted) unless told otherwise.
+ * stack (operations API mounted) unless told otherwise. `deleteUser` stands in for the Auth
+ * service's deletion of a user.
  */
 export async function testApp({
   localStack = true,
+  deleteUser = (uid) => testAuth.deleteUser(uid),
   ...settings
-}: Partial<ServerConfig> = {}): Promise<TestApp> {
+}: Partial<ServerConfig> & { deleteUser?: UserDeleter } = {}): Promise<TestApp> {
   const config = {
-    ...configFromEnv({}),
+    ...configFromEnv({ LOCAL_STACK: '1' }),
     dbPath: ':memory:',
     publicURL: 'http://127.0.0.1:3999',
     localStack,
     ...settings,
   };
   const db = openDatabase(config.dbPath, config.publicURL);
-  const app = await buildApp({ config, db, verifyToken: tokenVerifier(testAuth) });
+  const app = await buildApp({
+    config,
+    db,
+    verifyToken: tokenVerifier(testAuth),
+    deleteUser,
+  });
   return Object.assign(app, { db });
 }

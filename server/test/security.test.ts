@@ -197,9 +197,11 @@ function routesOf(app: Awaited<ReturnType<typeof testApp>>): [string, string][] 
 // channel, the sign-up steps and the map settings. "/sendContact" takes a visitor too.
 const publicRoutes = new Set([
   'GET /photos/:file',
+  'GET /',
   'GET /faq',
   'GET /politica-de-privacidade',
   'GET /termos-de-uso',
+  'GET /excluir-conta',
   'GET /site.css',
   'GET /.well-known/assetlinks.json',
   'GET /.well-known/apple-app-site-association',

@@ -42,6 +42,10 @@ export const Messages = {
   PUSH_PERMISSION_TITLE: 'Precisamos que você ative as notificações',
   PUSH_APPOINTMENT_BUTTONS: ['Abrir', 'Fechar'],
   PUSH_RATE_BUTTONS: ['Avaliar', 'Fechar'],
+  // Android's notification channel, as its settings show it.
+  PUSH_CHANNEL_NAME: 'Agendamentos',
+  PUSH_CHANNEL_DESCRIPTION:
+    'Avisos sobre os seus agendamentos: confirmação, início e fim da diária, cancelamentos e novidades da Zelvo.',
 
   // Booking.
   QUOTE_FAILED:
@@ -76,6 +80,19 @@ export const Messages = {
 
   // "Meus Dados".
   ACCOUNT_UPDATE_FAILED: 'Não foi possível atualizar as informações.',
+  // "Excluir minha conta": what goes, what the law keeps, then the answer.
+  ACCOUNT_DELETE_CONFIRM:
+    'Vamos apagar o seu cadastro (nome, email e celular), o cartão cadastrado, as suas diaristas ' +
+    'favoritas e bloqueadas e os aparelhos que recebem os seus avisos. Os agendamentos que ainda não ' +
+    'aconteceram serão cancelados.\n\nO histórico de agendamentos e pagamentos já feitos fica guardado ' +
+    'pelo prazo que a lei exige.\n\nIsso não pode ser desfeito.',
+  ACCOUNT_DELETE_CONFIRM_TITLE: 'Excluir minha conta?',
+  // The second is the one that deletes.
+  ACCOUNT_DELETE_CONFIRM_BUTTONS: ['Cancelar', 'Excluir'],
+  ACCOUNT_DELETED: 'A sua conta foi excluída. Você pode criar uma nova quando quiser.',
+  ACCOUNT_DELETED_TITLE: 'Conta excluída',
+  ACCOUNT_DELETE_FAILED:
+    'Não conseguimos excluir a sua conta. Verifique a conexão com a internet e tente novamente.',
 
   // The contact form.
   CONTACT_SENT: 'Recebemos sua mensagem! Entraremos em contato em breve.',

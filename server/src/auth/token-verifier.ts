@@ -9,10 +9,14 @@ export interface VerifiedToken {
 
 export type TokenVerifier = (idToken: string) => Promise<VerifiedToken>;
 
-/** The two calls of the Auth service that the check needs. */
+/** Deletes a user from the Auth service, as an account's deletion does. */
+export type UserDeleter = (uid: string) => Promise<void>;
+
+/** The calls of the Auth service that the server makes: the token check's two, and deleting a user. */
 export interface AuthService {
   verifyIdToken(idToken: string): Promise<{ uid: string; phone_number?: string; iat: number }>;
   getUser(uid: string): Promise<{ phoneNumber?: string }>;
+  deleteUser(uid: string): Promise<void>;
 }
 
 // The emulator and this server share a clock; a second or two covers the rounding of `iat`.
@@ -43,5 +47,6 @@ export function firebaseAuthService(projectId: string): AuthService {
   return {
     verifyIdToken: (idToken) => auth().verifyIdToken(idToken),
     getUser: (uid) => auth().getUser(uid),
+    deleteUser: (uid) => auth().deleteUser(uid),
   };
 }

@@ -5,6 +5,7 @@ import { frameworkSettings } from '../../app/framework-settings';
 import { UserInfo } from '../../models/user-info';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
+import { ScreenStackDirective } from '../../platform/screens/screen-stack.directive';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { fakeDialogs, fakeLoading, fakeLogger } from '../../testing/fake-services';
@@ -27,6 +28,7 @@ function fakeAuth(stored: UserInfo | undefined) {
     userInfo: info.asReadonly(),
     loadUserInfo: vi.fn(async () => undefined),
     updateInfo: vi.fn(async (name: string, email: string) => info.update((i) => i && { ...i, name, email })),
+    deleteAccount: vi.fn(async (): Promise<void> => info.set(undefined)),
   };
 }
 
@@ -35,11 +37,13 @@ describe('AccountPage', () => {
   let dialogs: ReturnType<typeof fakeDialogs>;
   let loading: ReturnType<typeof fakeLoading>;
   let logger: ReturnType<typeof fakeLogger>;
+  let nav: { pop: ReturnType<typeof vi.fn> };
   let fixture: ComponentFixture<AccountPage>;
 
-  async function create(stored: UserInfo | null = ana) {
+  async function create(stored: UserInfo | null = ana, answer = 0) {
     auth = fakeAuth(stored ?? undefined);
-    dialogs = fakeDialogs();
+    dialogs = fakeDialogs(answer);
+    nav = { pop: vi.fn(async () => true) };
     loading = fakeLoading();
     logger = fakeLogger();
     TestBed.configureTestingModule({
@@ -49,6 +53,7 @@ describe('AccountPage', () => {
         { provide: Dialogs, useValue: dialogs },
         { provide: Loading, useValue: loading },
         { provide: LoggerProvider, useValue: logger },
+        { provide: ScreenStackDirective, useValue: nav },
       ],
     });
     fixture = TestBed.createComponent(AccountPage);
@@ -137,5 +142,94 @@ describe('AccountPage', () => {
     expect(auth.loadUserInfo).toHaveBeenCalledTimes(1);
     expect(visibleText(fixture)).toContain('Não foi possível carregar os seus dados agora.');
     expect(update().disabled).toBe(true);
+  });
+
+  describe('"Excluir minha conta"', () => {
+    const deleteButton = () => buttonByText(fixture, 'Excluir minha conta')!;
+
+    it('first says what is deleted and what the law keeps; "Cancelar" or closing the question deletes nothing', async () => {
+      for (const answer of [1, 0]) {
+        TestBed.resetTestingModule();
+        await create(ana, answer);
+        deleteButton().click();
+        await settle();
+        const [message, title, buttons] = dialogs.confirm.mock.calls[0];
+        expect(title).toBe('Excluir minha conta?');
+        expect(buttons).toEqual(['Cancelar', 'Excluir']);
+        for (const said of [
+          'cadastro (nome, email e celular)',
+          'cartão',
+          'favoritas e bloqueadas',
+          'serão cancelados',
+        ]) {
+          expect(message).toContain(said);
+        }
+        expect(message).toContain(
+          'O histórico de agendamentos e pagamentos já feitos fica guardado pelo prazo que a lei exige.',
+        );
+        expect(auth.deleteAccount).not.toHaveBeenCalled();
+        expect(loading.show).not.toHaveBeenCalled();
+      }
+    });
+
+    it('on "Excluir" deletes behind a loading indicator, goes back to the account tab and says it is done', async () => {
+      await create(ana, 2);
+      deleteButton().click();
+      await settle();
+      expect(auth.deleteAccount).toHaveBeenCalledTimes(1);
+      expect(loading.hide).toHaveBeenCalledTimes(1);
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect(dialogs.alert).toHaveBeenCalledWith(
+        'A sua conta foi excluída. Você pode criar uma nova quando quiser.',
+        'Conta excluída',
+      );
+      expect(loading.hide.mock.invocationCallOrder[0]).toBeLessThan(nav.pop.mock.invocationCallOrder[0]);
+    });
+
+    it.each([
+      [
+        'a refusal with its own words',
+        {
+          code: 'ERROR_OPERATION_INVALID',
+          title: 'Diária em andamento',
+          description: 'Quando ela terminar...',
+        },
+        ['Quando ela terminar...', 'Diária em andamento'],
+      ],
+      [
+        'no reply',
+        new Error('offline'),
+        [
+          'Não conseguimos excluir a sua conta. Verifique a conexão com a internet e tente novamente.',
+          'Tente novamente',
+        ],
+      ],
+      [
+        'a refusal without words',
+        { code: 'UNKNOWN' },
+        [
+          'Não conseguimos excluir a sua conta. Verifique a conexão com a internet e tente novamente.',
+          'Tente novamente',
+        ],
+      ],
+    ])('after %s stays, signed in, and tells why', async (_case, failure, alert) => {
+      await create(ana, 2);
+      auth.deleteAccount.mockRejectedValueOnce(failure);
+      deleteButton().click();
+      await settle();
+      expect(loading.hide).toHaveBeenCalledTimes(1);
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect(dialogs.alert).toHaveBeenCalledWith(...alert);
+      expect(logger.logError).toHaveBeenCalledWith('AccountPage', 'deleteAccount', failure);
+      expect(fixture.componentInstance.form.getRawValue()).toEqual({ name: ana.name, email: ana.email });
+    });
+
+    it('asks once, however often it is tapped', async () => {
+      await create(ana, 1);
+      deleteButton().click();
+      deleteButton().click();
+      await settle();
+      expect(dialogs.confirm).toHaveBeenCalledTimes(1);
+    });
   });
 });

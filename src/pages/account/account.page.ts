@@ -9,7 +9,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
+import { injectNavigation } from '../../app/navigation';
 import { FieldErrors, Messages } from '../../models/messages';
+import { ResponseEnvelope } from '../../models/response-envelope';
 import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
 import { TextLimit } from '../../models/text-limits';
 import { Dialogs } from '../../platform/dialogs/dialogs';
@@ -22,7 +24,7 @@ import { StackBackButtonDirective } from '../../platform/screens/stack-back-butt
 /** A local part, "@", and a domain with a dot: the form the backend takes. */
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** The signed-in customer corrects her name and e-mail. */
+/** The signed-in customer corrects her name and e-mail, or deletes her account. */
 @Component({
   selector: 'app-account',
   templateUrl: 'account.page.html',
@@ -47,6 +49,7 @@ export class AccountPage implements OnInit {
   private readonly logger = inject(LoggerProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly loading = inject(Loading);
+  private readonly navigation = injectNavigation();
 
   protected readonly fieldErrors = FieldErrors;
   readonly form = new FormGroup({
@@ -67,6 +70,7 @@ export class AccountPage implements OnInit {
   /** Signed in, but the customer's record could not be loaded. */
   protected readonly isMissingInfo = signal(false);
   private isSubmitting = false;
+  private isDeleting = false;
 
   async ngOnInit(): Promise<void> {
     void this.logger.setScreenName('AccountPage');
@@ -95,6 +99,47 @@ export class AccountPage implements OnInit {
     if (failed) {
       this.dialogs.alert(Messages.ACCOUNT_UPDATE_FAILED, Messages.TRY_AGAIN_TITLE).catch(() => undefined);
     }
+  }
+
+  /**
+   * After a confirm that says what is deleted and what the law keeps: the account goes, she is
+   * signed out and the account tab invites her to sign in again.
+   */
+  async deleteAccount(): Promise<void> {
+    if (this.isDeleting) return;
+    this.isDeleting = true;
+    try {
+      const answer = await this.dialogs
+        .confirm(
+          Messages.ACCOUNT_DELETE_CONFIRM,
+          Messages.ACCOUNT_DELETE_CONFIRM_TITLE,
+          Messages.ACCOUNT_DELETE_CONFIRM_BUTTONS,
+        )
+        .catch(() => 0);
+      if (answer === 2) await this.deleteConfirmed();
+    } finally {
+      this.isDeleting = false;
+    }
+  }
+
+  private async deleteConfirmed(): Promise<void> {
+    const hide = await this.loading.show();
+    try {
+      await this.auth.deleteAccount();
+    } catch (failure) {
+      void this.logger.logError('AccountPage', 'deleteAccount', failure);
+      await hide();
+      // The backend's own words when it refused; a failure without them is told as a connection problem.
+      const { title, description } = (failure ?? {}) as ResponseEnvelope;
+      const told = typeof title === 'string' && typeof description === 'string';
+      this.dialogs
+        .alert(told ? description : Messages.ACCOUNT_DELETE_FAILED, told ? title : Messages.TRY_AGAIN_TITLE)
+        .catch(() => undefined);
+      return;
+    }
+    await hide();
+    await this.navigation.pop();
+    this.dialogs.alert(Messages.ACCOUNT_DELETED, Messages.ACCOUNT_DELETED_TITLE).catch(() => undefined);
   }
 
   private putSavedValues(): void {

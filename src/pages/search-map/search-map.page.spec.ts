@@ -4,6 +4,7 @@ import { Modals } from '../../platform/screens/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Address, LatLng } from '../../models/address';
 import { Dialogs } from '../../platform/dialogs/dialogs';
+import { EventBus } from '../../platform/event-bus/event-bus';
 import { Geolocation } from '../../platform/geolocation/geolocation';
 import { Loading } from '../../platform/loading/loading';
 import { FakeMapView } from '../../testing/fake-map-view';
@@ -455,6 +456,14 @@ describe('SearchMapPage', () => {
 
     it('is hidden while there is no favourite', async () => {
       const { view } = await open([domingos]);
+      expect(view().favorite).toBeUndefined();
+    });
+
+    it("goes with the sign-out: the next customer on this phone never sees the last one's home", async () => {
+      settings.getFavoriteAddress.mockResolvedValue(favorite);
+      const { view } = await open([domingos]);
+      expect(view().favorite).toBe('Chamar para Av. Boa Viagem, 3000');
+      TestBed.inject(EventBus).publish('user:logout');
       expect(view().favorite).toBeUndefined();
     });
   });

@@ -12,6 +12,7 @@ import { injectNavigation } from '../../app/navigation';
 import { Address, LatLng } from '../../models/address';
 import { Messages } from '../../models/messages';
 import { Dialogs } from '../../platform/dialogs/dialogs';
+import { EventBus } from '../../platform/event-bus/event-bus';
 import { Geolocation } from '../../platform/geolocation/geolocation';
 import { Loading } from '../../platform/loading/loading';
 import { MapHandle, MapView } from '../../platform/map-view/map-view';
@@ -49,6 +50,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
   private readonly mapView = inject(MapView);
   private readonly geolocation = inject(Geolocation);
   private readonly navigation = injectNavigation();
+  private readonly events = inject(EventBus);
 
   protected readonly mapLabel = MAP_LABEL;
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
@@ -62,6 +64,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
   private isInit = false;
   private map?: MapHandle;
   private stopMoveEvents?: () => void;
+  private stopFollowingSignOut?: () => void;
   /** Numbers the lookups, so that the reply to a superseded one is set aside. */
   private lookups = 0;
   private isSearchOpen = false;
@@ -72,6 +75,10 @@ export class SearchMapPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // The favourite is the signed-in customer's home: it leaves the screen with her.
+    this.stopFollowingSignOut = this.events.subscribe('user:logout', () =>
+      this.favoriteAddress.set(undefined),
+    );
     void this.loadMap();
     void this.loadFavoriteAddress();
     void this.logger.setScreenName('SearchMapPage');
@@ -83,6 +90,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.stopFollowingSignOut?.();
     this.stopMoveEvents?.();
     this.map?.destroy();
   }

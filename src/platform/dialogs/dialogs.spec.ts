@@ -3,28 +3,38 @@ import { AlertOptions } from '@ionic/core';
 import { AlertOverlay } from '../screens/overlays';
 import { Dialogs } from './dialogs';
 
-/** An alert controller whose alerts close as the test says: by a button, or dismissed. */
-function fakeAlerts(press: (buttons: AlertOptions['buttons']) => void) {
+/**
+ * An alert controller whose alerts close as the test says: by a button, or dismissed. Each
+ * alert's message is `messageHeight` px tall in a box of 250.
+ */
+function fakeAlerts(press: (buttons: AlertOptions['buttons']) => void, messageHeight = 100) {
   const created: AlertOptions[] = [];
+  const messages: HTMLElement[] = [];
   const controller = {
     create: vi.fn(async (options: AlertOptions) => {
       created.push(options);
       let closed!: () => void;
       const dismissed = new Promise<void>((resolve) => (closed = resolve));
+      const message = document.createElement('div');
+      message.className = 'alert-message';
+      Object.defineProperty(message, 'scrollHeight', { value: messageHeight });
+      Object.defineProperty(message, 'clientHeight', { value: Math.min(messageHeight, 250) });
+      messages.push(message);
       return {
         present: async () => {
           press(options.buttons);
           closed();
         },
         onDidDismiss: () => dismissed,
+        querySelector: (selector: string) => (selector === '.alert-message' ? message : null),
       };
     }),
   };
-  return { controller, created };
+  return { controller, created, messages };
 }
 
-function dialogsWith(press: (buttons: AlertOptions['buttons']) => void) {
-  const alerts = fakeAlerts(press);
+function dialogsWith(press: (buttons: AlertOptions['buttons']) => void, messageHeight?: number) {
+  const alerts = fakeAlerts(press, messageHeight);
   TestBed.configureTestingModule({ providers: [{ provide: AlertOverlay, useValue: alerts.controller }] });
   return { dialogs: TestBed.inject(Dialogs), ...alerts };
 }
@@ -53,6 +63,19 @@ describe('Dialogs', () => {
     expect(await dialogs.confirm('Deseja cancelar?', 'Cancelar', ['Sim', 'Não'])).toBe(answer);
     expect((created[0].buttons as Handled[]).map((b) => b.text)).toEqual(['Sim', 'Não']);
   });
+
+  it.each([
+    ['fits', 100, null],
+    ['scrolls', 400, '0'],
+  ])(
+    'lets the keyboard reach a message that %s only when it must scroll',
+    async (_case, height, tabindex) => {
+      const { dialogs, messages } = dialogsWith(() => undefined, height);
+      await dialogs.alert('Uma mensagem.', 'Atenção');
+      await dialogs.confirm('Outra mensagem.', 'Confirmação', ['Não', 'Sim']);
+      expect(messages.map((m) => m.getAttribute('tabindex'))).toEqual([tabindex, tabindex]);
+    },
+  );
 
   it('fetches the alert controller once, on the first dialog', async () => {
     const { dialogs, controller } = dialogsWith(() => undefined);

@@ -10,6 +10,7 @@ export class Dialogs {
   async alert(message: string, title: string, button = 'OK'): Promise<void> {
     const alert = await this.alerts.create({ header: title, message, buttons: [button] });
     await alert.present();
+    keepMessageReachable(alert);
     await alert.onDidDismiss();
   }
 
@@ -23,7 +24,17 @@ export class Dialogs {
       buttons: buttons.map((text, i) => ({ text, handler: () => void (chosen = i + 1) })),
     });
     await alert.present();
+    keepMessageReachable(alert);
     await alert.onDidDismiss();
     return chosen;
   }
+}
+
+/**
+ * A message taller than the alert lets it be (a phone shows about 250 px of it) scrolls; from
+ * the keyboard only once it can take focus.
+ */
+function keepMessageReachable(alert: HTMLElement): void {
+  const message = alert.querySelector?.('.alert-message');
+  if (message && message.scrollHeight > message.clientHeight) message.setAttribute('tabindex', '0');
 }

@@ -1,5 +1,7 @@
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
+import { Capacitor } from '@capacitor/core';
 import { PushPayload } from '../../models/push-payload';
+import { APPOINTMENTS_CHANNEL } from './notification-channel';
 import type { Push, PushPermission } from './push';
 
 /** The push service's plugin, fetched on first use to keep it out of the start-up bundle. */
@@ -39,6 +41,12 @@ export class DevicePush implements Push {
 
   async subscribeToTopic(topic: string): Promise<void> {
     await (await this.messaging()).subscribeToTopic({ topic });
+  }
+
+  async createDefaultChannel(): Promise<void> {
+    if (Capacitor.getPlatform() !== 'android') return;
+    // Creating a channel that exists already only updates its name and description.
+    await (await this.messaging()).createChannel(APPOINTMENTS_CHANNEL);
   }
 
   private async messaging(): Promise<FirebaseMessagingPlugin> {

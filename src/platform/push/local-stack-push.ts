@@ -63,6 +63,10 @@ export class LocalStackPush implements Push {
     if (!reply.ok) throw new Error(`topic not subscribed: ${reply.status}`);
   }
 
+  async createDefaultChannel(): Promise<void> {
+    // A browser has no notification channels.
+  }
+
   private async storedToken(): Promise<string> {
     const stored = await this.store.get<unknown>(TOKEN_KEY);
     if (typeof stored === 'string' && stored) return stored;

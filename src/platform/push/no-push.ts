@@ -20,4 +20,6 @@ export class NoPush implements Push {
   async onTokenRefresh(_handler: (token: string) => void): Promise<void> {}
 
   async subscribeToTopic(_topic: string): Promise<void> {}
+
+  async createDefaultChannel(): Promise<void> {}
 }

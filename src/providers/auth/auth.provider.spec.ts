@@ -285,6 +285,38 @@ describe('AuthProvider', () => {
     expect(await store.get('payment:card')).toBeNull();
   });
 
+  describe('deleteAccount', () => {
+    beforeEach(async () => {
+      await fillStore();
+      await auth.initialize();
+      phone.report({ uid: 'uid-ana', phoneNumber: ana.mobileNumber });
+    });
+
+    it('asks the backend, then signs out and leaves nothing of her on the device', async () => {
+      await auth.deleteAccount();
+      await settle();
+      expect(api.post).toHaveBeenCalledWith('/appDeleteAccount', {});
+      expect(phone.signOut).toHaveBeenCalledTimes(1);
+      expect(events).toEqual(['auth:init', 'user:logout']);
+      expect(auth.isAuthenticated()).toBe(false);
+      expect(auth.userInfo()).toBeUndefined();
+      expect([...store.data.keys()]).toEqual([]);
+    });
+
+    it.each([
+      ['a refusal', () => Promise.reject({ code: 'ERROR_OPERATION_INVALID', title: 'T', description: 'D' })],
+      ['no reply', () => Promise.reject(new Error('offline'))],
+      ['a reply that is not "OK"', () => Promise.resolve({ code: 'UNKNOWN' })],
+    ])('fails with %s and keeps her signed in with her record', async (_label, reply) => {
+      api.post.mockImplementation(reply);
+      await expect(auth.deleteAccount()).rejects.toBeDefined();
+      expect(phone.signOut).not.toHaveBeenCalled();
+      expect(auth.isAuthenticated()).toBe(true);
+      expect(auth.userInfo()).toEqual(ana);
+      expect(await store.get('user:info')).toEqual(ana);
+    });
+  });
+
   describe('a reply that arrives after the sign-out', () => {
     const bia: UserInfo = { ...ana, name: 'Bia Lima', email: 'bia@example.com', clientId: 'cli-bia' };
 

@@ -102,6 +102,21 @@ export class AuthProvider {
     await this.store.set(USER_INFO_KEY, updated);
   }
 
+  /**
+   * Deletes the customer's account on the backend, then signs out; her record leaves the device
+   * too, as nothing of a deleted account may stay. Fails with the backend's refusal, or with the
+   * reply when it is not "OK", and then changes nothing.
+   */
+  async deleteAccount(): Promise<void> {
+    const ticket = this.session.capture();
+    const reply = await this.api.post('/appDeleteAccount', {});
+    if (reply.code !== ResultCode.OK) throw reply;
+    // Signed out meanwhile: the sign-out has already cleaned up.
+    if (!ticket.isCurrent()) return;
+    await this.store.remove(USER_INFO_KEY).catch(() => undefined);
+    await this.logout();
+  }
+
   async logout(): Promise<void> {
     // From here on, a reply to a request of the leaving customer is dropped.
     this.session.advance();

@@ -35,6 +35,7 @@ function fakePush() {
     ),
     onTokenRefresh: vi.fn(async (handler: (t: string) => void) => void (handlers.token = handler)),
     subscribeToTopic: vi.fn(async (_topic: string) => undefined),
+    createDefaultChannel: vi.fn(async (): Promise<void> => undefined),
   } satisfies PublicOf<Push> & { handlers: unknown };
 }
 
@@ -253,7 +254,6 @@ describe('NotificationProvider', () => {
       bus.publish('auth:init');
       await settle();
       expect(api.post).toHaveBeenCalledTimes(3);
-      expect(push.requestPermission).not.toHaveBeenCalled();
     });
 
     it('is withdrawn at sign-out; the device follows the topic again, and the next sign-in uploads a fresh one', async () => {
@@ -310,6 +310,25 @@ describe('NotificationProvider', () => {
         'updateToken',
         expect.any(Error),
       );
+    });
+  });
+
+  describe('on Android', () => {
+    it.each([
+      ['allowed', () => undefined],
+      ['refused', () => push.hasPermission.mockResolvedValue({ isEnabled: false })],
+      ['failing', () => push.requestPermission.mockRejectedValueOnce(new Error('no'))],
+      ['without a channel', () => push.createDefaultChannel.mockRejectedValueOnce(new Error('no'))],
+    ])('creates the default channel and lets the system ask, never warning: %s', async (_case, arrange) => {
+      const notifications = create();
+      arrange();
+      await notifications.initialize();
+      await settle();
+      expect(push.createDefaultChannel).toHaveBeenCalledTimes(1);
+      expect(dialogs.alert).not.toHaveBeenCalled();
+      expect(logger.logInfo).not.toHaveBeenCalled();
+      expect(push.onNotification).toHaveBeenCalled();
+      expect(push.subscribeToTopic).toHaveBeenCalledWith('promo');
     });
   });
 

@@ -44,7 +44,10 @@ export class NotificationProvider {
   private tokenWork: Promise<void> = Promise.resolve();
 
   async initialize(): Promise<void> {
-    if (!this.shell.isIOS()) return this.register();
+    if (!this.shell.isIOS()) {
+      void this.prepareAndroid();
+      return this.register();
+    }
     // The subscriptions wait for the permission dialogs, and the event bus replays nothing: a
     // first authentication report that comes meanwhile is answered once they are made.
     let authReported = false;
@@ -196,6 +199,20 @@ export class NotificationProvider {
     const done = this.tokenWork.then(work);
     this.tokenWork = done.catch(() => undefined);
     return done;
+  }
+
+  /**
+   * The channel that background pushes land in, and, from Android 13 on, the system's question
+   * without which none is shown. A refusal is the customer's to make: the app says nothing more.
+   */
+  private async prepareAndroid(): Promise<void> {
+    try {
+      const push = await this.push();
+      await push.createDefaultChannel();
+      await push.requestPermission();
+    } catch (failure) {
+      this.logger.debugError('NotificationProvider', 'initialize', failure);
+    }
   }
 
   private async askPermission(): Promise<void> {

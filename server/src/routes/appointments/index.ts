@@ -7,14 +7,8 @@ import { appointmentsRepository } from '../../db/appointments.ts';
 import { employeesRepository } from '../../db/employees.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
 import { Identifier, Ok } from '../../http/schemas.ts';
+import { cancellable } from './cancellable.ts';
 import { AppointmentRecord, DetailsRecord, appointmentRecord, detailsRecord } from './records.ts';
-
-// The customer may still call off a job that has not started.
-const cancellable: ReadonlySet<AppointmentStatus> = new Set([
-  AppointmentStatus.Created,
-  AppointmentStatus.Confirmed,
-  AppointmentStatus.Reschedule,
-]);
 
 /** The signed-in customer's appointments: the list, one appointment's details, and cancelling. */
 export const appointmentsArea = signedIn(async (app) => {

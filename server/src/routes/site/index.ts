@@ -6,12 +6,17 @@ const siteDir = join(import.meta.dirname, '../../../fixtures/site');
 
 // Each path maps to a fixed file: nothing of the request reaches the file system.
 const pages = new Map([
+  ['/', 'index.html'],
   ['/faq', 'faq.html'],
   ['/politica-de-privacidade', 'politica-de-privacidade.html'],
   ['/termos-de-uso', 'termos-de-uso.html'],
+  ['/excluir-conta', 'excluir-conta.html'],
 ]);
 
-/** The maker's web site: the FAQ, the privacy policy and the terms of use. */
+/**
+ * The maker's web site: its home page (where a link lands without the app), the FAQ, the privacy
+ * policy, the terms of use and how to delete an account.
+ */
 export const siteArea: FastifyPluginAsync = async (app) => {
   for (const [path, file] of pages) {
     app.get(path, async (_request, reply) => {
