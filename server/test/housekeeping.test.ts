@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { brasiliaDay, brasiliaTime } from '../src/db/brasilia-time.ts';
 import { cardTokensRepository } from '../src/db/card-tokens.ts';
 import { type TestApp, bearer, testApp } from './helpers.ts';
 
@@ -47,7 +48,11 @@ describe('quotes never booked', () => {
       method: 'POST',
       url: '/appPaymentBudget',
       headers: ana,
-      payload: { date: now + 5 * DAY, address: { street: 'Rua A', number: '1' }, onlyFavorite: false },
+      payload: {
+        date: brasiliaTime(brasiliaDay(now) + 5, 8, 30),
+        address: { street: 'Rua A', number: '1' },
+        onlyFavorite: false,
+      },
     });
     assert.equal(reply.statusCode, 200);
     assert.equal(count(app, 'SELECT count(*) AS n FROM budgets'), 1208);
@@ -78,8 +83,8 @@ describe('what callers without sign-in store', () => {
       holder: '',
       declined: false,
     };
-    const old = tokens.issue(card, now - 2 * HOUR);
-    const fresh = tokens.issue(card, now - 1000);
+    const old = tokens.issue(card, '127.0.0.1', now - 2 * HOUR);
+    const fresh = tokens.issue(card, '127.0.0.1', now - 1000);
     // Past its hour a token cannot be used, swept or not.
     assert.equal(tokens.use(old.id, now), undefined);
 
