@@ -10,6 +10,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { XMLParser } from 'fast-xml-parser';
 import { nativeFiles, nativeVersion, packageVersion, readNativeVersions } from './native-version.mjs';
+import { contentSecurityPolicy, indexFile, policyIn, releaseOrigins } from './app-csp.mjs';
 import { environmentFile, problemsOf, valuesIn } from './release-env.mjs';
 
 export const sitePages = 'server/fixtures/site';
@@ -83,6 +84,11 @@ function releaseValueProblems(root, config) {
   const site = URL.parse(values.ZELVO_SITE_URL ?? '');
   if (site && site.hostname !== config.linkHost) {
     found.push(`ZELVO_SITE_URL (siteURL): ${site.hostname} is not the app links' host ${config.linkHost}`);
+  }
+  if (found.length === 0) {
+    const policy = policyIn(readFileSync(join(root, indexFile), 'utf8'));
+    if (policy !== contentSecurityPolicy(releaseOrigins(values)))
+      found.push(`${indexFile}: its Content-Security-Policy is not the release's (npm run release:env)`);
   }
   return found;
 }
