@@ -1,4 +1,5 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { accountEntries, accountTab, callAsCustomer, idToken, openAccountTab } from './helpers/account';
 import { agenda, allAppointments, openAgenda } from './helpers/appointments';
 import { expectAccessible } from './helpers/axe';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { moveAppointment, openAgenda, section } from './helpers/appointments';
 import { details, detailsActions, newAppointment, signInForPushes, checkScreen } from './helpers/follow';
 import { appErrors, dialog } from './helpers/sign-in';

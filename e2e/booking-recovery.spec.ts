@@ -1,4 +1,5 @@
-import { type APIRequestContext, type Page, type Route, expect, test } from '@playwright/test';
+import { type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { signInFromAccountTab } from './helpers/account';
 import { allAppointments } from './helpers/appointments';
 import { expectAccessible } from './helpers/axe';

@@ -1,4 +1,5 @@
-import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { accountEntries, accountTab, openAccountTab, signInFromAccountTab } from './helpers/account';
 import { expectAccessible } from './helpers/axe';
 import { appErrors, dialog } from './helpers/sign-in';

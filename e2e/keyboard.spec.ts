@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { openAccountTab } from './helpers/account';
 import { openAgenda, section } from './helpers/appointments';
 import { expectAccessible } from './helpers/axe';

@@ -1,4 +1,5 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { openAgenda, section } from './helpers/appointments';
 import { expectAccessible } from './helpers/axe';
 import { bookingScreen, openBooking, priceText, wheelSheet } from './helpers/booking';

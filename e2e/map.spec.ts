@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import {
   BOA_VIAGEM,
   BOA_VIAGEM_LABEL,

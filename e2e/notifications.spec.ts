@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { moveAppointment } from './helpers/appointments';
 import {
   SEEDED_MOBILE,

@@ -1,4 +1,5 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { accountTab, callAsCustomer, openAccountTab, signInFromAccountTab } from './helpers/account';
 import { expectAccessible } from './helpers/axe';
 import { appErrors, dialog, enterCode, phoneField, smsCode, storedValue, textField } from './helpers/sign-in';

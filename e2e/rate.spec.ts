@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { callAsCustomer } from './helpers/account';
 import { moveAppointment, openAgenda, section } from './helpers/appointments';
 import {

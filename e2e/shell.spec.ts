@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { signInFromAccountTab } from './helpers/account';
 import { expectAccessible } from './helpers/axe';
 import { appErrors } from './helpers/sign-in';

@@ -16,6 +16,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { requestedVersion } from './dependencies.mjs';
 import { firebaseFileFacts, firebaseFiles, registeredSchemes } from './firebase-files.mjs';
 import { nativeFiles, nativeVersion, packageVersion, readNativeVersions } from './native-version.mjs';
+import { contentSecurityPolicy, indexFile, policyIn, releaseOrigins } from './app-csp.mjs';
 import { readPlist } from './plist.mjs';
 import {
   androidBackupProblems,
@@ -92,6 +93,11 @@ function releaseValueProblems(root, config, testKeys) {
   const site = URL.parse(values.ZELVO_SITE_URL ?? '');
   if (site && site.hostname !== config.linkHost) {
     found.push(`ZELVO_SITE_URL (siteURL): ${site.hostname} is not the app links' host ${config.linkHost}`);
+  }
+  if (found.length === 0) {
+    const policy = policyIn(readFileSync(join(root, indexFile), 'utf8'));
+    if (policy !== contentSecurityPolicy(releaseOrigins(values)))
+      found.push(`${indexFile}: its Content-Security-Policy is not the release's (npm run release:env)`);
   }
   return found;
 }

@@ -5,9 +5,22 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { googleServiceInfoPlist, googleServicesJson, phoneSignInScheme } from './firebase-files.mjs';
+import {
+  firebaseFiles,
+  googleServiceInfoPlist,
+  googleServicesJson,
+  phoneSignInScheme,
+} from './firebase-files.mjs';
 import { swiftPackage } from './ios-targets.mjs';
 import { nativeFiles } from './native-version.mjs';
+import {
+  contentSecurityPolicy,
+  indexFile,
+  localOrigins,
+  policyIn,
+  releaseOrigins,
+  withPolicy,
+} from './app-csp.mjs';
 import { withURLScheme } from './native-url-scheme.mjs';
 import { androidRes, channelSource, keystoreProperties } from './release-check-android.mjs';
 import { exportOptions, packageResolved, privacyManifest } from './release-check-ios.mjs';
@@ -86,6 +99,8 @@ function releaseReadyCopy() {
     cpSync(join(repo, file), join(root, file));
   }
   write(root, environmentFile, renderEnvironment(fakeValues));
+  const index = readFileSync(join(repo, indexFile), 'utf8');
+  write(root, indexFile, withPolicy(index, contentSecurityPolicy(releaseOrigins(fakeValues))));
   write(root, `${sitePages}/faq.html`, '<p>O valor da diária é R$ 150.</p>');
   write(root, googleServicesJson, JSON.stringify(googleServices));
   write(root, googleServiceInfoPlist, googleServiceInfo(iosFirebase));
@@ -204,6 +219,60 @@ describe('release values', () => {
     assert.match(staging.stderr, /^ZELVO_STRIPE_PUBLISHABLE_KEY \(stripe\): is not a test publishable key/m);
     assert.equal(staging.stderr.match(/^ZELVO_/gm).length, 1);
     assert.equal(readFileSync(join(repo, environmentFile), 'utf8'), before);
+  });
+});
+
+describe("the app's Content-Security-Policy", () => {
+  const environments = ['src/environments/environment.ts', 'src/environments/environment.e2e.ts'];
+
+  it("committed, is the local stack's, and allows every origin its environments name", () => {
+    const policy = policyIn(readFileSync(join(repo, indexFile), 'utf8'));
+    assert.equal(policy, contentSecurityPolicy(localOrigins));
+    for (const file of environments) {
+      // Every address it reads from: the Firebase database's is named but never read.
+      const lines = readFileSync(join(repo, file), 'utf8')
+        .split('\n')
+        .filter((line) => !line.includes('databaseURL'));
+      const origins = lines.flatMap((line) =>
+        [...line.matchAll(/['`](https?:\/\/[^/'`$]+)/g)].map((m) => m[1]),
+      );
+      const emulator = lines.flatMap((line) =>
+        [...line.matchAll(/authEmulatorHost: ['`]([^:]+)/g)].map((m) => m[1]),
+      );
+      assert.ok(origins.length > 0 && emulator.length === 1, file);
+      for (const origin of [...origins, ...emulator.map((host) => `http://${host}`)])
+        assert.match(origin, /^http:\/\/127\.0\.0\.1(:\d*)?$/, `${file}: ${origin}`);
+    }
+  });
+
+  it("of a release names the release's backend and tiles, Maps, Stripe and Firebase, and no local stack", () => {
+    const policy = contentSecurityPolicy(releaseOrigins(fakeValues));
+    const connect = policy.split('; ').find((part) => part.startsWith('connect-src'));
+    const img = policy.split('; ').find((part) => part.startsWith('img-src'));
+    for (const origin of [
+      'https://api.zelvo.com.br',
+      'https://maps.googleapis.com',
+      'https://api.stripe.com',
+      'https://identitytoolkit.googleapis.com',
+    ])
+      assert.ok(connect.split(' ').includes(origin), origin);
+    for (const origin of [
+      'https://api.zelvo.com.br',
+      'https://tiles.example.com',
+      'https://maps.googleapis.com',
+    ])
+      assert.ok(img.split(' ').includes(origin), origin);
+    assert.doesNotMatch(policy, /127\.0\.0\.1|unsafe-eval/);
+    assert.match(policy, /script-src 'self' capacitor:\/\/localhost;/);
+  });
+
+  it('of the local stack fails the release check', () => {
+    const root = releaseReadyCopy();
+    write(root, indexFile, readFileSync(join(repo, indexFile), 'utf8'));
+    const { problems } = runReleaseCheck({ root, dev: false, sync: false });
+    assert.deepEqual(problems, [
+      `${indexFile}: its Content-Security-Policy is not the release's (npm run release:env)`,
+    ]);
   });
 });
 

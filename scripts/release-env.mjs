@@ -1,10 +1,19 @@
 // `npm run release:env`: writes src/environments/environment.prod.ts from the release machine's
-// environment variables, one per release value below, each trimmed. A variable that is missing,
-// or whose value is not of its kind, fails the script by name and leaves the file as it was.
+// environment variables, one per release value below, each trimmed, and the
+// Content-Security-Policy of src/index.html for their origins. A variable that is missing, or
+// whose value is not of its kind, fails the script by name and leaves both files as they were.
 // `--test-keys` is for a staging build: its Stripe key must then be a test key.
 // The committed file is this script's output with each value's variable name as a placeholder.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import {
+  MAPS_URL,
+  STRIPE_URL,
+  contentSecurityPolicy,
+  indexFile,
+  releaseOrigins,
+  withPolicy,
+} from './app-csp.mjs';
 
 export const environmentFile = 'src/environments/environment.prod.ts';
 
@@ -105,10 +114,10 @@ export function renderEnvironment(values) {
     '  },',
     entry('apiURL'),
     entry('stripe'),
-    "  mapsURL: 'https://maps.googleapis.com',",
+    `  mapsURL: '${MAPS_URL}',`,
     entry('mapsKey'),
     entry('siteURL'),
-    "  stripeURL: 'https://api.stripe.com',",
+    `  stripeURL: '${STRIPE_URL}',`,
     entry('tilesURL'),
     entry('tilesAttribution'),
     '  localStack: false,',
@@ -142,5 +151,12 @@ if (import.meta.main) {
     process.exit(1);
   }
   writeFileSync(join(root, environmentFile), renderEnvironment(values));
-  console.log(`${environmentFile} written from ${releaseValues.length} release values.`);
+  const index = join(root, indexFile);
+  writeFileSync(
+    index,
+    withPolicy(readFileSync(index, 'utf8'), contentSecurityPolicy(releaseOrigins(values))),
+  );
+  console.log(
+    `${environmentFile} and the policy of ${indexFile} written from ${releaseValues.length} release values.`,
+  );
 }

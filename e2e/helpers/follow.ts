@@ -19,11 +19,22 @@ export async function newAppointment(
   return (await reply.json()).data;
 }
 
-/** Sends a push by hand through the operations API; resolves with how many channels took it. */
+/**
+ * Sends a push by hand through the operations API; resolves with how many channels took it, once
+ * it has gone out (a topic's goes in batches after the reply).
+ */
 export async function sendPush(request: APIRequestContext, push: object): Promise<number> {
   const reply = await request.post(`${backendURL}/dev/push`, { data: push });
   expect(reply.ok(), await reply.text()).toBe(true);
-  return (await reply.json()).data.delivered;
+  const { deliveryId } = (await reply.json()).data;
+  let delivery: { done: boolean; delivered: number } | undefined;
+  await expect
+    .poll(async () => {
+      delivery = (await (await request.get(`${backendURL}/dev/pushes/${deliveryId}`)).json()).data;
+      return delivery?.done;
+    })
+    .toBe(true);
+  return delivery!.delivered;
 }
 
 /** Opens the app; resolves once its push channel follows the topic "promo". */

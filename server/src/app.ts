@@ -6,8 +6,10 @@ import { type ServerConfig, allowedOrigins } from './config.ts';
 import { sharedContext } from './context.ts';
 import { housekeeping } from './db/housekeeping.ts';
 import { installErrorHandler } from './http/error-handler.ts';
+import { installHostCheck } from './http/hosts.ts';
 import { installJsonOnly } from './http/json-only.ts';
 import { installOriginCheck } from './http/origins.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
 import { accountArea } from './routes/account/index.ts';
 import { appointmentsArea } from './routes/appointments/index.ts';
 import { authArea } from './routes/auth/index.ts';
@@ -34,11 +36,21 @@ export interface AppOptions {
 
 /** Builds the local backend: the app's functions, the stand-ins and, on the local stack, the operations API. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 })
+  const { timeouts } = options.config;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    // A caller that sends its request slowly, or not at all, loses its connection.
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+  })
     // Bodies are checked as sent, never converted; query strings and path parameters are text.
     .setValidatorCompiler(TypeBoxValidatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>();
 
+  await installSecurityHeaders(app, options.config.publicURL);
+  installHostCheck(app, options.config.hosts);
   installOriginCheck(app, allowedOrigins(options.config));
   installJsonOnly(app);
   installErrorHandler(app);

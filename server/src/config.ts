@@ -17,9 +17,20 @@ export interface ServerConfig {
   appOrigins: string[];
   /** Serves the operations API and its console (LOCAL_STACK=1); never on a deployment. */
   localStack: boolean;
+  /**
+   * The hosts (with their port, as the Host header names them) that this server answers for,
+   * besides the loopback names at the port a request came in on.
+   */
+  hosts: string[];
+  /** How long a caller may take, so that no connection holds a file for ever. */
+  timeouts: Timeouts;
   /** Open push channel streams: each holds one of the process's files. */
-  pushStreams: { total: number; perAddress: number };
-  /** Messages to support that one client address may send in an hour. */
+  pushStreams: { total: number; perAddress: number; perToken: number };
+  /** Topic subscriptions a device token, and one client address, may hold. */
+  topicSubscriptions: { perToken: number; perAddress: number };
+  /** Card tokens the Stripe stand-in issues in an hour, for its key and for one client address. */
+  cardTokensPerHour: { perKey: number; perAddress: number };
+  /** Messages to support that one customer, or one visitors' client address, may send in an hour. */
   contactsPerHour: number;
   /** What the site's app-link files name, so that its addresses open the app. */
   appLinks: AppLinks;
@@ -37,10 +48,22 @@ export interface AppLinks {
 /** A setting the server must not start with; the message names it and says what it must be. */
 export class ConfigError extends Error {}
 
+export interface Timeouts {
+  /** To send a whole request, headers and body. */
+  requestMs: number;
+  /** An idle kept-alive connection between two requests. */
+  keepAliveMs: number;
+  /** How often connections are checked against `requestMs`. */
+  checkEveryMs: number;
+  /** At shutdown, how long requests still running may take before every connection is cut. */
+  closeGraceMs: number;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const host = env.HOST ?? '127.0.0.1';
   const port = Number(env.PORT ?? 3000);
   const localStack = env.LOCAL_STACK === '1';
+  const publicURL = env.PUBLIC_URL ?? `http://${host}:${port}`;
   return {
     host,
     port,
@@ -48,10 +71,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     firebaseProjectId: env.FIREBASE_PROJECT_ID ?? 'demo-zelvo',
     mapsKey: env.MAPS_KEY ?? 'local-maps-key',
     stripeKey: env.STRIPE_KEY ?? 'pk_test_local_stack_stand_in_key',
-    publicURL: env.PUBLIC_URL ?? `http://${host}:${port}`,
+    publicURL,
+    hosts: (env.PUBLIC_HOSTS ?? new URL(publicURL).host).split(',').filter(Boolean),
     appOrigins: (env.APP_ORIGINS ?? 'http://localhost:8100').split(','),
     localStack,
-    pushStreams: { total: 2000, perAddress: 200 },
+    timeouts: { requestMs: 10_000, keepAliveMs: 5_000, checkEveryMs: 1_000, closeGraceMs: 2_000 },
+    // A profile's tabs share its token: several of them fit.
+    pushStreams: { total: 2000, perAddress: 200, perToken: 10 },
+    topicSubscriptions: { perToken: 10, perAddress: 1000 },
+    cardTokensPerHour: { perKey: 10_000, perAddress: 60 },
     contactsPerHour: 10,
     appLinks: appLinksFromEnv(env, localStack),
   };

@@ -2,6 +2,7 @@ import { buildApp } from './app.ts';
 import { firebaseAuthService, tokenVerifier } from './auth/token-verifier.ts';
 import { ConfigError, type ServerConfig, configFromEnv } from './config.ts';
 import { UnusableDatabase, openDatabase } from './db/database.ts';
+import { shutDown } from './http/shutdown.ts';
 
 let config: ServerConfig;
 try {
@@ -35,16 +36,20 @@ const app = await buildApp({
   logger: process.env.LOG_REQUESTS === '1',
 });
 
-await app.listen({ host: config.host, port: config.port });
+const address = await app.listen({ host: config.host, port: config.port });
 console.log(
   config.localStack
-    ? `local backend on http://${config.host}:${config.port}, as the local stack: operations API and console at /dev`
-    : `local backend on http://${config.host}:${config.port}, without the operations API (LOCAL_STACK=1 mounts it)`,
+    ? `local backend on ${address}, as the local stack: operations API and console at /dev`
+    : `local backend on ${address}, without the operations API (LOCAL_STACK=1 mounts it)`,
 );
 
+// Whatever still holds the process a moment after the grace ends is not waited for.
+const EXIT_AFTER_MS = config.timeouts.closeGraceMs + 2_000;
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void app.close().then(() => {
+  process.once(signal, () => {
+    setTimeout(() => process.exit(1), EXIT_AFTER_MS).unref();
+    void shutDown(app, config.timeouts.closeGraceMs).then(() => {
       db.close();
       process.exit(0);
     });

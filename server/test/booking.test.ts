@@ -151,6 +151,41 @@ describe('/appPaymentBudget', () => {
   });
 });
 
+describe('the day, start time and place of a booking', () => {
+  const inDays = 3;
+  const at = (hours: number, minutes: number, ms = 0) => brasiliaTime(today + inDays, hours, minutes) + ms;
+  const at2 = (lat: number, lng: number) => ({ address: { ...address, location: { lat, lng } } });
+  const cases: [string, object, number, string?][] = [
+    ['08:00', { date: at(8, 0) }, 200],
+    ['08:30', { date: at(8, 30) }, 200],
+    ['09:00', { date: at(9, 0) }, 200],
+    ['23:59', { date: at(23, 59) }, 400, 'Horário indisponível'],
+    ['08:15', { date: at(8, 15) }, 400, 'Horário indisponível'],
+    ['a millisecond after 08:30', { date: at(8, 30, 1) }, 400, 'Horário indisponível'],
+    ['a latitude of 1e308', at2(1e308, -34.9), 400],
+    ['a latitude past the pole', at2(90.5, -34.9), 400],
+    ['a longitude past the antimeridian', at2(-8.1, -180.5), 400],
+    ['Lisbon', at2(38.72, -9.14), 400, 'Endereço fora da área'],
+    ['the sea off Recife, far out', at2(-8.1, -20), 400, 'Endereço fora da área'],
+    ['Fernando de Noronha', at2(-3.85, -32.42), 200],
+    ['Chuí, the southernmost town', at2(-33.69, -53.46), 200],
+  ];
+
+  it('are only those the booking screen offers, and a point in Brazil, for a quote and for the booking', async () => {
+    for (const [label, change, status, title] of cases) {
+      const app = await testApp();
+      const quoted = await quote(app, ana, change);
+      assert.equal(quoted.status, status, `quote at ${label}`);
+      if (status === 400)
+        assert.deepEqual([quoted.body.code, quoted.body.title], ['ERROR_BAD_PARAMS', title], label);
+      // The booking checks for itself, before it looks at the quote it names.
+      const budgetId = (status === 200 ? quoted : await quote(app, ana)).body.data.budgetId;
+      const booked = await post(app, '/appAppointmentCreate', ana, create(budgetId, change));
+      assert.equal(booked.status, status, `booking at ${label}`);
+    }
+  });
+});
+
 describe('/appAppointmentCreate', () => {
   it('stores the job as Created with the quoted price, discount, address and notes, and uses the voucher', async () => {
     const app = await testApp();

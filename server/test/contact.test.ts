@@ -156,4 +156,18 @@ describe('/sendContact', () => {
     assert.equal((await from('10.0.0.1')).statusCode, 200);
     assert.equal((await received(app)).length, 5);
   });
+
+  it('counts a signed-in customer by her own messages, visitors by their address', async () => {
+    const app = await testApp({ contactsPerHour: 2 });
+    const send = (remoteAddress: string, headers = {}) =>
+      app.inject({ method: 'POST', url: '/sendContact', payload: visitor, remoteAddress, headers });
+    // Behind one carrier address: two visitors use its share, Ana has her own.
+    for (let i = 0; i < 2; i++) assert.equal((await send('10.0.0.1')).statusCode, 200);
+    assert.equal((await send('10.0.0.1')).statusCode, 429);
+    const signedIn = bearer('uid-ana', ana);
+    for (let i = 0; i < 2; i++) assert.equal((await send('10.0.0.1', signedIn)).statusCode, 200);
+    assert.equal((await send('10.0.0.9', signedIn)).statusCode, 429);
+    // Her messages never used the visitors' share.
+    assert.equal((await send('10.0.0.9')).statusCode, 200);
+  });
 });

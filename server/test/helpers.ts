@@ -68,6 +68,8 @@ export async function testApp({
     ...configFromEnv({ LOCAL_STACK: '1' }),
     dbPath: ':memory:',
     publicURL: 'http://127.0.0.1:3999',
+    // The host that `app.inject` names; over real HTTP, loopback names at the listening port.
+    hosts: ['localhost:80'],
     localStack,
     ...settings,
   };

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { brasiliaDay, brasiliaTime } from '../src/db/brasilia-time.ts';
 import { cardTokensRepository } from '../src/db/card-tokens.ts';
 import { type TestApp, bearer, testApp } from './helpers.ts';
 
@@ -47,7 +48,11 @@ describe('quotes never booked', () => {
       method: 'POST',
       url: '/appPaymentBudget',
       headers: ana,
-      payload: { date: now + 5 * DAY, address: { street: 'Rua A', number: '1' }, onlyFavorite: false },
+      payload: {
+        date: brasiliaTime(brasiliaDay(now) + 5, 8, 30),
+        address: { street: 'Rua A', number: '1' },
+        onlyFavorite: false,
+      },
     });
     assert.equal(reply.statusCode, 200);
     assert.equal(count(app, 'SELECT count(*) AS n FROM budgets'), 1208);
@@ -78,8 +83,8 @@ describe('what callers without sign-in store', () => {
       holder: '',
       declined: false,
     };
-    const old = tokens.issue(card, now - 2 * HOUR);
-    const fresh = tokens.issue(card, now - 1000);
+    const old = tokens.issue(card, '127.0.0.1', now - 2 * HOUR);
+    const fresh = tokens.issue(card, '127.0.0.1', now - 1000);
     // Past its hour a token cannot be used, swept or not.
     assert.equal(tokens.use(old.id, now), undefined);
 
@@ -90,6 +95,34 @@ describe('what callers without sign-in store', () => {
       ['web-renewed'],
     );
     assert.equal(tokens.use(fresh.id, now)?.id, fresh.id);
+  });
+
+  it('are topic subscriptions capped per token and per address: a newcomer past a share gets 429, a renewal never', async () => {
+    const app = await testApp({ topicSubscriptions: { perToken: 3, perAddress: 5 } });
+    const subscribe = async (token: string, topic: string, remoteAddress = '127.0.0.1') => {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/push/topics',
+        payload: { token, topic },
+        remoteAddress,
+      });
+      return reply.statusCode;
+    };
+    for (const topic of ['promo', 'news', 'tips']) assert.equal(await subscribe('web-a', topic), 200);
+    assert.equal(await subscribe('web-a', 'more'), 429);
+    assert.equal(await subscribe('web-a', 'promo'), 200);
+    // Five from one address, whatever their tokens; another address has its own share.
+    const fromOne = ['web-b', 'web-c', 'web-d', 'web-e', 'web-f'];
+    for (const token of fromOne) assert.equal(await subscribe(token, 'promo', '10.0.0.1'), 200, token);
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/push/topics',
+      payload: { token: 'web-g', topic: 'promo' },
+      remoteAddress: '10.0.0.1',
+    });
+    assert.deepEqual([refused.statusCode, refused.json().title], [429, 'Muitas inscrições']);
+    assert.equal(await subscribe('web-g', 'promo', '10.0.0.2'), 200);
+    assert.equal(count(app, 'SELECT count(*) AS n FROM push_topics'), 9);
   });
 
   it('takes a push token only of the length and form of a messaging token', async () => {

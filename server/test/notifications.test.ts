@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, describe, it } from 'node:test';
+import { randomUUID } from 'node:crypto';
+import { after, afterEach, before, describe, it } from 'node:test';
+import type { ServerConfig } from '../src/config.ts';
 import { customersRepository } from '../src/db/customers.ts';
 import { appointmentPush } from '../src/routes/notifications/appointment-push.ts';
 import type { StoredAppointment } from '../src/db/appointments.ts';
@@ -84,6 +86,20 @@ describe('push notifications on the local stack', () => {
   async function post(url: string, payload: object, headers: Record<string, string> = {}) {
     const reply = await app.inject({ method: 'POST', url, payload, headers });
     return { status: reply.statusCode, body: reply.json() };
+  }
+
+  /** A push sent by hand, once it has gone out: a topic's goes in batches after the reply. */
+  async function sendPush(payload: object): Promise<number> {
+    const sent = await post('/dev/push', payload);
+    assert.equal(sent.status, 200, JSON.stringify(sent.body));
+    for (let turn = 0; turn < 1000; turn++) {
+      const delivery = (
+        await app.inject({ method: 'GET', url: `/dev/pushes/${sent.body.data.deliveryId}` })
+      ).json();
+      if (delivery.data.done) return delivery.data.delivered;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    throw new Error('the push never went out');
   }
 
   const upload = (token: string, headers: Record<string, string> = ana) =>
@@ -186,7 +202,7 @@ describe('push notifications on the local stack', () => {
       title: 'Oi',
       body: 'Olá!',
     });
-    assert.deepEqual(toBia.body, { code: 'OK', data: { delivered: 1 } });
+    assert.equal(toBia.body.data.delivered, 1);
     assert.equal((await channel.next())?.title, 'Oi');
   });
 
@@ -196,12 +212,8 @@ describe('push notifications on the local stack', () => {
     await upload('web-leaving');
     await upload('web-other-phone');
     await post('/push/topics', { token: 'web-leaving', topic: 'promo' });
-    const toAna = async () =>
-      (await post('/dev/push', { mobileNumber: ANA_MOBILE, type: 'GENERAL', title: 'Oi', body: '.' })).body
-        .data.delivered as number;
-    const toPromo = async () =>
-      (await post('/dev/push', { topic: 'promo', type: 'GENERAL', title: 'Promo', body: '.' })).body.data
-        .delivered as number;
+    const toAna = () => sendPush({ mobileNumber: ANA_MOBILE, type: 'GENERAL', title: 'Oi', body: '.' });
+    const toPromo = () => sendPush({ topic: 'promo', type: 'GENERAL', title: 'Promo', body: '.' });
     const [before, promoBefore] = [await toAna(), await toPromo()];
     assert.equal((await leaving.next())?.title, 'Oi');
     assert.equal((await other.next())?.title, 'Oi');
@@ -234,14 +246,14 @@ describe('push notifications on the local stack', () => {
     const stranger = await listen('web-stranger');
     assert.equal((await post('/push/topics', { token: 'web-promo', topic: 'promo' })).status, 200);
 
-    const promo = await post('/dev/push', {
+    const promo = await sendPush({
       topic: 'promo',
       type: 'GENERAL',
       tap: true,
       title: 'Promoção',
       body: '20% na próxima diária',
     });
-    assert.deepEqual(promo.body.data, { delivered: 1 });
+    assert.equal(promo, 1);
     assert.deepEqual(await follower.next(), {
       type: 'GENERAL',
       tap: true,
@@ -356,49 +368,88 @@ describe('the push channel under many streams', () => {
 
   let app: TestApp;
   let base: string;
-  const opened: RawStream[] = [];
+  let opened: RawStream[] = [];
   const open = async (token: string, address = '127.0.0.1') => {
     const stream = await openFrom(base, token, address);
     opened.push(stream);
     return stream;
   };
-  const isEnded = (stream: RawStream) =>
-    Promise.race([stream.ended.then(() => true), new Promise((r) => setTimeout(() => r(false), 300))]);
 
-  before(async () => {
-    app = await testApp({ pushStreams: { total: 6, perAddress: 4 } });
+  async function start(pushStreams?: ServerConfig['pushStreams']) {
+    app = await testApp(pushStreams ? { pushStreams } : {});
     await app.listen({ host: '127.0.0.1', port: 0 });
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  });
+  }
 
-  after(async () => {
+  /** How many open streams of these tokens a push to the topic they all follow reaches. */
+  async function reached(tokens: string[]): Promise<number> {
+    for (const token of new Set(tokens))
+      await app.inject({ method: 'POST', url: '/push/topics', payload: { token, topic: 'all' } });
+    return app.pushes.toTopic('all', { type: 'GENERAL', tap: false, title: 'Oi', body: '.' }).delivered;
+  }
+
+  afterEach(async () => {
     for (const stream of opened) stream.close();
+    opened = [];
     await app.close();
   });
 
-  it('keeps an address to its share, closing its oldest stream, and refuses past the total', async () => {
-    const first = await open('web-a1');
-    for (const token of ['web-a2', 'web-a3', 'web-a4']) await open(token);
-    // The fifth of one address closes its first.
-    assert.equal((await open('web-a5')).status, 200);
-    assert.equal(await isEnded(first), true);
-
-    const b1 = await open('web-b1', '127.0.0.2');
-    await open('web-b2', '127.0.0.2');
-    // Six open: an address with none open gets 429, with a reason.
-    const refused = await open('web-c1', '127.0.0.3');
+  it("refuses the newcomer past its address's share or the total, and closes no stream of another", async () => {
+    await start({ total: 6, perAddress: 4, perToken: 3 });
+    const kept = ['web-a1', 'web-a2', 'web-a3', 'web-a4'];
+    for (const token of kept) assert.equal((await open(token)).status, 200);
+    const refused = await open('web-a5');
     assert.equal(refused.status, 429);
-    assert.deepEqual(Object.keys(JSON.parse(refused.body)).sort(), ['code', 'description', 'title']);
-    // An address with streams of its own trades its oldest for the new one.
-    assert.equal((await open('web-b3', '127.0.0.2')).status, 200);
-    assert.equal(await isEnded(b1), true);
+    assert.deepEqual(JSON.parse(refused.body), {
+      code: 'UNKNOWN',
+      title: 'Muitas conexões',
+      description: 'Há conexões demais abertas agora. Tente novamente em instantes.',
+    });
+    kept.push('web-b1', 'web-b2');
+    for (const token of ['web-b1', 'web-b2']) assert.equal((await open(token, '127.0.0.2')).status, 200);
+    // Six open: the total refuses every address, those with streams of their own too.
+    assert.equal((await open('web-c1', '127.0.0.3')).status, 429);
+    assert.equal((await open('web-b3', '127.0.0.2')).status, 429);
+    assert.equal(await reached([...kept, 'web-a5', 'web-b3', 'web-c1']), 6);
   });
 
-  it('answers every other call while one address opens streams by the hundred', async () => {
-    for (let i = 0; i < 200; i++) await open(`web-flood-${i}`, '127.0.0.4');
-    const settled = await Promise.all(opened.map(isEnded));
-    assert.ok(settled.filter((ended) => !ended).length <= 6);
-    const reply = await fetch(`${base}/app_settings_maps`);
-    assert.equal(reply.status, 200);
+  it("lets a token's streams make room for each other only: the newest replaces that token's oldest", async () => {
+    await start({ total: 6, perAddress: 4, perToken: 2 });
+    const oldestTab = await open('web-profile');
+    await open('web-profile');
+    await open('web-other');
+    assert.equal((await open('web-profile')).status, 200);
+    await oldestTab.ended;
+    assert.equal(await reached(['web-profile', 'web-other']), 3);
+  });
+
+  it("keeps Ana's stream and her pushes while 200 anonymous opens come from her address", async () => {
+    await start();
+    const anaChannel = await openChannel(base, 'web-ana');
+    await app.inject({
+      method: 'POST',
+      url: '/app_settings_updateNotificationToken',
+      headers: ana,
+      payload: { token: 'web-ana' },
+    });
+    const statuses: number[] = [];
+    for (let i = 0; i < 200; i++) statuses.push((await open(`web-${randomUUID()}`)).status);
+    // Her stream holds one place of the address's 200.
+    assert.deepEqual([statuses.filter((s) => s === 200).length, statuses.at(-1)], [199, 429]);
+    const push = { type: 'GENERAL', tap: false, title: 'Para a Ana', body: '.' };
+    assert.equal(app.pushes.toCustomer('cli-ana-souza', push).delivered, 1);
+    assert.equal((await anaChannel.next())?.title, 'Para a Ana');
+    anaChannel.close();
+  });
+
+  it("opens each of six tabs of one profile once: none closes another's", async () => {
+    await start();
+    const tabs = [];
+    for (let i = 0; i < 6; i++) tabs.push(await open('web-one-profile'));
+    assert.deepEqual(
+      tabs.map((tab) => tab.status),
+      [200, 200, 200, 200, 200, 200],
+    );
+    assert.equal(await reached(['web-one-profile']), 6);
   });
 });

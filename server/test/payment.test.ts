@@ -22,7 +22,12 @@ async function withBia(): Promise<{ app: TestApp; bia: { authorization: string }
 }
 
 /** Posts Stripe's form to the stand-in, as Stripe's JS client does. */
-async function tokenize(app: TestApp, card: Record<string, string>, key: string | null = KEY) {
+async function tokenize(
+  app: TestApp,
+  card: Record<string, string>,
+  key: string | null = KEY,
+  remoteAddress = '127.0.0.1',
+) {
   const form = new URLSearchParams();
   for (const [name, value] of Object.entries(card)) form.set(`card[${name}]`, value);
   if (key !== null) form.set('key', key);
@@ -31,6 +36,7 @@ async function tokenize(app: TestApp, card: Record<string, string>, key: string 
     url: '/v1/tokens',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: form.toString(),
+    remoteAddress,
   });
   return { status: reply.statusCode, body: reply.json() };
 }
@@ -236,6 +242,23 @@ describe('the Stripe stand-in', () => {
       payload: 'code=ZELVO10',
     });
     assert.equal(reply.statusCode, 415);
+  });
+});
+
+describe('card tokens within their hour', () => {
+  it('are capped per client address and for the key, past which Stripe says to slow down', async () => {
+    const app = await testApp({ cardTokensPerHour: { perKey: 4, perAddress: 2 } });
+    const from = (address: string) => tokenize(app, card('4242424242424242'), KEY, address);
+    const statuses = [];
+    for (const address of ['10.0.0.1', '10.0.0.1', '10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4']) {
+      statuses.push((await from(address)).status);
+    }
+    assert.deepEqual(statuses, [200, 200, 429, 200, 200, 429]);
+    const refused = await from('10.0.0.5');
+    assert.deepEqual(refused.body.error.type, 'invalid_request_error');
+    // An hour on, the address and the key have their shares again.
+    app.db.prepare('UPDATE card_tokens SET created_at = created_at - 3600001').run();
+    assert.equal((await from('10.0.0.1')).status, 200);
   });
 });
 

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 import { customerOf, signedIn } from '../src/auth/customer.ts';
 import { bearer, forgedToken, testApp } from './helpers.ts';
@@ -259,5 +261,93 @@ describe('a route acting for the customer', () => {
     });
     assert.equal((await get('/probe-inside')).statusCode, 401);
     assert.equal((await get('/probe-outside', bearer('uid-ana', anaPhone))).statusCode, 401);
+  });
+});
+
+describe('the host a request names', () => {
+  // Every kind of route: the app's functions, a page, the stand-ins, the operations API.
+  const routes = ['/app_settings_maps', '/faq', '/tiles/12/1577/2150', '/dev/contacts', '/dev', '/nowhere'];
+  const hosts: [string, string | undefined, number][] = [
+    ['a rebound DNS name', 'rebind.attacker.example', 421],
+    ['a rebound name at the right port', 'rebind.attacker.example:80', 421],
+    ['the loopback address at another port', '127.0.0.1:1', 421],
+    ['a malformed host', 'a b', 400],
+    ['a host with a path', 'localhost:80/x', 400],
+    ['the configured host', 'localhost:80', 200],
+    ['the configured host in capitals', 'LOCALHOST:80', 200],
+  ];
+
+  it('is one the server serves, on every route, else 421 (400 when malformed)', async () => {
+    const app = await testApp();
+    for (const url of routes) {
+      for (const [label, host, status] of hosts) {
+        const reply = await app.inject({ method: 'GET', url, headers: { host } });
+        const expected = status === 200 && url === '/nowhere' ? 404 : status;
+        assert.equal(reply.statusCode, expected, `${label} on ${url}`);
+      }
+    }
+  });
+
+  it('over the network is a loopback name at the port the request came in on, or a configured one', async () => {
+    const app = await testApp({ hosts: ['api.zelvo.example'] });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const statusFor = (host: string) =>
+      new Promise<number>((resolve, reject) =>
+        http
+          .get({ host: '127.0.0.1', port, path: '/dev/contacts', headers: { host } }, (reply) => {
+            reply.resume();
+            resolve(reply.statusCode!);
+          })
+          .on('error', reject),
+      );
+    const cases: [string, number][] = [
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      ['api.zelvo.example', 200],
+      [`localhost:${port + 1}`, 421],
+      ['localhost', 421],
+      [`rebind.attacker.example:${port}`, 421],
+    ];
+    try {
+      for (const [host, status] of cases) assert.equal(await statusFor(host), status, host);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('security headers', () => {
+  const pages = ['/dev', '/faq', '/politica-de-privacidade', '/termos-de-uso', '/dev/console.js'];
+
+  it('come with every page: a policy without inline script, no sniffing, no framing, no referrer', async () => {
+    const app = await testApp();
+    for (const url of [...pages, '/app_settings_maps', '/nowhere']) {
+      const { headers } = await app.inject({ method: 'GET', url });
+      const policy = String(headers['content-security-policy']);
+      assert.match(policy, /default-src 'none'/, url);
+      assert.match(policy, /script-src 'self'(;|$)/, url);
+      assert.match(policy, /frame-ancestors 'none'/, url);
+      assert.equal(headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(headers['x-frame-options'], 'DENY', url);
+      assert.equal(headers['referrer-policy'], 'no-referrer', url);
+      // Over plain http a browser ignores it; it belongs to a deployment on https.
+      assert.equal(headers['strict-transport-security'], undefined, url);
+    }
+  });
+
+  it('leave the pages nothing inline that their policy would block', async () => {
+    const app = await testApp();
+    for (const url of pages.filter((page) => !page.endsWith('.js'))) {
+      const html = (await app.inject({ method: 'GET', url })).body;
+      assert.doesNotMatch(html, /<script(?![^>]*\bsrc=)[^>]*>|<style|\bstyle=|\bon[a-z]+=/i, url);
+    }
+  });
+
+  it('let the app on its own origin show the photos, tiles and static maps', async () => {
+    const app = await testApp();
+    const photo = await app.inject({ method: 'GET', url: '/photos/employee-1.svg' });
+    assert.equal(photo.headers['cross-origin-resource-policy'], 'cross-origin');
   });
 });

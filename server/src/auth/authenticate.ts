@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { ResultCode } from '../../../src/models/result-code.ts';
-import { Refusal } from '../http/envelope.ts';
+import { authRefusals } from './refusals.ts';
 import type { TokenVerifier, VerifiedToken } from './token-verifier.ts';
 
 declare module 'fastify' {
@@ -15,18 +14,11 @@ export function requireToken(verify: TokenVerifier) {
   return async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer (\S+)$/.exec(header);
-    if (!match)
-      throw new Refusal(401, ResultCode.UNKNOWN, {
-        title: 'Atenção',
-        description: 'Entre na sua conta para continuar.',
-      });
+    if (!match) throw authRefusals.noToken();
     try {
       request.token = await verify(match[1]);
     } catch {
-      throw new Refusal(401, ResultCode.UNKNOWN, {
-        title: 'Atenção',
-        description: 'Sua sessão expirou. Entre novamente.',
-      });
+      throw authRefusals.badToken();
     }
   };
 }

@@ -5,6 +5,7 @@ import { ResultCode } from '../../../src/models/result-code.ts';
 import { type Customer, customersRepository } from '../db/customers.ts';
 import { Refusal } from '../http/envelope.ts';
 import { requireToken } from './authenticate.ts';
+import { authRefusals } from './refusals.ts';
 import type { TokenVerifier } from './token-verifier.ts';
 
 export interface SignedInCustomer extends Customer {
@@ -30,12 +31,7 @@ export function requireCustomer(db: DatabaseSync, verify: TokenVerifier) {
     await checkToken(request);
     const { uid, phoneNumber } = request.token!;
     const customer = phoneNumber === undefined ? undefined : customers.byMobileNumber(phoneNumber);
-    if (!customer) {
-      throw new Refusal(401, ResultCode.ERROR_CLIENT_DOESNT_EXIST, {
-        title: 'Atenção',
-        description: 'Não encontramos seu cadastro. Entre novamente.',
-      });
-    }
+    if (!customer) throw authRefusals.noCustomer();
     if (customer.uid !== uid) customers.linkUid(customer.id, uid);
     request.customer = { ...customer, uid };
   };

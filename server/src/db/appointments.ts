@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
+import { rowOf, rowsOf } from './rows.ts';
 import type { AppointmentStatus } from '../../../src/models/appointment-status.ts';
 import type { CancelReason } from '../../../src/models/cancel-reason.ts';
 import type { CanceledBy } from '../../../src/models/canceled-by.ts';
@@ -113,7 +114,7 @@ export interface AppointmentChange {
 /** The appointments table; every statement takes its values as parameters. */
 export function appointmentsRepository(db: DatabaseSync) {
   const byId = (id: string): StoredAppointment | undefined => {
-    const row = db.prepare(`${select} WHERE a.id = ?`).get(id) as AppointmentRow | undefined;
+    const row = rowOf<AppointmentRow>(db.prepare(`${select} WHERE a.id = ?`), id);
     return row && toStored(row);
   };
 
@@ -127,18 +128,17 @@ export function appointmentsRepository(db: DatabaseSync) {
     },
 
     listOf(customerId: string): StoredAppointment[] {
-      return (
-        db
-          .prepare(`${select} WHERE a.customer_id = ? ORDER BY a.date DESC`)
-          .all(customerId) as unknown as AppointmentRow[]
+      return rowsOf<AppointmentRow>(
+        db.prepare(`${select} WHERE a.customer_id = ? ORDER BY a.date DESC`),
+        customerId,
       ).map(toStored);
     },
 
     /** Every appointment, newest first. */
     all(): StoredAppointment[] {
-      return (
-        db.prepare(`${select} ORDER BY a.created_at DESC, a.rowid DESC`).all() as unknown as AppointmentRow[]
-      ).map(toStored);
+      return rowsOf<AppointmentRow>(db.prepare(`${select} ORDER BY a.created_at DESC, a.rowid DESC`)).map(
+        toStored,
+      );
     },
 
     create(fields: NewAppointment): StoredAppointment {

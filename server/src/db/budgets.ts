@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
+import { rowOf } from './rows.ts';
 import { purgeBatch } from './purge-batch.ts';
 
 /** How long a quote may be booked with. */
@@ -66,8 +67,11 @@ export function budgetsRepository(db: DatabaseSync) {
 
     /** Her quote `id` when it is still good for a booking at `at`: unused and not expired. */
     usableOf(customerId: string, id: string, at = Date.now()): StoredBudget | undefined {
-      const row = db.prepare('SELECT * FROM budgets WHERE id = ? AND customer_id = ?').get(id, customerId) as
-        BudgetRow | undefined;
+      const row = rowOf<BudgetRow>(
+        db.prepare('SELECT * FROM budgets WHERE id = ? AND customer_id = ?'),
+        id,
+        customerId,
+      );
       if (!row || row.used_at !== null || at - row.created_at > BUDGET_VALIDITY_MS) return undefined;
       return {
         id: row.id,

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
+import { rowOf } from './rows.ts';
 import { purgeBatch } from './purge-batch.ts';
 
 /** What a card token stands for: never the card's number or CVV. */
@@ -23,6 +24,7 @@ interface CardTokenRow {
   exp_year: number;
   holder: string;
   declined: number;
+  address: string;
   created_at: number;
   used_at: number | null;
 }
@@ -44,11 +46,12 @@ export const CARD_TOKEN_VALIDITY_MS = 60 * 60 * 1000;
 /** The tokens the Stripe stand-in issued; each one can be used once, within its validity. */
 export function cardTokensRepository(db: DatabaseSync) {
   return {
-    issue(card: Omit<CardToken, 'id' | 'createdAt'>, at = Date.now()): CardToken {
+    /** A token for the card, asked for from the client address `from`. */
+    issue(card: Omit<CardToken, 'id' | 'createdAt'>, from: string, at = Date.now()): CardToken {
       const id = `tok_${randomBytes(12).toString('hex')}`;
       db.prepare(
-        `INSERT INTO card_tokens (id, brand, last_digits, exp_month, exp_year, holder, declined, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO card_tokens (id, brand, last_digits, exp_month, exp_year, holder, declined, address, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         id,
         card.brand,
@@ -57,9 +60,26 @@ export function cardTokensRepository(db: DatabaseSync) {
         card.expYear,
         card.holder,
         card.declined ? 1 : 0,
+        from,
         at,
       );
       return { ...card, id, createdAt: at };
+    },
+
+    /** How many tokens were issued since `since`: to every address, or to the client address `from`. */
+    issuedSince(since: number, from?: string): number {
+      const row =
+        from === undefined
+          ? rowOf<{ n: number }>(
+              db.prepare('SELECT count(*) AS n FROM card_tokens WHERE created_at >= ?'),
+              since,
+            )
+          : rowOf<{ n: number }>(
+              db.prepare('SELECT count(*) AS n FROM card_tokens WHERE address = ? AND created_at >= ?'),
+              from,
+              since,
+            );
+      return row!.n;
     },
 
     /**
@@ -67,11 +87,14 @@ export function cardTokensRepository(db: DatabaseSync) {
      * has expired.
      */
     use(id: string, at = Date.now()): CardToken | undefined {
-      const row = db
-        .prepare(
+      const row = rowOf<CardTokenRow>(
+        db.prepare(
           'UPDATE card_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL AND created_at > ? RETURNING *',
-        )
-        .get(at, id, at - CARD_TOKEN_VALIDITY_MS) as CardTokenRow | undefined;
+        ),
+        at,
+        id,
+        at - CARD_TOKEN_VALIDITY_MS,
+      );
       return row && toToken(row);
     },
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
+import { rowOf, rowsOf } from './rows.ts';
 
 export interface ContactMessage {
   id: string;
@@ -44,8 +45,7 @@ function toMessage(row: ContactRow): ContactMessage {
 /** The messages received by support; every statement takes its values as parameters. */
 export function contactsRepository(db: DatabaseSync) {
   const byId = (id: string): ContactMessage | undefined => {
-    const row = db.prepare(`SELECT ${columns} FROM contact_messages WHERE id = ?`).get(id) as
-      ContactRow | undefined;
+    const row = rowOf<ContactRow>(db.prepare(`SELECT ${columns} FROM contact_messages WHERE id = ?`), id);
     return row && toMessage(row);
   };
 
@@ -72,20 +72,31 @@ export function contactsRepository(db: DatabaseSync) {
       return byId(id)!;
     },
 
-    /** How many messages came from the client address since `since`. */
-    countFrom(from: string, since: number): number {
-      const row = db
-        .prepare('SELECT count(*) AS n FROM contact_messages WHERE sender_address = ? AND received_at >= ?')
-        .get(from, since) as { n: number };
-      return row.n;
+    /** How many messages the signed-in customer sent since `since`. */
+    countOfCustomer(customerId: string, since: number): number {
+      return rowOf<{ n: number }>(
+        db.prepare('SELECT count(*) AS n FROM contact_messages WHERE customer_id = ? AND received_at >= ?'),
+        customerId,
+        since,
+      )!.n;
+    },
+
+    /** How many messages visitors (no customer signed in) sent from the client address since `since`. */
+    countOfVisitors(from: string, since: number): number {
+      return rowOf<{ n: number }>(
+        db.prepare(
+          'SELECT count(*) AS n FROM contact_messages WHERE sender_address = ? AND received_at >= ? AND customer_id IS NULL',
+        ),
+        from,
+        since,
+      )!.n;
     },
 
     /** Newest first. */
     all(): ContactMessage[] {
-      const rows = db
-        .prepare(`SELECT ${columns} FROM contact_messages ORDER BY received_at DESC, rowid DESC`)
-        .all() as unknown as ContactRow[];
-      return rows.map(toMessage);
+      return rowsOf<ContactRow>(
+        db.prepare(`SELECT ${columns} FROM contact_messages ORDER BY received_at DESC, rowid DESC`),
+      ).map(toMessage);
     },
   };
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
+import { rowOf } from './rows.ts';
 import { inTransaction } from './database.ts';
 
 export interface Customer {
@@ -28,17 +29,17 @@ function toCustomer(row: CustomerRow | undefined): Customer | undefined {
 /** The customers table; every statement takes its values as parameters. */
 export function customersRepository(db: DatabaseSync) {
   const byId = (id: string): Customer | undefined =>
-    toCustomer(
-      db.prepare(`SELECT ${columns} FROM customers WHERE id = ?`).get(id) as CustomerRow | undefined,
-    );
+    toCustomer(rowOf<CustomerRow>(db.prepare(`SELECT ${columns} FROM customers WHERE id = ?`), id));
 
   return {
     byId,
 
     byMobileNumber(mobileNumber: string): Customer | undefined {
       return toCustomer(
-        db.prepare(`SELECT ${columns} FROM customers WHERE mobile_number = ?`).get(mobileNumber) as
-          CustomerRow | undefined,
+        rowOf<CustomerRow>(
+          db.prepare(`SELECT ${columns} FROM customers WHERE mobile_number = ?`),
+          mobileNumber,
+        ),
       );
     },
 

@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { rowOf, rowsOf } from './rows.ts';
 import { AppointmentStatus } from '../../../src/models/appointment-status.ts';
 import { brasiliaDay } from './brasilia-time.ts';
 
@@ -32,13 +33,12 @@ type MarkTable = 'favorites' | 'blockeds';
 /** The employees table and each customer's favourite and blocked marks; values always go in as parameters. */
 export function employeesRepository(db: DatabaseSync) {
   const listOf = (table: MarkTable, customerId: string): Employee[] =>
-    (
-      db
-        .prepare(
-          `SELECT e.id, e.name, e.id_card, e.photo, e.rating FROM ${table} m JOIN employees e ON e.id = m.employee_id
-           WHERE m.customer_id = ? ORDER BY m.rowid`,
-        )
-        .all(customerId) as unknown as EmployeeRow[]
+    rowsOf<EmployeeRow>(
+      db.prepare(
+        `SELECT e.id, e.name, e.id_card, e.photo, e.rating FROM ${table} m JOIN employees e ON e.id = m.employee_id
+         WHERE m.customer_id = ? ORDER BY m.rowid`,
+      ),
+      customerId,
     ).map(toEmployee);
 
   const has = (table: MarkTable, customerId: string, employeeId: string): boolean =>
@@ -82,9 +82,10 @@ export function employeesRepository(db: DatabaseSync) {
 
   return {
     byId(id: string): Employee | undefined {
-      const row = db
-        .prepare('SELECT id, name, id_card, photo, rating FROM employees WHERE id = ?')
-        .get(id) as EmployeeRow | undefined;
+      const row = rowOf<EmployeeRow>(
+        db.prepare('SELECT id, name, id_card, photo, rating FROM employees WHERE id = ?'),
+        id,
+      );
       return row && toEmployee(row);
     },
 
@@ -132,16 +133,16 @@ export function employeesRepository(db: DatabaseSync) {
       exceptAppointmentId: string | null,
       onlyFavorites = false,
     ): Employee | undefined {
-      const candidates = (
-        db
-          .prepare(
-            `SELECT e.id, e.name, e.id_card, e.photo, e.rating,
-               EXISTS (SELECT 1 FROM favorites f WHERE f.customer_id = ? AND f.employee_id = e.id) AS favorite
-             FROM employees e
-             WHERE e.id NOT IN (SELECT employee_id FROM blockeds WHERE customer_id = ?)
-             ORDER BY favorite DESC, e.rating DESC, e.id`,
-          )
-          .all(customerId, customerId) as unknown as (EmployeeRow & { favorite: number })[]
+      const candidates = rowsOf<EmployeeRow & { favorite: number }>(
+        db.prepare(
+          `SELECT e.id, e.name, e.id_card, e.photo, e.rating,
+             EXISTS (SELECT 1 FROM favorites f WHERE f.customer_id = ? AND f.employee_id = e.id) AS favorite
+           FROM employees e
+           WHERE e.id NOT IN (SELECT employee_id FROM blockeds WHERE customer_id = ?)
+           ORDER BY favorite DESC, e.rating DESC, e.id`,
+        ),
+        customerId,
+        customerId,
       ).filter((row) => !onlyFavorites || row.favorite === 1);
       const busy = busyOn(date, exceptAppointmentId);
       const free = candidates.find((row) => !busy.has(row.id));

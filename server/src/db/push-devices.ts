@@ -1,8 +1,17 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { purgeBatch } from './purge-batch.ts';
+import { rowOf, rowsOf } from './rows.ts';
+
+/** How many topic subscriptions one device token, and one client address, may hold. */
+export interface TopicCaps {
+  perToken: number;
+  perAddress: number;
+}
 
 /** Which customer holds each device's push token, and the topics each device follows. */
 export function pushDevicesRepository(db: DatabaseSync) {
+  const count = (sql: string, value: string) => rowOf<{ n: number }>(db.prepare(sql), value)!.n;
+
   return {
     /** The token now belongs to this customer only: a device that changed hands leaves the last one. */
     assign(token: string, customerId: string): void {
@@ -13,10 +22,10 @@ export function pushDevicesRepository(db: DatabaseSync) {
     },
 
     tokensOf(customerId: string): string[] {
-      const rows = db
-        .prepare('SELECT token FROM notification_tokens WHERE customer_id = ?')
-        .all(customerId) as { token: string }[];
-      return rows.map((row) => row.token);
+      return rowsOf<{ token: string }>(
+        db.prepare('SELECT token FROM notification_tokens WHERE customer_id = ?'),
+        customerId,
+      ).map((row) => row.token);
     },
 
     /** The device withdrew the token: it belongs to nobody and follows no topic. */
@@ -25,12 +34,26 @@ export function pushDevicesRepository(db: DatabaseSync) {
       db.prepare('DELETE FROM push_topics WHERE token = ?').run(token);
     },
 
-    /** Subscribes the device, or renews its subscription: one not renewed expires. */
-    subscribe(token: string, topic: string, at = Date.now()): void {
+    /**
+     * Subscribes the device from the client address, or renews its subscription: one not renewed
+     * expires. False, with nothing stored, for a new subscription past the token's or the
+     * address's share.
+     */
+    subscribe(token: string, topic: string, address: string, caps: TopicCaps, at = Date.now()): boolean {
+      const held = db
+        .prepare('SELECT 1 AS found FROM push_topics WHERE token = ? AND topic = ?')
+        .get(token, topic);
+      if (
+        !held &&
+        (count('SELECT count(*) AS n FROM push_topics WHERE token = ?', token) >= caps.perToken ||
+          count('SELECT count(*) AS n FROM push_topics WHERE address = ?', address) >= caps.perAddress)
+      )
+        return false;
       db.prepare(
-        `INSERT INTO push_topics (token, topic, subscribed_at) VALUES (?, ?, ?)
-         ON CONFLICT (token, topic) DO UPDATE SET subscribed_at = excluded.subscribed_at`,
-      ).run(token, topic, at);
+        `INSERT INTO push_topics (token, topic, address, subscribed_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (token, topic) DO UPDATE SET address = excluded.address, subscribed_at = excluded.subscribed_at`,
+      ).run(token, topic, address, at);
+      return true;
     },
 
     /** Drops up to `limit` subscriptions last renewed before `before`. */
@@ -38,11 +61,15 @@ export function pushDevicesRepository(db: DatabaseSync) {
       return purgeBatch(db, { table: 'push_topics', column: 'subscribed_at' }, before, limit);
     },
 
-    tokensOfTopic(topic: string): string[] {
-      const rows = db.prepare('SELECT token FROM push_topics WHERE topic = ?').all(topic) as {
-        token: string;
-      }[];
-      return rows.map((row) => row.token);
+    /** Those of the tokens that follow the topic. */
+    followersAmong(topic: string, tokens: string[]): string[] {
+      return rowsOf<{ token: string }>(
+        db.prepare(
+          'SELECT token FROM push_topics WHERE topic = ? AND token IN (SELECT value FROM json_each(?))',
+        ),
+        topic,
+        JSON.stringify(tokens),
+      ).map((row) => row.token);
     },
   };
 }

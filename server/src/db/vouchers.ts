@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { rowOf, rowsOf } from './rows.ts';
 import { AppointmentStatus } from '../../../src/models/appointment-status.ts';
 import { type Voucher, type VoucherRule, VoucherMode } from '../../../src/models/voucher.ts';
 
@@ -63,12 +64,14 @@ const exhausted = (row: VoucherRow) => row.max_uses !== null && row.uses >= row.
  */
 export function vouchersRepository(db: DatabaseSync) {
   const walletRow = (customerId: string, voucherId: string) =>
-    db
-      .prepare(
+    rowOf<VoucherRow & { used_at: number | null }>(
+      db.prepare(
         `SELECT ${voucherColumns}, w.used_at FROM customer_vouchers w JOIN vouchers v ON v.id = w.voucher_id
          WHERE w.customer_id = ? AND w.voucher_id = ?`,
-      )
-      .get(customerId, voucherId) as (VoucherRow & { used_at: number | null }) | undefined;
+      ),
+      customerId,
+      voucherId,
+    );
 
   // A booking being stored in the same transaction does not count as an earlier one.
   const hasBooked = (customerId: string, exceptAppointmentId: string | null) =>
@@ -93,20 +96,21 @@ export function vouchersRepository(db: DatabaseSync) {
   return {
     /** The vouchers she has redeemed and not used yet, the latest first. */
     wallet(customerId: string): Voucher[] {
-      const rows = db
-        .prepare(
+      return rowsOf<VoucherRow>(
+        db.prepare(
           `SELECT ${voucherColumns} FROM customer_vouchers w JOIN vouchers v ON v.id = w.voucher_id
            WHERE w.customer_id = ? AND w.used_at IS NULL ORDER BY w.redeemed_at DESC, v.code`,
-        )
-        .all(customerId) as unknown as VoucherRow[];
-      return rows.map(toVoucher);
+        ),
+        customerId,
+      ).map(toVoucher);
     },
 
     /** Puts the voucher of a code (any letter case, blanks around it ignored) into her wallet. */
     redeem(customerId: string, code: string, at = Date.now()): Redemption {
-      const row = db
-        .prepare(`SELECT ${voucherColumns} FROM vouchers v WHERE upper(v.code) = upper(?)`)
-        .get(code.trim()) as VoucherRow | undefined;
+      const row = rowOf<VoucherRow>(
+        db.prepare(`SELECT ${voucherColumns} FROM vouchers v WHERE upper(v.code) = upper(?)`),
+        code.trim(),
+      );
       if (!row) return { refused: 'UNKNOWN' };
       const held = walletRow(customerId, row.id);
       if (held) return { refused: held.used_at === null ? 'IN_WALLET' : 'USED' };

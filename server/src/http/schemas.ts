@@ -3,16 +3,21 @@ import { AppointmentStatus } from '../../../src/models/appointment-status.ts';
 import { CancelReason } from '../../../src/models/cancel-reason.ts';
 import { CanceledBy } from '../../../src/models/canceled-by.ts';
 import { TextLimit } from '../../../src/models/text-limits.ts';
+import { SINGLE_LINE } from '../text/single-line.ts';
 
-/** No C0 or C1 control character (tabs and line breaks included): one line of text. */
-export const withoutControls = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
-const emailForm = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
+// Each part of an address without blanks, `@`, controls, separators, bidirectional controls
+// or characters that show nothing.
+const emailPart = '[^\\s@\\p{Cc}\\p{Default_Ignorable_Code_Point}\\u2028\\u2029]+';
+const emailForm = `^${emailPart}@${emailPart}\\.${emailPart}$`;
+
+/** One line of text a person wrote, of at most `maxLength` characters. */
+export const OneLine = (maxLength: number) => Type.String({ maxLength, pattern: SINGLE_LINE });
 
 /** An id of a stored record, as the app sends it back. */
 export const Identifier = Type.String({ minLength: 1, maxLength: 100 });
 
 /** A person's name: one line of text. */
-export const PersonName = Type.String({ maxLength: TextLimit.name, pattern: withoutControls });
+export const PersonName = OneLine(TextLimit.name);
 
 export const Email = Type.String({ maxLength: 254, pattern: emailForm });
 
@@ -23,19 +28,22 @@ export const Comment = Type.String({ maxLength: TextLimit.comment });
 
 export const Note = Type.String({ maxLength: TextLimit.note });
 
-const Short = Type.String({ maxLength: 200 });
+const Short = OneLine(200);
 
-export const LatLng = Type.Object({ lat: Type.Number(), lng: Type.Number() });
+export const LatLng = Type.Object({
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  lng: Type.Number({ minimum: -180, maximum: 180 }),
+});
 
 /** The address of the home to be cleaned; every member optional. */
 export const Address = Type.Object({
   street: Type.Optional(Short),
-  number: Type.Optional(Type.String({ maxLength: 20 })),
+  number: Type.Optional(OneLine(20)),
   neighbourhood: Type.Optional(Short),
   city: Type.Optional(Short),
-  state: Type.Optional(Type.String({ maxLength: 40 })),
+  state: Type.Optional(OneLine(40)),
   country: Type.Optional(Short),
-  cep: Type.Optional(Type.String({ maxLength: 20 })),
+  cep: Type.Optional(OneLine(20)),
   location: Type.Optional(LatLng),
   additional: Type.Optional(Short),
   reference: Type.Optional(Short),

@@ -6,6 +6,7 @@ import type { Customer } from '../../db/customers.ts';
 import { customersRepository } from '../../db/customers.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
 import { Email, MobileNumber, Ok, OkOnly, PersonName } from '../../http/schemas.ts';
+import { hasVisible } from '../../text/single-line.ts';
 
 const UserInfo = Type.Object({
   name: Type.String(),
@@ -25,8 +26,9 @@ function clientInfo(customer: Customer, uid: string) {
   };
 }
 
+/** Blanks and characters that show nothing are no name. */
 function requireName(value: string): void {
-  if (value.trim() === '') throw new Refusal(400, ResultCode.MISSING_NAME_PARAM);
+  if (!hasVisible(value)) throw new Refusal(400, ResultCode.MISSING_NAME_PARAM);
 }
 
 /** Whether a customer exists, registration, and the signed-in customer's own record. */

@@ -12,7 +12,9 @@ import { ok } from '../../http/envelope.ts';
 import { Address, Identifier, Note, Ok } from '../../http/schemas.ts';
 import { AppointmentRecord, appointmentRecord } from '../appointments/records.ts';
 import { Voucher } from '../payment/schemas.ts';
-import { isTooClose, isTooFar, priceFor } from './pricing.ts';
+import { isInBrazil } from '../../geo/brazil.ts';
+import { hasVisible } from '../../text/single-line.ts';
+import { isOfferedStart, isTooClose, isTooFar, priceFor } from './pricing.ts';
 import { bookingRefusals } from './refusals.ts';
 
 /** The start of the job, in milliseconds since the epoch. */
@@ -44,8 +46,17 @@ const CreateRequest = Type.Object({
 
 const cents = (value: number) => Math.round(value * 100) / 100;
 
-// A letter or a digit: spaces, zero-width and other invisible characters alone name nothing.
-const hasContent = (text: string | undefined) => text !== undefined && /[\p{L}\p{N}]/u.test(text);
+/** Why a booking's day, start time or place cannot be quoted or booked, if it cannot. */
+function whenAndWhereRefusal(
+  date: number,
+  address: { location?: { lat: number; lng: number } },
+  now: number,
+) {
+  if (isTooFar(date, now)) return bookingRefusals.dateTooFar();
+  if (!isOfferedStart(date)) return bookingRefusals.startTimeNotOffered();
+  if (address.location && !isInBrazil(address.location)) return bookingRefusals.outsideBrazil();
+  return undefined;
+}
 
 /** Booking: the price quote for a day and start time, and the booking made with that quote. */
 export const bookingArea = signedIn(async (app) => {
@@ -61,7 +72,8 @@ export const bookingArea = signedIn(async (app) => {
     async (request) => {
       const customerId = customerOf(request).id;
       const { date, address, voucherId, suggestVoucher } = request.body;
-      if (isTooFar(date, Date.now())) throw bookingRefusals.dateTooFar();
+      const unbookable = whenAndWhereRefusal(date, address, Date.now());
+      if (unbookable) throw unbookable;
       const fullPrice = priceFor(date);
       let applied: { voucher: VoucherRecord; discount: number } | undefined;
       let refused: { voucher?: VoucherRecord; voucherError: string } | undefined;
@@ -104,8 +116,9 @@ export const bookingArea = signedIn(async (app) => {
       const customerId = customerOf(request).id;
       const { date, address, extra, budgetId, onlyFavorite } = request.body;
       const now = Date.now();
-      if (isTooFar(date, now)) throw bookingRefusals.dateTooFar();
-      if (!hasContent(address.street) || !hasContent(address.number))
+      const unbookable = whenAndWhereRefusal(date, address, now);
+      if (unbookable) throw unbookable;
+      if (!hasVisible(address.street) || !hasVisible(address.number))
         throw bookingRefusals.addressIncomplete();
       const budget = budgets.usableOf(customerId, budgetId, now);
       if (!budget || budget.date !== date || budget.place !== placeOf(address)) {

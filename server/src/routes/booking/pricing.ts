@@ -1,4 +1,4 @@
-import { brasiliaDay, weekdayOf } from '../../db/brasilia-time.ts';
+import { brasiliaDay, brasiliaTime, weekdayOf } from '../../db/brasilia-time.ts';
 
 /** A day's cleaning, in reais: weekdays one price, Saturdays and Sundays their own. */
 export const DAY_PRICES = { weekday: 150, saturday: 180, sunday: 210 } as const;
@@ -25,4 +25,17 @@ export const MAX_DAYS_AHEAD = 2 + 62 + 7;
 
 export function isTooFar(date: number, now: number): boolean {
   return brasiliaDay(date) > brasiliaDay(now) + MAX_DAYS_AHEAD;
+}
+
+/** The start times the booking screen offers, on the Brasília wall clock. */
+export const START_TIMES = [
+  [8, 0],
+  [8, 30],
+  [9, 0],
+] as const;
+
+/** Whether `date` is one of the offered start times on its Brasília day, to the millisecond. */
+export function isOfferedStart(date: number): boolean {
+  const day = brasiliaDay(date);
+  return START_TIMES.some(([hours, minutes]) => brasiliaTime(day, hours, minutes) === date);
 }

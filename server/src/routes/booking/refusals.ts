@@ -32,6 +32,17 @@ export const bookingRefusals = {
       title: 'Data Indisponível',
       description: 'Os pedidos podem ser feitos para os próximos dois meses. Escolha uma data mais próxima.',
     }),
+  startTimeNotOffered: () =>
+    new Refusal(400, ResultCode.ERROR_BAD_PARAMS, {
+      title: 'Horário indisponível',
+      description: 'As diárias começam às 08:00, às 08:30 ou às 09:00. Escolha um desses horários.',
+    }),
+  outsideBrazil: () =>
+    new Refusal(400, ResultCode.ERROR_BAD_PARAMS, {
+      title: 'Endereço fora da área',
+      description:
+        'A localização do endereço fica fora do Brasil. Confira o endereço no mapa e tente novamente.',
+    }),
   noEmployee: () =>
     new Refusal(409, ResultCode.NO_EMPLOYEE_AVAILABLE, {
       title: Messages.ERROR_TITLE_NO_EMPLOYEE_AVAILABLE,

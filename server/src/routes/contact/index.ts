@@ -4,11 +4,13 @@ import { TextLimit } from '../../../../src/models/text-limits.ts';
 import { ResultCode } from '../../../../src/models/result-code.ts';
 import { contactsRepository } from '../../db/contacts.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
-import { PersonName, withoutControls } from '../../http/schemas.ts';
+import { OneLine, PersonName } from '../../http/schemas.ts';
+import { hasVisible } from '../../text/single-line.ts';
+import { contactRefusals } from './refusals.ts';
 
 // Typed by hand, so neither is checked for form: support answers whatever the sender wrote. A
 // line break or other control character is refused: the address may end up in a mail header.
-const ReplyTo = Type.String({ maxLength: 254, pattern: withoutControls });
+const ReplyTo = OneLine(254);
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -20,8 +22,6 @@ const ContactBody = Type.Object({
   email: Type.Optional(ReplyTo),
   userId: Type.Optional(Type.String({ maxLength: 128 })),
 });
-
-const filled = (text: string | undefined): text is string => text !== undefined && text.trim() !== '';
 
 /** Messages to support: "/sendContact", signed in or not. */
 export const contactArea: FastifyPluginAsyncTypebox = async (app) => {
@@ -45,7 +45,7 @@ export const contactArea: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { isClient, name, message, mobileNumber, email } = request.body;
-      if (!filled(message)) throw new Refusal(400, ResultCode.MISSING_MESSAGE_PARAM);
+      if (!hasVisible(message)) throw new Refusal(400, ResultCode.MISSING_MESSAGE_PARAM);
       const customer = request.customer;
       // A signed-in sender is the token's customer, whatever the body claims.
       const sender = customer
@@ -60,21 +60,17 @@ export const contactArea: FastifyPluginAsyncTypebox = async (app) => {
             customerId: null,
             userId: null,
             name,
-            mobileNumber: filled(mobileNumber) ? mobileNumber : null,
-            email: filled(email) ? email : null,
+            mobileNumber: hasVisible(mobileNumber) ? mobileNumber : null,
+            email: hasVisible(email) ? email : null,
           };
-      if (!filled(sender.name)) throw new Refusal(400, ResultCode.MISSING_NAME_PARAM);
-      if (sender.mobileNumber === null && sender.email === null)
-        throw new Refusal(400, ResultCode.MISSING_PARAM, {
-          title: 'Atenção',
-          description: 'Informe um celular ou um email para podermos responder.',
-        });
-      if (contacts.countFrom(request.ip, Date.now() - HOUR_MS) >= app.config.contactsPerHour)
-        throw new Refusal(429, ResultCode.UNKNOWN, {
-          title: 'Muitas mensagens',
-          description:
-            'Você já enviou várias mensagens na última hora. Aguarde um pouco antes de enviar outra.',
-        });
+      if (!hasVisible(sender.name)) throw new Refusal(400, ResultCode.MISSING_NAME_PARAM);
+      if (sender.mobileNumber === null && sender.email === null) throw contactRefusals.noReplyTo();
+      // A customer has her own share; visitors, who have no other name, share their address's.
+      const since = Date.now() - HOUR_MS;
+      const sent = customer
+        ? contacts.countOfCustomer(customer.id, since)
+        : contacts.countOfVisitors(request.ip, since);
+      if (sent >= app.config.contactsPerHour) throw contactRefusals.tooMany();
       const stored = contacts.create({ isClient, message, ...sender }, request.ip);
       return ok({ id: stored.id });
     },

@@ -18,6 +18,7 @@ import {
 } from '../../http/schemas.ts';
 import { appointmentRecord } from '../appointments/records.ts';
 import { type AppointmentPushType, appointmentPush } from '../notifications/appointment-push.ts';
+import { devRefusals } from './refusals.ts';
 
 const { Created, Confirmed, Started, Complete, Canceled, Reschedule } = AppointmentStatus;
 
@@ -32,20 +33,6 @@ const startsFrom = {
 type Step = keyof typeof startsFrom;
 
 const AppointmentId = Type.Object({ id: Identifier });
-
-/** Why the console may not give the job to the cleaner asked for. */
-const unavailableRefusals = {
-  busy: () =>
-    new Refusal(409, ResultCode.NO_EMPLOYEE_AVAILABLE, {
-      title: 'Diarista ocupada',
-      description: 'Essa diarista já tem outra diária nesse dia, ou está de folga.',
-    }),
-  blocked: () =>
-    new Refusal(409, ResultCode.ERROR_OPERATION_INVALID, {
-      title: 'Diarista bloqueada',
-      description: 'A cliente bloqueou essa diarista.',
-    }),
-};
 
 /** The operations API's appointments: create one for tests, list them all, and move them on. */
 export const devAppointments: FastifyPluginAsyncTypebox = async (app) => {
@@ -71,7 +58,7 @@ export const devAppointments: FastifyPluginAsyncTypebox = async (app) => {
       if (!employees.byId(employeeId)) throw new Refusal(404, ResultCode.INVALID_ID);
       // A job being confirmed obeys the same rules as one the system assigns.
       const reason = appointment && employees.unavailable(customerId, employeeId, date, appointment.id);
-      if (reason) throw unavailableRefusals[reason]();
+      if (reason) throw devRefusals[reason]();
       return employeeId;
     }
     // A customer who asked for her favourites only gets one of them, or none.

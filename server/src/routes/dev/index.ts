@@ -7,7 +7,15 @@ import { devPushes } from './pushes.ts';
 import { devContacts } from './contacts.ts';
 import { smsCodes } from './sms-codes.ts';
 
-const consolePage = join(import.meta.dirname, '../../../fixtures/console/index.html');
+const consoleDir = join(import.meta.dirname, '../../../fixtures/console');
+
+// Each path maps to a fixed file: nothing of the request reaches the file system. The page's
+// script and styles are files of their own, so that its policy allows no inline script.
+const consoleFiles = new Map([
+  ['/dev', ['index.html', 'text/html; charset=utf-8']],
+  ['/dev/console.js', ['console.js', 'text/javascript; charset=utf-8']],
+  ['/dev/console.css', ['console.css', 'text/css; charset=utf-8']],
+]);
 
 /**
  * The operations API: the stack's own calls for tests and the console, not the app's contract.
@@ -15,9 +23,11 @@ const consolePage = join(import.meta.dirname, '../../../fixtures/console/index.h
  */
 export const devArea: FastifyPluginAsync = async (app) => {
   // The console page plays the cleaners' side by hand through the calls below.
-  app.get('/dev', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(await readFile(consolePage, 'utf8')),
-  );
+  for (const [path, [file, type]] of consoleFiles) {
+    app.get(path, async (_request, reply) =>
+      reply.type(type).send(await readFile(join(consoleDir, file), 'utf8')),
+    );
+  }
 
   app.post('/dev/reset', async () => {
     app.reset();

@@ -3,8 +3,9 @@ import { ResultCode } from '../../../../src/models/result-code.ts';
 import { customersRepository } from '../../db/customers.ts';
 import { sentPushesRepository } from '../../db/sent-pushes.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
-import { MobileNumber } from '../../http/schemas.ts';
+import { MobileNumber, Ok } from '../../http/schemas.ts';
 import { PushMessage, PushTopic } from '../notifications/push-message.ts';
+import { devRefusals } from './refusals.ts';
 
 const DevPush = Type.Object({
   ...PushMessage.properties,
@@ -30,24 +31,31 @@ export const devPushes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         body: DevPush,
         response: {
-          200: Type.Object({ code: Type.Literal('OK'), data: Type.Object({ delivered: Type.Integer() }) }),
+          200: Ok(Type.Object({ deliveryId: Type.Integer(), delivered: Type.Optional(Type.Integer()) })),
         },
       },
     },
     async (request) => {
       const { mobileNumber, topic, tap = false, title = '', body = '', date, ...rest } = request.body;
-      if ((mobileNumber === undefined) === (topic === undefined)) {
-        throw new Refusal(400, ResultCode.ERROR_BAD_PARAMS, {
-          description: 'Informe o celular do cliente ou o tópico, um dos dois.',
-        });
-      }
+      if ((mobileNumber === undefined) === (topic === undefined)) throw devRefusals.oneAudience();
       const push = { ...rest, tap, title, body, ...(date !== undefined ? { date: String(date) } : {}) };
-      if (topic !== undefined) return ok({ delivered: app.pushes.toTopic(topic, push) });
+      // A topic's push goes out after the reply: its count is read by its delivery id.
+      if (topic !== undefined) return ok({ deliveryId: app.pushes.toTopic(topic, push).deliveryId });
       const customer = customers.byMobileNumber(mobileNumber!);
       if (!customer) throw new Refusal(404, ResultCode.ERROR_CLIENT_DOESNT_EXIST);
-      return ok({ delivered: app.pushes.toCustomer(customer.id, push) });
+      return ok(app.pushes.toCustomer(customer.id, push));
     },
   );
 
   app.get('/dev/pushes', async () => ok(sent.all()));
+
+  app.get(
+    '/dev/pushes/:deliveryId',
+    { schema: { params: Type.Object({ deliveryId: Type.String({ pattern: '^\\d{1,15}$' }) }) } },
+    async (request) => {
+      const found = sent.byId(Number(request.params.deliveryId));
+      if (!found) throw new Refusal(404, ResultCode.INVALID_ID);
+      return ok(found);
+    },
+  );
 };

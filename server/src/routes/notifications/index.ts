@@ -1,11 +1,10 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import type { OutgoingHttpHeaders } from 'node:http';
-import { ResultCode } from '../../../../src/models/result-code.ts';
 import { customerOf, signedIn } from '../../auth/customer.ts';
 import { pushDevicesRepository } from '../../db/push-devices.ts';
-import { Refusal } from '../../http/envelope.ts';
 import { OkOnly } from '../../http/schemas.ts';
 import { PushToken, PushTopic } from './push-message.ts';
+import { notificationRefusals } from './refusals.ts';
 
 /**
  * The device's push token for the signed-in customer, and the push channel through which a
@@ -32,7 +31,9 @@ export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
     '/push/topics',
     { schema: { body: Type.Object({ token: PushToken, topic: PushTopic }), response: { 200: OkOnly } } },
     async (request) => {
-      devices.subscribe(request.body.token, request.body.topic);
+      const { token, topic } = request.body;
+      if (!devices.subscribe(token, topic, request.ip, app.config.topicSubscriptions))
+        throw notificationRefusals.tooManyTopics();
       return { code: 'OK' as const };
     },
   );
@@ -43,10 +44,7 @@ export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: Type.Object({ token: PushToken }) } },
     async (request, reply) => {
       if (!app.pushes.listen(request.body.token, request.ip, reply.raw))
-        throw new Refusal(429, ResultCode.UNKNOWN, {
-          title: 'Atenção',
-          description: 'Há conexões demais abertas agora. Tente novamente em instantes.',
-        });
+        throw notificationRefusals.tooManyStreams();
       const headers: OutgoingHttpHeaders = {};
       // Those set so far, the cross-origin ones among them.
       for (const [name, value] of Object.entries(reply.getHeaders()))

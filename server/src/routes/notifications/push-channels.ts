@@ -2,13 +2,13 @@ import type { ServerResponse } from 'node:http';
 
 // Often enough that a device's dropped connection is noticed and closed.
 const KEEP_ALIVE_MS = 20_000;
-// A device that reconnects before its old connection closed leaves it behind for a while.
-const MAX_PER_TOKEN = 5;
 
 /** How many streams may be open: each one holds a file of the server's. */
 export interface StreamCaps {
   total: number;
   perAddress: number;
+  /** Fits the tabs of one browser profile, which share its token. */
+  perToken: number;
 }
 
 interface OpenStream {
@@ -21,8 +21,10 @@ interface OpenStream {
 /**
  * The devices' open push channels (server-sent event streams) by push token: the local
  * stack's stand-in of the push service's delivery. A token needs no sign-in, so the streams are
- * capped per token, per client address and in total: past a cap the oldest stream of that token
- * or address closes; when the others' streams fill the total, a new one is refused.
+ * capped per token, per client address and in total. No caller's stream is ever closed by
+ * another's: past the address's share or the total, the newcomer is refused. Only a token's own
+ * streams make room for each other, the newest replacing the oldest, as a device that
+ * reconnected before its old connection was noticed gone would want.
  */
 export class PushChannels {
   private readonly byToken = new Map<string, Set<OpenStream>>();
@@ -36,18 +38,16 @@ export class PushChannels {
 
   /**
    * Keeps the stream until the device goes; pushes for the token are written to it. False, with
-   * nothing kept, when the streams of other addresses fill the total.
+   * nothing kept or closed, when the address has its share open or the total is reached.
    */
   add(token: string, address: string, stream: ServerResponse): boolean {
     const ofToken = this.byToken.get(token);
-    if (ofToken && ofToken.size >= MAX_PER_TOKEN) this.drop(oldest(ofToken));
-    const ofAddress = this.byAddress.get(address);
-    if (ofAddress && ofAddress.size >= this.caps.perAddress) this.drop(oldest(ofAddress));
-    if (this.count >= this.caps.total) {
-      const own = this.byAddress.get(address);
-      if (!own) return false;
-      this.drop(oldest(own));
-    }
+    const replaced = ofToken && ofToken.size >= this.caps.perToken ? oldest(ofToken) : undefined;
+    // The replaced stream's place is the newcomer's, whatever its address.
+    const ofAddress = (this.byAddress.get(address)?.size ?? 0) - (replaced?.address === address ? 1 : 0);
+    if (ofAddress >= this.caps.perAddress) return false;
+    if (this.count - (replaced ? 1 : 0) >= this.caps.total) return false;
+    if (replaced) this.drop(replaced);
     const open: OpenStream = {
       token,
       address,
@@ -59,6 +59,11 @@ export class PushChannels {
     this.count++;
     stream.on('close', () => this.forget(open));
     return true;
+  }
+
+  /** The tokens with a stream open now. */
+  openTokens(): string[] {
+    return [...this.byToken.keys()];
   }
 
   /** Writes the payload to every open stream of these tokens; answers how many took it. */

@@ -1,42 +1,15 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { ResultCode } from '../../../../src/models/result-code.ts';
 import { customerOf, signedIn } from '../../auth/customer.ts';
 import { cardTokensRepository } from '../../db/card-tokens.ts';
 import { cardsRepository } from '../../db/cards.ts';
 import { inTransaction } from '../../db/database.ts';
 import { vouchersRepository } from '../../db/vouchers.ts';
-import { Refusal, ok } from '../../http/envelope.ts';
-import { Ok, PersonName } from '../../http/schemas.ts';
+import { ok } from '../../http/envelope.ts';
+import { Ok, OneLine, PersonName } from '../../http/schemas.ts';
 import { appBrandOf } from './card-number.ts';
 import { isValidCpf } from './cpf.ts';
+import { paymentRefusals } from './refusals.ts';
 import { CardDetails, Voucher } from './schemas.ts';
-
-const redeemRefusals = {
-  UNKNOWN: [
-    404,
-    ResultCode.ERROR_INVALID_VOUCHER,
-    'Cupom inválido',
-    'Não encontramos um cupom com esse código. Confira o código e tente novamente.',
-  ],
-  EXHAUSTED: [
-    410,
-    ResultCode.ERROR_INVALID_VOUCHER,
-    'Cupom esgotado',
-    'Esse cupom já foi usado o máximo de vezes e não está mais disponível.',
-  ],
-  IN_WALLET: [
-    409,
-    ResultCode.ERROR_ALREADY_EXISTS,
-    'Cupom já resgatado',
-    'Esse cupom já está na sua carteira. Para usá-lo, basta tocar nele na lista.',
-  ],
-  USED: [
-    409,
-    ResultCode.ERROR_ALREADY_EXISTS,
-    'Cupom já utilizado',
-    'Você já usou esse cupom em um agendamento. Cada cupom vale uma vez por cliente.',
-  ],
-} as const;
 
 /** The customer's card (registered through a card token) and her voucher wallet. */
 export const paymentArea = signedIn(async (app) => {
@@ -81,11 +54,7 @@ export const paymentArea = signedIn(async (app) => {
     async (request) => {
       const { stripeToken, cpf } = request.body;
       const customerId = customerOf(request).id;
-      if (!isValidCpf(cpf))
-        throw new Refusal(400, ResultCode.INVALID_CPF, {
-          title: 'CPF inválido',
-          description: 'Confira os números do CPF e tente novamente.',
-        });
+      if (!isValidCpf(cpf)) throw paymentRefusals.invalidCpf();
       const token = inTransaction(app.db, () => {
         const token = cardTokens.use(stripeToken);
         if (token && !token.declined)
@@ -98,17 +67,9 @@ export const paymentArea = signedIn(async (app) => {
           });
         return token;
       });
-      if (!token)
-        throw new Refusal(400, ResultCode.INVALID_CARD, {
-          title: 'Cartão não validado',
-          description: 'Não conseguimos validar os dados do cartão. Confira os dados e tente novamente.',
-        });
+      if (!token) throw paymentRefusals.cardNotValidated();
       // A declined card leaves the card on file as it was; its token is spent all the same.
-      if (token.declined)
-        throw new Refusal(402, ResultCode.INVALID_CARD, {
-          title: 'Cartão recusado',
-          description: 'O cartão foi recusado pela operadora. Confira os dados ou use outro cartão.',
-        });
+      if (token.declined) throw paymentRefusals.cardDeclined();
       return ok(cards.of(customerId)!);
     },
   );
@@ -123,16 +84,13 @@ export const paymentArea = signedIn(async (app) => {
     '/app_payment_addVoucher',
     {
       schema: {
-        body: Type.Object({ code: Type.String({ maxLength: 100 }) }),
+        body: Type.Object({ code: OneLine(100) }),
         response: { 200: Ok(Voucher) },
       },
     },
     async (request) => {
       const redeemed = vouchers.redeem(customerOf(request).id, request.body.code);
-      if ('refused' in redeemed) {
-        const [status, code, title, description] = redeemRefusals[redeemed.refused];
-        throw new Refusal(status, code, { title, description });
-      }
+      if ('refused' in redeemed) throw paymentRefusals.redeem[redeemed.refused]();
       return ok(redeemed.voucher);
     },
   );

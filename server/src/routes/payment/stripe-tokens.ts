@@ -1,11 +1,11 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import { cardTokensRepository } from '../../db/card-tokens.ts';
+import { CARD_TOKEN_VALIDITY_MS, cardTokensRepository } from '../../db/card-tokens.ts';
 import cardValidator from 'card-validator';
-import { withoutControls } from '../../http/schemas.ts';
+import { SINGLE_LINE } from '../../text/single-line.ts';
 import { checkNumber } from './card-number.ts';
 
-const oneLine = new RegExp(withoutControls);
+const oneLine = new RegExp(SINGLE_LINE, 'u');
 
 const numberMessages = {
   invalid_number: 'Your card number is not a valid credit card number.',
@@ -78,6 +78,17 @@ export const stripeTokensArea: FastifyPluginAsyncTypebox = async (app) => {
       const form = request.body;
       const field = (name: string) => (Object.hasOwn(form, name) ? form[name] : undefined);
       checkKey(field('key') ?? bearerOf(request.headers.authorization), app.config.stripeKey);
+      // The stand-in takes one key: every token of the hour counts against it.
+      const since = Date.now() - CARD_TOKEN_VALIDITY_MS;
+      const caps = app.config.cardTokensPerHour;
+      if (
+        tokens.issuedSince(since) >= caps.perKey ||
+        tokens.issuedSince(since, request.ip) >= caps.perAddress
+      )
+        throw new StripeRefusal(429, {
+          type: 'invalid_request_error',
+          message: 'Request rate limit exceeded. Try again later.',
+        });
 
       const required = (name: string) => {
         const value = field(`card[${name}]`);
@@ -110,14 +121,17 @@ export const stripeTokensArea: FastifyPluginAsyncTypebox = async (app) => {
           message: 'Invalid string: card[name] must not contain control characters.',
         });
 
-      const token = tokens.issue({
-        brand: checked.brand,
-        lastDigits: number.slice(-4),
-        expMonth: expiry.month,
-        expYear: expiry.year,
-        holder,
-        declined: number === DECLINED_NUMBER,
-      });
+      const token = tokens.issue(
+        {
+          brand: checked.brand,
+          lastDigits: number.slice(-4),
+          expMonth: expiry.month,
+          expYear: expiry.year,
+          holder,
+          declined: number === DECLINED_NUMBER,
+        },
+        request.ip,
+      );
       return reply.send({
         id: token.id,
         object: 'token',
