@@ -30,7 +30,7 @@ async function biaWithHistory(app: TestApp) {
   employees.setBlocked(id, 'emp-2', true);
   const devices = pushDevicesRepository(app.db);
   devices.assign('web-bia', id);
-  devices.subscribe('web-bia', 'promo');
+  devices.subscribe('web-bia', 'promo', '127.0.0.1', { perToken: 10, perAddress: 1000 });
   const job = (status: AppointmentStatus, days: number) =>
     appointmentsRepository(app.db).create({
       customerId: id,
@@ -81,7 +81,7 @@ describe('"/appDeleteAccount"', () => {
     for (const table of ['cards', 'favorites', 'blockeds', 'notification_tokens']) {
       assert.equal(rows(app, table, bia.id), 0, table);
     }
-    assert.deepEqual(pushDevicesRepository(app.db).tokensOfTopic('promo'), []);
+    assert.deepEqual(pushDevicesRepository(app.db).followersAmong('promo', ['web-bia']), []);
 
     const appointments = appointmentsRepository(app.db);
     for (const open of [bia.booked, bia.confirmed]) {

@@ -110,18 +110,24 @@ describe('the server process', () => {
         DB_PATH: ':memory:',
         FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:1',
         LOCAL_STACK: '',
+        // Outside the local stack the app-link settings are required.
+        ANDROID_CERT_SHA256: Array.from({ length: 32 }, () => 'AB').join(':'),
+        APPLE_TEAM_ID: 'ABCDE12345',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let said = '';
     server.stdout.setEncoding('utf8');
-    const listening = new Promise<number>((resolve) =>
+    const listening = new Promise<number>((resolve, reject) => {
       server.stdout.on('data', (chunk: string) => {
         said += chunk;
         const port = /http:\/\/127\.0\.0\.1:(\d+)/.exec(said)?.[1];
         if (port) resolve(Number(port));
-      }),
-    );
+      });
+      server.once('exit', (code) =>
+        reject(new Error(`the server exited (${code}) before listening: ${said}`)),
+      );
+    });
     const port = await listening;
     t.after(() => server.kill('SIGKILL'));
     const held = await Promise.all(

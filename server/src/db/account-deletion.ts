@@ -2,6 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { AppointmentStatus } from '../../../src/models/appointment-status.ts';
 import { CanceledBy } from '../../../src/models/canceled-by.ts';
 import { inTransaction } from './database.ts';
+import { rowsOf } from './rows.ts';
 
 /** What deleting a customer's account erases, and what it must wait for. */
 export function accountDeletion(db: DatabaseSync) {
@@ -23,10 +24,9 @@ export function accountDeletion(db: DatabaseSync) {
      */
     erase(customerId: string, cancellable: ReadonlySet<AppointmentStatus>): string[] {
       return inTransaction(db, () => {
-        const tokens = (
-          db.prepare('SELECT token FROM notification_tokens WHERE customer_id = ?').all(customerId) as {
-            token: string;
-          }[]
+        const tokens = rowsOf<{ token: string }>(
+          db.prepare('SELECT token FROM notification_tokens WHERE customer_id = ?'),
+          customerId,
         ).map((row) => row.token);
         const open = [...cancellable];
         db.prepare(
