@@ -5,12 +5,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import {
-  firebaseFiles,
-  googleServiceInfoPlist,
-  googleServicesJson,
-  phoneSignInScheme,
-} from './firebase-files.mjs';
+import { googleServiceInfoPlist, googleServicesJson, phoneSignInScheme } from './firebase-files.mjs';
 import { swiftPackage } from './ios-targets.mjs';
 import { nativeFiles } from './native-version.mjs';
 import {

@@ -41,7 +41,11 @@ describe('WheelPickerSheetComponent', () => {
       const attributes = ['aria-valuenow', 'aria-valuemax'];
       return attributes.map((a) => wheel.shadowRoot?.querySelector('[role="slider"]')?.getAttribute(a));
     };
-    return { fixture, element, button, turn, press, slider };
+    const touch = (column: string) =>
+      element
+        .querySelector(`ion-picker-column[aria-label="${column}"]`)!
+        .dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    return { fixture, element, button, turn, press, slider, touch };
   }
 
   it('hands back the choice on "OK", brought within the days the month has', async () => {
@@ -76,5 +80,19 @@ describe('WheelPickerSheetComponent', () => {
     expect(await press('Dia', 'Tab')).toBe(false);
     button('OK').click();
     expect(dismiss).toHaveBeenCalledWith({ day: '27', month: '2', year: '2026' }, 'confirm');
+  });
+
+  it('keeps what the keys chose when the scroll they started pauses on an option on the way', async () => {
+    const { button, press, turn, touch } = await open();
+    await press('Dia', 'ArrowUp');
+    await press('Dia', 'ArrowUp');
+    await turn('Dia', '30');
+    button('OK').click();
+    expect(dismiss).toHaveBeenLastCalledWith({ day: '29', month: '1', year: '2026' }, 'confirm');
+
+    touch('Dia');
+    await turn('Dia', '9');
+    button('OK').click();
+    expect(dismiss).toHaveBeenLastCalledWith({ day: '9', month: '1', year: '2026' }, 'confirm');
   });
 });

@@ -78,7 +78,7 @@ import { ModalHost } from '../screens/modal-host';
           class="ion-focusable"
           [attr.aria-label]="column.label"
           [value]="layout().choice[column.name]"
-          (ionChange)="choose(column.name, $event.detail.value)"
+          (ionChange)="fromWheel(column.name, $event.detail.value)"
         >
           @for (option of column.options; track option.value) {
             <ion-picker-column-option [value]="option.value">{{ option.text }}</ion-picker-column-option>
@@ -101,6 +101,11 @@ export class WheelPickerSheetComponent {
     });
     // Before the column's own handler, which on phones turns the arrows round (as for a swipe).
     host.addEventListener('keydown', (event) => this.onKey(event), { capture: true });
+    for (const type of ['pointerdown', 'wheel'])
+      host.addEventListener(type, (event) => this.keyed.delete(this.columnOf(event)?.name ?? ''), {
+        capture: true,
+        passive: true,
+      });
     afterRenderEffect(() => {
       const { columns, choice } = this.layout();
       for (const column of columns) {
@@ -116,21 +121,40 @@ export class WheelPickerSheetComponent {
   private readonly choice = linkedSignal<WheelChoice>(() => this.request().choice);
   protected readonly layout = computed(() => this.request().layout(this.choice()));
 
-  protected choose(column: string, value: string | number | undefined): void {
+  /**
+   * The value each column was last moved to by the arrow keys. The column then scrolls to it and
+   * reports whatever lies centred when its scroll has paused: on a slow phone that may be an
+   * option on the way, which must not undo the keys. A touch or wheel on the column ends it.
+   */
+  private readonly keyed = new Map<string, string>();
+
+  protected fromWheel(column: string, value: string | number | undefined): void {
     if (value === undefined) return;
-    this.choice.set({ ...this.layout().choice, [column]: String(value) });
+    const keyed = this.keyed.get(column);
+    if (keyed !== undefined && keyed !== String(value)) return;
+    this.choose(column, String(value));
+  }
+
+  private choose(column: string, value: string): void {
+    this.choice.set({ ...this.layout().choice, [column]: value });
   }
 
   /** ArrowUp takes the value above, ArrowDown the one below, one at a time. */
   private onKey(event: KeyboardEvent): void {
     const step = { ArrowUp: -1, ArrowDown: 1 }[event.key];
-    const label = (event.target as Element).closest?.('ion-picker-column')?.getAttribute('aria-label');
-    const column = this.layout().columns.find((c) => c.label === label);
+    const column = this.columnOf(event);
     if (!step || !column) return;
     event.preventDefault();
     event.stopPropagation();
     const next = neighbour(column, this.layout().choice[column.name], step);
-    if (next) this.choose(column.name, next);
+    if (!next) return;
+    this.keyed.set(column.name, next);
+    this.choose(column.name, next);
+  }
+
+  private columnOf(event: Event): WheelColumn | undefined {
+    const label = (event.target as Element).closest?.('ion-picker-column')?.getAttribute('aria-label');
+    return this.layout().columns.find((c) => c.label === label);
   }
 
   protected cancel(): void {
