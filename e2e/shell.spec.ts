@@ -7,7 +7,7 @@ import { resetStack, watchConsole } from './helpers/stack';
 test.describe('the app shell', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
 
-  test('opens on "Procurar" with the three tabs, and a tap selects a tab', async ({ page }) => {
+  test('opens on "Procurar" with the three tabs, and a tap selects a tab @ios', async ({ page }) => {
     const errors = watchConsole(page);
     await page.goto('/');
     const tabs = page.locator('ion-tab-bar ion-tab-button');
