@@ -1,0 +1,29 @@
+// Served first in the app's page by the WebKit suite: keeps every script error, unhandled
+// rejection and console error of the page, for the suite to read (WebKit's driver reports none).
+(() => {
+  const kept = [];
+  const describe = (value) =>
+    value instanceof Error
+      ? `${value.name}: ${value.message}`
+      : typeof value === 'string'
+        ? value
+        : JSON.stringify(value);
+  addEventListener(
+    'error',
+    (event) => {
+      // Resource loads fail with a plain event; script errors come as ErrorEvent.
+      if (event instanceof ErrorEvent)
+        kept.push(`script error: ${event.message} (${event.filename}:${event.lineno})`);
+    },
+    true,
+  );
+  addEventListener('unhandledrejection', (event) =>
+    kept.push(`unhandled rejection: ${describe(event.reason)}`),
+  );
+  const consoleError = console.error.bind(console);
+  console.error = (...values) => {
+    kept.push(`console error: ${values.map(describe).join(' ')}`);
+    consoleError(...values);
+  };
+  Object.defineProperty(window, 'webkitSuiteErrors', { value: () => kept.splice(0) });
+})();
