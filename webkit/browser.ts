@@ -120,8 +120,15 @@ function freePort(): Promise<number> {
 async function waitUntilAnswering(url: string, child: ChildProcess, timeout = 20_000): Promise<void> {
   const deadline = Date.now() + timeout;
   let errors = '';
+  let notStarted: Error | undefined;
+  child.once('error', (error) => (notStarted = error));
   child.stderr?.on('data', (chunk) => (errors = (errors + chunk).slice(-2000)));
   while (Date.now() < deadline) {
+    if (notStarted) {
+      throw new Error(
+        `WebKitWebDriver did not start (apt-get install webkit2gtk-driver): ${notStarted.message}`,
+      );
+    }
     if (child.exitCode !== null) throw new Error(`WebKitWebDriver exited (${child.exitCode})\n${errors}`);
     try {
       if ((await fetch(url)).ok) return;

@@ -2,12 +2,15 @@
 // rejection and console error of the page, for the suite to read (WebKit's driver reports none).
 (() => {
   const kept = [];
-  const describe = (value) =>
-    value instanceof Error
-      ? `${value.name}: ${value.message}`
-      : typeof value === 'string'
-        ? value
-        : JSON.stringify(value);
+  const describe = (value) => {
+    if (value instanceof Error) return `${value.name}: ${value.message}`;
+    if (typeof value === 'string') return value;
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  };
   addEventListener(
     'error',
     (event) => {
