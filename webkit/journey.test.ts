@@ -4,7 +4,7 @@
 // Each step also fails on any script error, unhandled rejection or console error of the page.
 //
 // WebKit's driver sends touch actions as mouse events, so a finger's gestures (the agenda's
-// pull-to-refresh, swiping a sheet) are not tried here: the iOS-mode journeys in Chromium do them.
+// pull-to-refresh) are not tried here: the iOS-mode journeys in Chromium do them.
 // Its driver leaves the browser's location prompt unanswered, so the browser starts without the
 // Geolocation API and the map opens at its fallback point, as it does when the position is refused.
 import assert from 'node:assert/strict';
