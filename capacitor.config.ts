@@ -12,7 +12,9 @@ const config: CapacitorConfig = {
     FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
   },
   android: { allowMixedContent: false },
-  ios: { contentInset: 'automatic' },
+  // The web view lays the page under the status bar and the home indicator (viewport-fit=cover),
+  // and the screens pad the safe areas in CSS: an inset of the web view's own would pad them twice.
+  ios: { contentInset: 'never' },
   experimental: {
     ios: {
       spm: {

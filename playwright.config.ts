@@ -1,6 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { e2ePorts } from './scripts/stack.mjs';
 import { findChromium } from './scripts/chromium.mjs';
+import { iphone } from './scripts/iphone.mjs';
+
+const phone = { viewport: iphone.viewport, hasTouch: true, isMobile: true };
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,10 +16,7 @@ export default defineConfig({
   reporter: process.env.PW_REPORTER ? [[process.env.PW_REPORTER]] : [['list']],
   use: {
     baseURL: `http://localhost:${e2ePorts.app}`,
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
+    browserName: 'chromium',
     locale: 'pt-BR',
     timezoneId: 'America/Recife',
     trace: 'retain-on-failure',
@@ -30,4 +30,19 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    // Android's agent: the framework's md mode. Every journey.
+    {
+      name: 'android',
+      use: { ...devices['Pixel 7'], ...phone },
+      testIgnore: 'notched-iphone.spec.ts',
+    },
+    // An iPhone's agent in the same engine: the framework's ios mode, with its own transitions,
+    // sheets, alerts and input aids. The journeys tagged @ios, those whose screens differ by mode.
+    {
+      name: 'iphone',
+      use: { ...phone, userAgent: iphone.userAgent, deviceScaleFactor: 3 },
+      grep: /@ios/,
+    },
+  ],
 });

@@ -35,7 +35,7 @@ async function expectSignedIn(page: Page, name: string): Promise<void> {
 test.describe('the account tab', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
 
-  test('signed out, invites to an account; "Criar minha conta" registers a new customer', async ({
+  test('signed out, invites to an account; "Criar minha conta" registers a new customer @ios', async ({
     page,
     request,
   }) => {
@@ -82,7 +82,7 @@ test.describe('the account tab', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
-  test('"Meus Dados" changes her name, and a refused change puts the saved values back', async ({
+  test('"Meus Dados" changes her name, and a refused change puts the saved values back @ios', async ({
     page,
     request,
   }) => {
@@ -168,7 +168,7 @@ test.describe('the account tab', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
-  test('"Sair" shows the signed-out form at once, empties the agenda and forgets her keys', async ({
+  test('"Sair" shows the signed-out form at once, empties the agenda and forgets her keys @ios', async ({
     page,
     request,
   }) => {

@@ -7,7 +7,7 @@ import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
 test.describe('the appointment details', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
 
-  test('follow a search until a cleaner confirms it, without a tap', async ({ page, request }) => {
+  test('follow a search until a cleaner confirms it, without a tap @ios', async ({ page, request }) => {
     const errors = watchConsole(page);
     await signInForPushes(page, request);
     const booked = await newAppointment(request);
@@ -42,7 +42,7 @@ test.describe('the appointment details', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
-  test('cancel it, and the agenda lists it in the history', async ({ page, request }) => {
+  test('cancel it, and the agenda lists it in the history @ios', async ({ page, request }) => {
     const errors = watchConsole(page);
     await signInForPushes(page, request);
     await newAppointment(request, { status: 1, employeeId: 'emp-2' });

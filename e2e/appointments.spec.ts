@@ -55,7 +55,7 @@ async function signOutElsewhere(page: Page): Promise<void> {
 test.describe('the agenda', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
 
-  test("shows the seeded customer's awaiting rating, her history and its looks", async ({
+  test("shows the seeded customer's awaiting rating, her history and its looks @ios", async ({
     page,
     request,
   }) => {
@@ -94,7 +94,10 @@ test.describe('the agenda', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
-  test('follows a new appointment through the cleaners side with pull-downs', async ({ page, request }) => {
+  test('follows a new appointment through the cleaners side with pull-downs @ios', async ({
+    page,
+    request,
+  }) => {
     const errors = watchConsole(page);
     await signInSeeded(page, request);
     await openAgenda(page);

@@ -94,7 +94,7 @@ test.describe('booking a cleaning', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
-  test('a new customer adds a card, redeems a code, sees the discount and books', async ({
+  test('a new customer adds a card, redeems a code, sees the discount and books @ios', async ({
     page,
     request,
   }) => {
@@ -136,14 +136,15 @@ test.describe('booking a cleaning', () => {
     await closeAlert(page, 'Atenção', 'Dados do cartão incorretos.');
     await fill(['4242424242424242', '0731', '123', 'CAMILA ROCHA', '52998224724']);
     await closeAlert(page, 'Atenção', 'O CPF inserido é inválido.');
-    const quotesBefore = (await recordedEvents(request)).length;
+    // The saved card brings a new quote: the price from before it already shows, so its reply is awaited.
+    const requoted = page.waitForResponse((r) => r.url().endsWith('/appPaymentBudget'));
     await fill(['4242424242424242', '0731', '123', 'CAMILA ROCHA', '52998224725']);
     await expect(cardScreen).toHaveCount(0);
+    expect((await requoted).ok()).toBe(true);
 
     await expect(booking.getByText('* * * * 4242')).toBeVisible();
     await expect(priceText(page)).toBeVisible();
     await expect(confirmButton(page)).toBeEnabled();
-    expect((await recordedEvents(request)).length).toBeGreaterThan(quotesBefore);
     const fullPrice = await price(page);
 
     await booking.getByText('Inserir Cupom de Desconto').click();
@@ -166,7 +167,7 @@ test.describe('booking a cleaning', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
-  test('the first quote applies her voucher with a notice; "REMOVER" quotes again without it', async ({
+  test('the first quote applies her voucher with a notice; "REMOVER" quotes again without it @ios', async ({
     page,
     request,
   }) => {
@@ -174,6 +175,12 @@ test.describe('booking a cleaning', () => {
     const booking = bookingScreen(page);
     await expect(booking.getByText('FIEL15')).toBeVisible();
     await expect(page.getByText(VOUCHER_TOAST)).toBeVisible();
+    // Where the notice rests once it has come in: on screen, also when the booking slid in from
+    // the bottom (iOS mode) while the notice was placed.
+    await page
+      .locator('ion-toast')
+      .evaluate((toast) => Promise.all(toast.shadowRoot!.getAnimations().map((a) => a.finished)));
+    await expect(page.getByText(VOUCHER_TOAST)).toBeInViewport();
     await expect(booking.getByText(/DESCONTO: R\$\d+\.\d\d/)).toBeVisible();
     await expectAccessible(page, 'the booking screen with the voucher notice');
     const discounted = await price(page);
@@ -204,7 +211,7 @@ test.describe('booking a cleaning', () => {
     expect((await recordedEvents(request)).map((e) => e.name)).toContain('schedule_cancelled_duplicated');
   });
 
-  test('with only favourites and all of them busy, "Sim" books with another cleaner', async ({
+  test('with only favourites and all of them busy, "Sim" books with another cleaner @ios', async ({
     page,
     request,
   }) => {

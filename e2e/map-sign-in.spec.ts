@@ -27,7 +27,7 @@ test.describe('booking from the map', () => {
   test.use({ geolocation: BOA_VIAGEM, permissions: ['geolocation'] });
   test.beforeEach(async ({ request }) => resetStack(request));
 
-  test('signed out, "Chamar" asks a new customer to register, then opens the booking', async ({
+  test('signed out, "Chamar" asks a new customer to register, then opens the booking @ios', async ({
     page,
     request,
   }) => {
@@ -58,7 +58,7 @@ test.describe('booking from the map', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
-  test('signed out, "Já sou cadastrado" leads to the login, and the booking opens after it', async ({
+  test('signed out, "Já sou cadastrado" leads to the login, and the booking opens after it @ios', async ({
     page,
     request,
   }) => {

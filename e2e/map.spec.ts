@@ -44,7 +44,7 @@ test.describe('the map', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
-  test('searches an address and moves there; "Cancelar" changes nothing', async ({ page }) => {
+  test('searches an address and moves there; "Cancelar" changes nothing @ios', async ({ page }) => {
     const errors = watchConsole(page);
     await openMap(page);
 

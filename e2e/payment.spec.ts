@@ -132,7 +132,7 @@ test.describe('the card', () => {
 test.describe('the order confirmation', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
 
-  test('shows "Tudo pronto!" and four seconds later the agenda', async ({ page }) => {
+  test('shows "Tudo pronto!" and four seconds later the agenda @ios', async ({ page }) => {
     // Started at the screen's address, it opens over the tab shell.
     await page.goto('/#/order-recieved');
     await expect(page.getByRole('tab', { name: 'Procurar', selected: true })).toHaveCount(1);

@@ -17,7 +17,7 @@ import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
 test.describe('rating a finished job', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
 
-  test('from the end-of-work push: stars, favourite and a comment', async ({ page, request }) => {
+  test('from the end-of-work push: stars, favourite and a comment @ios', async ({ page, request }) => {
     const errors = watchConsole(page);
     await signInForPushes(page, request);
     const job = await newAppointment(request, { status: 2, employeeId: 'emp-6' });

@@ -7,9 +7,15 @@ import { resetStack, watchConsole } from './helpers/stack';
 test.describe('the app shell', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
 
-  test('opens on "Procurar" with the three tabs, and a tap selects a tab', async ({ page }) => {
+  test('opens on "Procurar" with the three tabs, and a tap selects a tab @ios', async ({
+    page,
+  }, testInfo) => {
     const errors = watchConsole(page);
     await page.goto('/');
+    // The agent picks the framework's mode: iOS for an iPhone's, md for Android's.
+    const ios = testInfo.project.name === 'iphone';
+    await expect(page.locator('html')).toHaveAttribute('mode', ios ? 'ios' : 'md');
+    await expect(page.locator('html')).toHaveClass(ios ? /\bplt-ios\b/ : /\bplt-android\b/);
     const tabs = page.locator('ion-tab-bar ion-tab-button');
     await expect(tabs).toHaveText(['Agenda', 'Procurar', 'Minha Conta']);
     await expect(tabs.nth(1)).toHaveClass(/tab-selected/);

@@ -35,7 +35,7 @@ const submitButton = (page: Page) => page.getByRole('button', { name: 'Enviar cÃ
 test.describe('sign-in with the phone number', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
 
-  test('the seeded customer signs in with the SMS code and the modal closes by itself', async ({
+  test('the seeded customer signs in with the SMS code and the modal closes by itself @ios', async ({
     page,
     request,
   }) => {

@@ -22,7 +22,7 @@ test.describe('the voucher wallet', () => {
   test.use({ geolocation: BOA_VIAGEM, permissions: ['geolocation'] });
   test.beforeEach(async ({ request }) => resetStack(request));
 
-  test('the seeded customer reads her wallet, redeems a code and taps it', async ({ page, request }) => {
+  test('the seeded customer reads her wallet, redeems a code and taps it @ios', async ({ page, request }) => {
     const errors = watchConsole(page);
     // Her first quote applies the voucher of her wallet; without it the booking offers the wallet.
     await bookAsSeededCustomer(page, request);

@@ -25,6 +25,8 @@ export const e2ePorts = portsFromAppPort(Number(process.env.E2E_APP_PORT ?? 8310
  * `kind` "e2e": a fresh in-memory database and ports of its own.
  * `appPort`: the e2e stack's ports follow from this one instead of E2E_APP_PORT.
  * `serveApp` false: the caller serves the app itself on `ports.app` (a build, say).
+ * @param {'dev' | 'e2e'} kind
+ * @param {{ quiet?: boolean, appPort?: number, serveApp?: boolean }} [options]
  */
 export async function startStack(kind, { quiet = false, appPort, serveApp = true } = {}) {
   const ports = kind === 'e2e' ? (appPort ? portsFromAppPort(appPort) : e2ePorts) : devPorts;

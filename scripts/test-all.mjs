@@ -1,5 +1,6 @@
-// `npm test`: lint, unit and component tests, the server's tests, the release check and the
-// end-to-end journeys, then one line that totals them all. Exits non-zero when anything failed.
+// `npm test`: lint, unit and component tests, the server's tests, the release check, the
+// end-to-end journeys and the WebKit journey, then one line that totals them all. Exits non-zero
+// when anything failed.
 import { spawn } from 'node:child_process';
 import { stripVTControlCharacters } from 'node:util';
 
@@ -9,6 +10,7 @@ const formatted = [
   'server/**/*.ts',
   'server/fixtures/**/*.html',
   'e2e/**/*.ts',
+  'webkit/**/*.{ts,js}',
   'scripts/**/*.mjs',
   '*.ts',
 ];
@@ -31,6 +33,11 @@ const suites = [
     count: lintCount,
   },
   {
+    name: 'webkit types',
+    cmd: [node, 'node_modules/typescript/bin/tsc', '-p', 'webkit/tsconfig.json'],
+    count: lintCount,
+  },
+  {
     name: 'unit',
     cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'test', '--watch=false'],
     count: vitestCount,
@@ -46,7 +53,14 @@ const suites = [
     cmd: [node, '--test', '--test-reporter=spec', 'scripts/*.test.mjs'],
     count: nodeTestCount,
   },
+  // Both modes in Chromium: Android's agent (md) for every journey, an iPhone's (ios) for those tagged @ios.
   { name: 'e2e', cmd: [node, 'node_modules/@playwright/test/cli.js', 'test'], count: playwrightCount },
+  // WebKit through its WebDriver, on a display and a stack of its own (webkit/).
+  {
+    name: 'webkit',
+    cmd: [node, '--test', '--test-reporter=spec', 'webkit/*.test.ts'],
+    count: nodeTestCount,
+  },
 ];
 
 const only = process.argv.slice(2);

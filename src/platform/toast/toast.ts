@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastOverlay } from '../screens/overlays';
+import { untilAtRest } from './until-at-rest';
 
 /** A notice at the top of the screen, below `anchor` when given, that stays until closed. */
 @Injectable({ providedIn: 'root' })
@@ -14,6 +15,9 @@ export class Toast {
       positionAnchor: anchor,
       buttons: [{ text: closeText, role: 'cancel' }],
     });
+    // The framework places the notice below the anchor where it is as the notice comes: a screen
+    // still sliding in (from the bottom, in iOS mode) would leave it below the bottom edge.
+    if (anchor) await untilAtRest(anchor);
     await toast.present();
     return async () => {
       await toast.dismiss().catch(() => undefined);

@@ -1,0 +1,32 @@
+// Served first in the app's page by the WebKit suite: keeps every script error, unhandled
+// rejection and console error of the page, for the suite to read (WebKit's driver reports none).
+(() => {
+  const kept = [];
+  const describe = (value) => {
+    if (value instanceof Error) return `${value.name}: ${value.message}`;
+    if (typeof value === 'string') return value;
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  };
+  addEventListener(
+    'error',
+    (event) => {
+      // Resource loads fail with a plain event; script errors come as ErrorEvent.
+      if (event instanceof ErrorEvent)
+        kept.push(`script error: ${event.message} (${event.filename}:${event.lineno})`);
+    },
+    true,
+  );
+  addEventListener('unhandledrejection', (event) =>
+    kept.push(`unhandled rejection: ${describe(event.reason)}`),
+  );
+  const consoleError = console.error.bind(console);
+  console.error = (...values) => {
+    kept.push(`console error: ${values.map(describe).join(' ')}`);
+    consoleError(...values);
+  };
+  Object.defineProperty(window, 'webkitSuiteErrors', { value: () => kept.splice(0) });
+})();
