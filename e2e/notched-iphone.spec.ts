@@ -1,4 +1,5 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { signInFromAccountTab } from './helpers/account';
 import { bookingScreen, confirmButton, openBooking } from './helpers/booking';
 import { BOA_VIAGEM, callButton, mapSearchField } from './helpers/map';
