@@ -1,5 +1,6 @@
 // Served first in the app's page by the WebKit suite: keeps every script error, unhandled
-// rejection and console error of the page, for the suite to read (WebKit's driver reports none).
+// rejection, console error and Content-Security-Policy violation of the page, for the suite to
+// read (WebKit's driver reports none).
 (() => {
   const kept = [];
   const describe = (value) => {
@@ -22,6 +23,9 @@
   );
   addEventListener('unhandledrejection', (event) =>
     kept.push(`unhandled rejection: ${describe(event.reason)}`),
+  );
+  addEventListener('securitypolicyviolation', (event) =>
+    kept.push(`policy violation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline code'}`),
   );
   const consoleError = console.error.bind(console);
   console.error = (...values) => {
