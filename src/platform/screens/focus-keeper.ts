@@ -14,10 +14,11 @@ let lastFocused: HTMLElement | undefined;
 const openers = new WeakMap<EventTarget, HTMLElement>();
 
 /**
- * From now on, focus is never left on the page itself when the screens change: once a modal has
- * closed it goes back to what opened it, once an alert or loading indicator has closed to what had
- * it before, and once a stack has shown another screen to that screen's field to type in (marked
- * `autofocus`) or its title. Where the place to return to is gone, the screen on view takes it.
+ * From now on, focus is never left on the page itself when the screens change: a screen that
+ * opens (a modal, or one pushed onto the stack that had the focus) takes it to its field to type
+ * in (marked `autofocus`) or its title as it shows, not once its entrance has ended; once a modal
+ * has closed it goes back to what opened it, once an alert or loading indicator has closed to
+ * what had it before. Where the place to return to is gone, the screen on view takes it.
  */
 export function keepFocusOnScreen(): void {
   if (watching) return;
@@ -28,12 +29,28 @@ export function keepFocusOnScreen(): void {
     if (target instanceof HTMLElement && !within(target, PASSING_OVERLAYS)) lastFocused = target;
   });
   document.addEventListener('ionModalWillPresent', (event) => {
-    if (lastFocused && !(event.target as Element).contains(lastFocused))
-      openers.set(event.target!, lastFocused);
+    const modal = event.target as HTMLElement;
+    if (lastFocused && !modal.contains(lastFocused)) openers.set(modal, lastFocused);
+    // The framework has just taken the focus from what opened the modal.
+    landWhenShown(modal);
   });
+  // Screens' lifecycle events do not bubble: they are caught on their way down.
+  document.addEventListener(
+    'ionViewWillEnter',
+    (event) => {
+      const entering = event.target as HTMLElement;
+      const active = document.activeElement;
+      const leftBehind = !!active && !entering.contains(active) && !!entering.parentElement?.contains(active);
+      if (leftBehind || isLost(active)) landWhenShown(entering);
+    },
+    true,
+  );
   // The framework restores focus itself when an overlay closes, where it can: look after it has.
   document.addEventListener('ionModalDidDismiss', (event) => {
     const opener = openers.get(event.target!);
+    // Closed under a loading indicator: the opener is where the focus returns once that has gone.
+    if (opener && document.activeElement && within(document.activeElement, PASSING_OVERLAYS))
+      lastFocused = opener;
     setTimeout(() => recover(opener));
   });
   for (const passing of ['ionAlertDidDismiss', 'ionLoadingDidDismiss', 'ionToastDidDismiss'])
@@ -88,9 +105,39 @@ export function screenOnView(): HTMLElement | undefined {
     .at(-1);
 }
 
-async function focusScreenOnView(): Promise<void> {
-  const screen = screenOnView();
+/**
+ * The screen in `root` (a modal, or a screen itself) takes the focus at once, or, while the
+ * framework still keeps it hidden, as soon as it shows.
+ */
+function landWhenShown(root: HTMLElement): void {
+  const screen = root.matches('.ion-page') ? root : topScreenIn(root);
   if (!screen) return;
+  void focusScreen(screen).then(() => {
+    if (!isLost(document.activeElement) || root.isConnected === false) return;
+    const shown = new MutationObserver(() => {
+      if (within(root, HIDDEN)) return;
+      shown.disconnect();
+      if (isLost(document.activeElement)) void focusScreen(screen);
+    });
+    shown.observe(root, { attributes: true, attributeFilter: ['class', 'aria-hidden', 'inert'] });
+    // Shown or not, the watch ends with the entrance.
+    setTimeout(() => shown.disconnect(), 1000);
+  });
+}
+
+/** The top screen inside `root`, however `root` itself is shown for now. */
+function topScreenIn(root: HTMLElement): HTMLElement | undefined {
+  return [...root.querySelectorAll<HTMLElement>('.ion-page')]
+    .filter((page) => !hiddenBelow(page, root))
+    .at(-1);
+}
+
+function focusScreenOnView(): Promise<void> {
+  const screen = screenOnView();
+  return screen ? focusScreen(screen) : Promise.resolve();
+}
+
+async function focusScreen(screen: HTMLElement): Promise<void> {
   for (const selector of LANDINGS) {
     const landing = [...screen.querySelectorAll<HTMLElement>(selector)].find(
       (el) => !hiddenWithin(el, screen),
@@ -111,9 +158,26 @@ async function focusLanding(el: HTMLElement): Promise<void> {
 
 /** Hidden by something between the element and `root`, both included. */
 function hiddenWithin(el: HTMLElement, root: HTMLElement): boolean {
-  for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+  return hiddenBelow(el, root) || root.matches(HIDDEN);
+}
+
+/** Hidden by something between the element, included, and `root`, left out. */
+function hiddenBelow(el: HTMLElement, root: HTMLElement): boolean {
+  for (let node: HTMLElement | null = el; node && node !== root; node = node.parentElement) {
     if (node.matches(HIDDEN)) return true;
-    if (node === root) return false;
   }
   return false;
+}
+
+/**
+ * Moves the focus to a control, also to one of the framework's, whose focusable part lives in its
+ * shadow root (a button, a line of a list) or which focuses through its own method (a field).
+ */
+export function focusControl(el: HTMLElement): void {
+  const field = el as HTMLElement & { setFocus?: () => Promise<void> };
+  if (typeof field.setFocus === 'function') {
+    void field.setFocus();
+    return;
+  }
+  (el.shadowRoot?.querySelector<HTMLElement>('button, a[href]') ?? el).focus();
 }
