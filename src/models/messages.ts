@@ -62,6 +62,8 @@ export const Messages = {
     `Cupom ${code} aplicado: desconto de ${discount}.`,
   VOUCHER_NOTICE_REMOVED: 'Cupom removido.',
   VOUCHER_NOTICE_PRICE: 'Valor:',
+  VOUCHER_ADDED: (code: string) => `Cupom ${code} adicionado à sua carteira.`,
+  APPOINTMENT_STATUS_NOTICE: (status: string) => `Status do agendamento: ${status}.`,
 
   // The card.
   PAYMENT_INVALID_CARD: 'Dados do cartão incorretos.',
