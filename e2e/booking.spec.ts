@@ -70,7 +70,7 @@ test.describe('booking a cleaning', () => {
     ).toBeVisible();
     await expect(booking.getByText('08:30 até 16:30')).toBeVisible();
     await expect(booking.getByText('* * * * 4242')).toBeVisible();
-    await expectAccessible(page, 'the booking screen');
+    await expectAccessible(page, 'the booking screen', { alsoLargeText: true });
 
     const number = booking.getByRole('textbox', { name: 'Número' });
     await number.fill('');
@@ -112,7 +112,7 @@ test.describe('booking a cleaning', () => {
     const booking = bookingScreen(page);
     await expect(booking.getByText('Adicionar Cartão')).toBeVisible();
     await expect(confirmButton(page)).toBeDisabled();
-    await expectAccessible(page, 'the booking screen without a card');
+    await expectAccessible(page, 'the booking screen without a card', { alsoLargeText: true });
 
     await booking.getByText('Adicionar Cartão').click();
     const cardScreen = page.locator('app-payment-method');
@@ -150,14 +150,10 @@ test.describe('booking a cleaning', () => {
     await expect(wallet.getByText('Você não tem nenhum cupom em sua carteira.')).toBeVisible();
     await wallet.getByRole('textbox', { name: 'Código do cupom', disabled: false }).fill('bemvindo20');
     await wallet.getByRole('button', { name: 'ADICIONAR' }).click();
-    await wallet
-      .getByText('BEMVINDO20')
-      .or(wallet.getByText('R$20 - R$20 na primeira diária'))
-      .first()
-      .click();
+    await wallet.getByRole('button', { name: /R\$20 - R\$20 na primeira diária/ }).click();
     await expect(wallet).toHaveCount(0);
 
-    await expect(booking.getByText('BEMVINDO20')).toBeVisible();
+    await expect(booking.getByText('BEMVINDO20', { exact: true })).toBeVisible();
     await expect(booking.getByText('DESCONTO: R$20.00')).toBeVisible();
     await expect.poll(() => price(page)).toBe(fullPrice - 20);
     await expectAccessible(page, 'the booking screen with a voucher');

@@ -63,7 +63,7 @@ test.describe('the card', () => {
     await expect(modal(page).getByText('Adicionar cartão de crédito')).toBeVisible();
     await expect(modal(page).getByText('Cartão de crédito cadastrado')).toHaveCount(0);
     await expect(saveButton(page)).toBeDisabled();
-    await expectAccessible(page, 'the card screen without a card');
+    await expectAccessible(page, 'the card screen without a card', { alsoLargeText: true });
 
     await fillCard(page, ['4000 0000 0000 0002', '0727', '123', 'BEATRIZ LIMA', '52998224725']);
     expect(await cardValues(page)).toEqual([
@@ -91,7 +91,7 @@ test.describe('the card', () => {
     await expect(modal(page).getByRole('img', { name: 'Visa' }).first()).toBeVisible();
     await expect(modal(page).getByText('Trocar cartão de crédito')).toBeVisible();
     expect(await cardValues(page)).toEqual(['', '', '', '', '']);
-    await expectAccessible(page, 'the card screen with the new card');
+    await expectAccessible(page, 'the card screen with the new card', { alsoLargeText: true });
 
     expect(await callAsCustomer(page, request, '/appPaymentMethods')).toEqual({
       brand: 'visa',

@@ -16,7 +16,7 @@ import { choiceOf, dateWheel, dayOf, formatDateField } from './date-wheel';
     <ion-item button [detail]="false" (click)="open()">
       <ion-label>
         <span class="label-value">
-          <span>{{ label() }}</span>
+          <span>{{ label() }}</span>&ngsp;
           <span class="label-value__value">{{ shown() }}</span>
         </span>
       </ion-label>

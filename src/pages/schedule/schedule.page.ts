@@ -413,7 +413,7 @@ export class SchedulePage implements OnInit, OnDestroy {
     afterNextRender(
       () => {
         const target = next()?.nativeElement;
-        if (target) focusControl(target);
+        if (target) void focusControl(target);
       },
       { injector: this.injector },
     );

@@ -68,7 +68,7 @@ export class SettingsPage implements OnInit {
       const register = this.registerButton();
       if (!register || !this.focusAfterSignOut) return;
       this.focusAfterSignOut = false;
-      focusControl(register.nativeElement);
+      void focusControl(register.nativeElement);
     });
   }
 

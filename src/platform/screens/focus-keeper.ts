@@ -28,9 +28,11 @@ export function keepFocusOnScreen(): void {
     const target = event.composedPath()[0];
     if (target instanceof HTMLElement && !within(target, PASSING_OVERLAYS)) lastFocused = target;
   });
+  // Nothing focused yet (the app's start) is not focus to move.
   document.addEventListener('ionModalWillPresent', (event) => {
     const modal = event.target as HTMLElement;
-    if (lastFocused && !modal.contains(lastFocused)) openers.set(modal, lastFocused);
+    if (!lastFocused) return;
+    if (!modal.contains(lastFocused)) openers.set(modal, lastFocused);
     // The framework has just taken the focus from what opened the modal.
     landWhenShown(modal);
   });
@@ -40,7 +42,9 @@ export function keepFocusOnScreen(): void {
     (event) => {
       const entering = event.target as HTMLElement;
       const active = document.activeElement;
-      const leftBehind = !!active && !entering.contains(active) && !!entering.parentElement?.contains(active);
+      if (!lastFocused || !active || entering.contains(active)) return;
+      // Pushed over the screen that has the focus, which its entrance hides.
+      const leftBehind = entering.parentElement?.contains(active) ?? false;
       if (leftBehind || isLost(active)) landWhenShown(entering);
     },
     true,
@@ -71,9 +75,12 @@ function recover(candidate?: HTMLElement): void {
   if (isLost(document.activeElement)) void focusScreenOnView();
 }
 
-/** On the page itself, gone, or hidden with its screen. */
+/**
+ * On the page itself, gone, hidden with its screen, or on a modal's own frame (the framework
+ * focuses that when the focus was elsewhere as the modal came in, under a loading indicator say).
+ */
 function isLost(el: Element | null): boolean {
-  return !el || el === document.body || !el.isConnected || within(el, HIDDEN);
+  return !el || el === document.body || el.localName === 'ion-modal' || !el.isConnected || within(el, HIDDEN);
 }
 
 function isUsable(el: HTMLElement): boolean {
@@ -106,23 +113,30 @@ export function screenOnView(): HTMLElement | undefined {
 }
 
 /**
- * The screen in `root` (a modal, or a screen itself) takes the focus at once, or, while the
- * framework still keeps it hidden, as soon as it shows.
+ * The screen in `root` (a modal, or a screen itself) takes the focus as soon as it is drawn: at
+ * once, or, while the framework has not yet drawn a modal, in the task that draws it. (It is
+ * still hidden from assistive technology during its entrance; the focus waits there.)
  */
 function landWhenShown(root: HTMLElement): void {
   const screen = root.matches('.ion-page') ? root : topScreenIn(root);
   if (!screen) return;
-  void focusScreen(screen).then(() => {
-    if (!isLost(document.activeElement) || root.isConnected === false) return;
-    const shown = new MutationObserver(() => {
-      if (within(root, HIDDEN)) return;
-      shown.disconnect();
-      if (isLost(document.activeElement)) void focusScreen(screen);
-    });
-    shown.observe(root, { attributes: true, attributeFilter: ['class', 'aria-hidden', 'inert'] });
-    // Shown or not, the watch ends with the entrance.
-    setTimeout(() => shown.disconnect(), 1000);
+  // Its field or title only: a sheet of wheels, which has neither, is left to the framework,
+  // which focuses the sheet itself once it is in.
+  const land = () => void focusScreen(screen, LANDINGS.slice(0, 2));
+  if (isDrawn(root)) return land();
+  const drawn = new MutationObserver(() => {
+    if (!isDrawn(root)) return;
+    drawn.disconnect();
+    if (isLost(document.activeElement)) land();
   });
+  drawn.observe(root, { attributes: true, attributeFilter: ['class'] });
+  // Drawn or not, the watch ends with the entrance.
+  setTimeout(() => drawn.disconnect(), 1000);
+}
+
+/** Laid out, so that it can take the focus: not a closed overlay, not a hidden screen. */
+function isDrawn(root: HTMLElement): boolean {
+  return !root.matches('.overlay-hidden, .ion-page-hidden');
 }
 
 /** The top screen inside `root`, however `root` itself is shown for now. */
@@ -137,22 +151,36 @@ function focusScreenOnView(): Promise<void> {
   return screen ? focusScreen(screen) : Promise.resolve();
 }
 
-async function focusScreen(screen: HTMLElement): Promise<void> {
-  for (const selector of LANDINGS) {
+async function focusScreen(screen: HTMLElement, landings = LANDINGS): Promise<void> {
+  for (const selector of landings) {
     const landing = [...screen.querySelectorAll<HTMLElement>(selector)].find(
       (el) => !hiddenWithin(el, screen),
     );
     if (!landing) continue;
-    await focusLanding(landing);
-    if (!isLost(document.activeElement)) return;
+    await focusLanding(landing, screen);
+    const active = document.activeElement;
+    if (active && (landing === active || landing.contains(active))) return;
   }
 }
 
-/** A text field of the framework is focused through its own method; a title takes focus from code only. */
-async function focusLanding(el: HTMLElement): Promise<void> {
+/**
+ * A text field of the framework is focused through its own method, a frame later when the
+ * framework has not drawn it yet: the screen's title holds the focus meanwhile. A title takes
+ * focus from code only.
+ */
+async function focusLanding(el: HTMLElement, screen: HTMLElement): Promise<void> {
   const field = el as HTMLElement & { setFocus?: () => Promise<void> };
-  if (typeof field.setFocus === 'function') return field.setFocus();
-  if (!el.matches(LANDINGS[2]) && !el.hasAttribute('tabindex')) el.tabIndex = -1;
+  if (typeof field.setFocus === 'function') {
+    const title = screen.querySelector<HTMLElement>(LANDINGS[1]);
+    if (!el.classList.contains('hydrated') && title) focusTitle(title);
+    return field.setFocus();
+  }
+  if (el.matches(LANDINGS[2])) el.focus();
+  else focusTitle(el);
+}
+
+function focusTitle(el: HTMLElement): void {
+  if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
   el.focus();
 }
 
@@ -171,13 +199,18 @@ function hiddenBelow(el: HTMLElement, root: HTMLElement): boolean {
 
 /**
  * Moves the focus to a control, also to one of the framework's, whose focusable part lives in its
- * shadow root (a button, a line of a list) or which focuses through its own method (a field).
+ * shadow root (a button, a line of a list) or which focuses through its own method (a field). A
+ * control just created is focused once the framework has drawn it, and any control once an
+ * overlay that has just closed has gone: until then it would keep the focus to itself.
  */
-export function focusControl(el: HTMLElement): void {
-  const field = el as HTMLElement & { setFocus?: () => Promise<void> };
-  if (typeof field.setFocus === 'function') {
-    void field.setFocus();
-    return;
-  }
+export async function focusControl(el: HTMLElement): Promise<void> {
+  const control = el as HTMLElement & {
+    setFocus?: () => Promise<void>;
+    componentOnReady?: () => Promise<unknown>;
+  };
+  await control.componentOnReady?.();
+  await new Promise((settled) => setTimeout(settled));
+  if (!el.isConnected) return;
+  if (typeof control.setFocus === 'function') return control.setFocus();
   (el.shadowRoot?.querySelector<HTMLElement>('button, a[href]') ?? el).focus();
 }
