@@ -1,4 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
+import { buttonsInAccessibilityTree } from './helpers/accessibility-tree';
 import { signInFromAccountTab } from './helpers/account';
 import { agenda, allAppointments, createAppointment, moveAppointment, section } from './helpers/appointments';
 import { expectAccessible } from './helpers/axe';
@@ -13,6 +14,7 @@ import {
   priceText,
   wheelSheet,
 } from './helpers/booking';
+import { focused } from './helpers/keyboard';
 import { BOA_VIAGEM } from './helpers/map';
 import {
   SEEDED_DIGITS,
@@ -112,6 +114,10 @@ test.describe('booking a cleaning', () => {
     const booking = bookingScreen(page);
     await expect(booking.getByText('Adicionar Cartão')).toBeVisible();
     await expect(confirmButton(page)).toBeDisabled();
+    // It says why, as the browser tells the button to a screen reader.
+    expect(await buttonsInAccessibilityTree(page, /^Confirmar$/)).toEqual([
+      { name: 'Confirmar', description: 'Adicione um cartão para confirmar' },
+    ]);
     await expectAccessible(page, 'the booking screen without a card', { alsoLargeText: true });
 
     await booking.getByText('Adicionar Cartão').click();
@@ -138,6 +144,9 @@ test.describe('booking a cleaning', () => {
     const quotesBefore = (await recordedEvents(request)).length;
     await fill(['4242424242424242', '0731', '123', 'CAMILA ROCHA', '52998224725']);
     await expect(cardScreen).toHaveCount(0);
+    // Back on the line that now shows the new card; "Confirmar" needs no reason any more.
+    await expect.poll(async () => (await focused(page)).name).toMatch(/^Cartão com final/);
+    await expect(booking.getByText('Adicione um cartão para confirmar')).toBeHidden();
 
     await expect(booking.getByText('* * * * 4242')).toBeVisible();
     await expect(priceText(page)).toBeVisible();

@@ -1,4 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
+import { buttonsInAccessibilityTree } from './helpers/accessibility-tree';
 import { accountTab, signInFromAccountTab } from './helpers/account';
 import { moveAppointment, openAgenda, section } from './helpers/appointments';
 import { bookAsSeededCustomer, bookingScreen } from './helpers/booking';
@@ -36,19 +37,6 @@ async function focusWhileOpening(page: Page, selector: string): Promise<() => Pr
     await page.waitForTimeout(1100);
     return page.evaluate(() => (window as unknown as { focusByFrame: string[] }).focusByFrame);
   };
-}
-
-/** The names of the buttons in the browser's own accessibility tree that match `pattern`. */
-async function accessibleNamesOfButtons(page: Page, pattern: RegExp): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
-    return nodes
-      .filter((node) => node.role?.value === 'button' && pattern.test(String(node.name?.value ?? '')))
-      .map((node) => String(node.name!.value));
-  } finally {
-    await cdp.detach();
-  }
 }
 
 test.describe('what a screen reader is told, and where the focus goes', () => {
@@ -135,7 +123,7 @@ test.describe('what a screen reader is told, and where the focus goes', () => {
     await openMap(page, /\S/);
     await expect(callButton(page)).toHaveCSS('text-transform', 'uppercase');
     // As the browser tells it to assistive technology, not as it looks.
-    expect(await accessibleNamesOfButtons(page, /chamar/i)).toEqual(['Chamar']);
+    expect((await buttonsInAccessibilityTree(page, /chamar/i)).map((b) => b.name)).toEqual(['Chamar']);
 
     await tabUntil(page, (f) => f.name.startsWith('Mapa:'));
     const map = page.getByRole('application', { name: /^Mapa:/ });

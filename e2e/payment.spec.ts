@@ -1,6 +1,7 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import { accountTab, callAsCustomer, openAccountTab, signInFromAccountTab } from './helpers/account';
 import { expectAccessible } from './helpers/axe';
+import { focused } from './helpers/keyboard';
 import { appErrors, dialog, enterCode, phoneField, smsCode, storedValue, textField } from './helpers/sign-in';
 import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
@@ -86,6 +87,8 @@ test.describe('the card', () => {
     await fillCard(page, ['4242 4242 4242 4242', '0727', '123', 'BEATRIZ LIMA', '52998224725']);
     await saveButton(page).click();
     await expect(modal(page).getByText('Cartão de crédito cadastrado')).toBeVisible();
+    // The screen stays open: the focus goes to the card just saved.
+    await expect.poll(async () => (await focused(page)).name).toMatch(/^Cartão com final \* \* \* \* 4242/);
     await expect(modal(page).getByText('* * * * 4242')).toBeVisible();
     await expect(modal(page).getByText('07/2027')).toBeVisible();
     await expect(modal(page).getByRole('img', { name: 'Visa' }).first()).toBeVisible();

@@ -1,6 +1,7 @@
 import { Directive, ElementRef, effect, inject, input } from '@angular/core';
+import { whenDrawn } from '../../platform/screens/when-drawn';
 
-type FrameworkElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+const reflectsElements = typeof Element !== 'undefined' && 'ariaDescribedByElements' in Element.prototype;
 
 /**
  * Ties a framework button to the text that says more about it, as `aria-describedby` does. The
@@ -13,19 +14,21 @@ export class DescribedByDirective {
   readonly appDescribedBy = input<HTMLElement | undefined>();
 
   constructor() {
-    const host = inject<ElementRef<FrameworkElement>>(ElementRef).nativeElement;
-    const ready = host.componentOnReady?.() ?? Promise.resolve();
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     effect(() => {
       const description = this.appDescribedBy();
-      void ready.then(() => describe(host, description));
+      void controlOf(host).then((control) => describe(control, description));
     });
   }
 }
 
-const reflectsElements = typeof Element !== 'undefined' && 'ariaDescribedByElements' in Element.prototype;
+/** The host's own control, once the framework has drawn the element. */
+async function controlOf(host: HTMLElement): Promise<HTMLElement> {
+  await whenDrawn(host);
+  return host.shadowRoot?.querySelector('button') ?? host;
+}
 
-function describe(host: HTMLElement, description: HTMLElement | undefined): void {
-  const control = host.shadowRoot?.querySelector('button') ?? host;
+function describe(control: HTMLElement, description: HTMLElement | undefined): void {
   if (reflectsElements) {
     control.ariaDescribedByElements = description ? [description] : null;
   } else if (description) {

@@ -1,3 +1,5 @@
+import { whenDrawn } from './when-drawn';
+
 /** Overlays that take focus for a moment only: what was focused before them is still the place to return to. */
 const PASSING_OVERLAYS = 'ion-loading, ion-alert, ion-toast';
 /** What the framework hides: screens under the top of a stack, tabs not selected, closed overlays. */
@@ -172,7 +174,7 @@ async function focusLanding(el: HTMLElement, screen: HTMLElement): Promise<void>
   const field = el as HTMLElement & { setFocus?: () => Promise<void> };
   if (typeof field.setFocus === 'function') {
     const title = screen.querySelector<HTMLElement>(LANDINGS[1]);
-    if (!el.classList.contains('hydrated') && title) focusTitle(title);
+    if (title && !el.classList.contains('hydrated')) focusTitle(title);
     return field.setFocus();
   }
   if (el.matches(LANDINGS[2])) el.focus();
@@ -204,11 +206,8 @@ function hiddenBelow(el: HTMLElement, root: HTMLElement): boolean {
  * overlay that has just closed has gone: until then it would keep the focus to itself.
  */
 export async function focusControl(el: HTMLElement): Promise<void> {
-  const control = el as HTMLElement & {
-    setFocus?: () => Promise<void>;
-    componentOnReady?: () => Promise<unknown>;
-  };
-  await control.componentOnReady?.();
+  const control = el as HTMLElement & { setFocus?: () => Promise<void> };
+  await whenDrawn(el);
   await new Promise((settled) => setTimeout(settled));
   if (!el.isConnected) return;
   if (typeof control.setFocus === 'function') return control.setFocus();
