@@ -5,7 +5,14 @@ import { bookingScreen, confirmButton, openBooking, priceText, wheelSheet } from
 import { details, detailsActions, newAppointment, rating, signInForPushes } from './helpers/follow';
 import { SMALL_PHONE, nextFrames, setTextSize } from './helpers/large-text';
 import { mapSearchField } from './helpers/map';
-import { SEEDED_DIGITS, dialog, enterCode, phoneField, smsCode, textField } from './helpers/sign-in';
+import {
+  SEEDED_DIGITS,
+  dialog,
+  enterCode,
+  phoneField,
+  registerNewCustomer,
+  smsCode,
+} from './helpers/sign-in';
 import { backendURL, blockTiles, resetStack } from './helpers/stack';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -197,15 +204,7 @@ test.describe('large text on a small phone', () => {
     page,
     request,
   }) => {
-    const digits = '81977776666';
-    await page.goto('/#/register');
-    await textField(page, 'Nome Completo').fill('Beatriz Lima');
-    await phoneField(page).pressSequentially(digits);
-    await textField(page, 'Email').fill('bia.lima@example.com');
-    await textField(page, 'Confirmação de Email').fill('bia.lima@example.com');
-    await page.getByRole('button', { name: 'Criar minha conta' }).click();
-    await dialog(page).getByRole('button', { name: 'Enviar' }).click();
-    await enterCode(page, await smsCode(request, '+55' + digits));
+    await registerNewCustomer(page, request);
     await setTextSize(page, '200%');
     await openBooking(page);
     await expect(bookingScreen(page).getByText('Adicione um cartão para confirmar')).toBeVisible();

@@ -2,10 +2,9 @@ import { type Locator, type Page, expect, test } from '@playwright/test';
 import { accountTab, callAsCustomer, openAccountTab, signInFromAccountTab } from './helpers/account';
 import { expectAccessible } from './helpers/axe';
 import { focused } from './helpers/keyboard';
-import { appErrors, dialog, enterCode, phoneField, smsCode, storedValue, textField } from './helpers/sign-in';
+import { appErrors, dialog, registerNewCustomer, storedValue } from './helpers/sign-in';
 import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
-const NEW_DIGITS = '81977776666';
 const CARD_FIELDS = ['NÚMERO DO CARTÃO', 'VALIDADE', 'CÓDIGO CVV', 'NOME IMPRESSO NO CARTÃO', 'CPF'];
 
 const modal = (page: Page) => page.locator('ion-modal');
@@ -13,19 +12,6 @@ const modal = (page: Page) => page.locator('ion-modal');
 /** A text field of the open modal by its name; the framework's disabled stand-in copy is left out. */
 const fieldIn = (page: Page, name: string) =>
   modal(page).getByRole('textbox', { name, exact: true, disabled: false });
-
-/** A new customer registers through the registration screen and ends signed in on the map. */
-async function registerNewCustomer(page: Page, request: Parameters<typeof smsCode>[0]): Promise<void> {
-  await page.goto('/#/register');
-  await textField(page, 'Nome Completo').fill('Beatriz Lima');
-  await phoneField(page).pressSequentially(NEW_DIGITS);
-  await textField(page, 'Email').fill('bia.lima@example.com');
-  await textField(page, 'Confirmação de Email').fill('bia.lima@example.com');
-  await page.getByRole('button', { name: 'Criar minha conta' }).click();
-  await dialog(page).getByRole('button', { name: 'Enviar' }).click();
-  await enterCode(page, await smsCode(request, '+55' + NEW_DIGITS));
-  await page.evaluate(() => history.replaceState(null, '', '/'));
-}
 
 async function fillCard(page: Page, values: string[]): Promise<void> {
   for (const [i, value] of values.entries()) {
