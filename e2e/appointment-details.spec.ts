@@ -38,7 +38,7 @@ test.describe('the appointment details', () => {
       )
       .toEqual([{ open: false }]);
     await expect(dialog(page)).toHaveCount(0);
-    await checkScreen(page, 'details of a confirmed appointment');
+    await checkScreen(page, 'details of a confirmed appointment', { alsoLargeText: true });
     expect(appErrors(errors)).toEqual([]);
   });
 
@@ -52,7 +52,7 @@ test.describe('the appointment details', () => {
 
     await detailsActions(page).filter({ hasText: 'Cancelar' }).click();
     await expect(dialog(page)).toContainText('Tem certeza que deseja cancelar?');
-    await checkScreen(page, 'the cancel question');
+    await checkScreen(page, 'the cancel question', { alsoLargeText: true });
     await dialog(page).getByRole('button', { name: 'Sim' }).click();
     await expect(details(page).getByRole('heading', { name: 'Cancelado por você' })).toBeVisible();
     await expect(details(page).locator('ion-title')).toHaveText('Cancelado');

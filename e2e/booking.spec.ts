@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import { buttonsInAccessibilityTree } from './helpers/accessibility-tree';
 import { expect, test } from './helpers/test';
 import { signInFromAccountTab } from './helpers/account';
 import { agenda, allAppointments, createAppointment, moveAppointment, section } from './helpers/appointments';
@@ -14,6 +15,7 @@ import {
   priceText,
   wheelSheet,
 } from './helpers/booking';
+import { focused } from './helpers/keyboard';
 import { BOA_VIAGEM } from './helpers/map';
 import {
   SEEDED_DIGITS,
@@ -71,7 +73,7 @@ test.describe('booking a cleaning', () => {
     ).toBeVisible();
     await expect(booking.getByText('08:30 até 16:30')).toBeVisible();
     await expect(booking.getByText('* * * * 4242')).toBeVisible();
-    await expectAccessible(page, 'the booking screen');
+    await expectAccessible(page, 'the booking screen', { alsoLargeText: true });
 
     const number = booking.getByRole('textbox', { name: 'Número' });
     await number.fill('');
@@ -113,7 +115,11 @@ test.describe('booking a cleaning', () => {
     const booking = bookingScreen(page);
     await expect(booking.getByText('Adicionar Cartão')).toBeVisible();
     await expect(confirmButton(page)).toBeDisabled();
-    await expectAccessible(page, 'the booking screen without a card');
+    // It says why, as the browser tells the button to a screen reader.
+    expect(await buttonsInAccessibilityTree(page, /^Confirmar$/)).toEqual([
+      { name: 'Confirmar', description: 'Adicione um cartão para confirmar' },
+    ]);
+    await expectAccessible(page, 'the booking screen without a card', { alsoLargeText: true });
 
     await booking.getByText('Adicionar Cartão').click();
     const cardScreen = page.locator('app-payment-method');
@@ -141,6 +147,9 @@ test.describe('booking a cleaning', () => {
     await fill(['4242424242424242', '0731', '123', 'CAMILA ROCHA', '52998224725']);
     await expect(cardScreen).toHaveCount(0);
     expect((await requoted).ok()).toBe(true);
+    // Back on the line that now shows the new card; "Confirmar" needs no reason any more.
+    await expect.poll(async () => (await focused(page)).name).toMatch(/^Cartão com final/);
+    await expect(booking.getByText('Adicione um cartão para confirmar')).toBeHidden();
 
     await expect(booking.getByText('* * * * 4242')).toBeVisible();
     await expect(priceText(page)).toBeVisible();
@@ -152,14 +161,10 @@ test.describe('booking a cleaning', () => {
     await expect(wallet.getByText('Você não tem nenhum cupom em sua carteira.')).toBeVisible();
     await wallet.getByRole('textbox', { name: 'Código do cupom', disabled: false }).fill('bemvindo20');
     await wallet.getByRole('button', { name: 'ADICIONAR' }).click();
-    await wallet
-      .getByText('BEMVINDO20')
-      .or(wallet.getByText('R$20 - R$20 na primeira diária'))
-      .first()
-      .click();
+    await wallet.getByRole('button', { name: /R\$20 - R\$20 na primeira diária/ }).click();
     await expect(wallet).toHaveCount(0);
 
-    await expect(booking.getByText('BEMVINDO20')).toBeVisible();
+    await expect(booking.getByText('BEMVINDO20', { exact: true })).toBeVisible();
     await expect(booking.getByText('DESCONTO: R$20.00')).toBeVisible();
     await expect.poll(() => price(page)).toBe(fullPrice - 20);
     await expectAccessible(page, 'the booking screen with a voucher');

@@ -63,7 +63,7 @@ test.describe('the contact form', () => {
     await page.goto('/');
     await openAccountTab(page);
     await openContact(page);
-    await expectAccessible(page, 'the contact form signed out');
+    await expectAccessible(page, 'the contact form signed out', { alsoLargeText: true });
     await expect(send(page)).toBeDisabled();
 
     await field(page, 'Nome').fill('Carla Dias');

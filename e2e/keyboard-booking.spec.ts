@@ -76,7 +76,12 @@ test.describe('booking by keyboard only', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowUp');
     await expect(dayWheel).toHaveAttribute('aria-valuenow', String(first + 1));
-    const day = await dayWheel.getAttribute('aria-valuetext');
+    // The day one below the first; the wheel's own text of it follows once its scroll has settled.
+    const day = await sheet
+      .locator('ion-picker-column[aria-label="Dia"] ion-picker-column-option')
+      .nth(first)
+      .textContent();
+    await expect(dayWheel).toHaveAttribute('aria-valuetext', day!);
     await tabUntil(page, (f) => f.name === 'OK', 10);
     await page.keyboard.press('Enter');
     await expect(sheet).toHaveCount(0);

@@ -26,7 +26,7 @@ test.describe('push notifications', () => {
 
     await moveAppointment(request, booked.id, 'confirm');
     await expect(dialog(page)).toContainText('Diarista confirmada');
-    await checkScreen(page, 'the appointment push question');
+    await checkScreen(page, 'the appointment push question', { alsoLargeText: true });
     await dialog(page).getByRole('button', { name: 'Fechar' }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(details(page)).toHaveCount(0);

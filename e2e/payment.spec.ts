@@ -2,10 +2,10 @@ import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { accountTab, callAsCustomer, openAccountTab, signInFromAccountTab } from './helpers/account';
 import { expectAccessible } from './helpers/axe';
-import { appErrors, dialog, enterCode, phoneField, smsCode, storedValue, textField } from './helpers/sign-in';
+import { focused } from './helpers/keyboard';
+import { appErrors, dialog, registerNewCustomer, storedValue } from './helpers/sign-in';
 import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
-const NEW_DIGITS = '81977776666';
 const CARD_FIELDS = ['NÚMERO DO CARTÃO', 'VALIDADE', 'CÓDIGO CVV', 'NOME IMPRESSO NO CARTÃO', 'CPF'];
 
 const modal = (page: Page) => page.locator('ion-modal');
@@ -13,19 +13,6 @@ const modal = (page: Page) => page.locator('ion-modal');
 /** A text field of the open modal by its name; the framework's disabled stand-in copy is left out. */
 const fieldIn = (page: Page, name: string) =>
   modal(page).getByRole('textbox', { name, exact: true, disabled: false });
-
-/** A new customer registers through the registration screen and ends signed in on the map. */
-async function registerNewCustomer(page: Page, request: Parameters<typeof smsCode>[0]): Promise<void> {
-  await page.goto('/#/register');
-  await textField(page, 'Nome Completo').fill('Beatriz Lima');
-  await phoneField(page).pressSequentially(NEW_DIGITS);
-  await textField(page, 'Email').fill('bia.lima@example.com');
-  await textField(page, 'Confirmação de Email').fill('bia.lima@example.com');
-  await page.getByRole('button', { name: 'Criar minha conta' }).click();
-  await dialog(page).getByRole('button', { name: 'Enviar' }).click();
-  await enterCode(page, await smsCode(request, '+55' + NEW_DIGITS));
-  await page.evaluate(() => history.replaceState(null, '', '/'));
-}
 
 async function fillCard(page: Page, values: string[]): Promise<void> {
   for (const [i, value] of values.entries()) {
@@ -64,7 +51,7 @@ test.describe('the card', () => {
     await expect(modal(page).getByText('Adicionar cartão de crédito')).toBeVisible();
     await expect(modal(page).getByText('Cartão de crédito cadastrado')).toHaveCount(0);
     await expect(saveButton(page)).toBeDisabled();
-    await expectAccessible(page, 'the card screen without a card');
+    await expectAccessible(page, 'the card screen without a card', { alsoLargeText: true });
 
     await fillCard(page, ['4000 0000 0000 0002', '0727', '123', 'BEATRIZ LIMA', '52998224725']);
     expect(await cardValues(page)).toEqual([
@@ -87,12 +74,14 @@ test.describe('the card', () => {
     await fillCard(page, ['4242 4242 4242 4242', '0727', '123', 'BEATRIZ LIMA', '52998224725']);
     await saveButton(page).click();
     await expect(modal(page).getByText('Cartão de crédito cadastrado')).toBeVisible();
+    // The screen stays open: the focus goes to the card just saved.
+    await expect.poll(async () => (await focused(page)).name).toMatch(/^Cartão com final \* \* \* \* 4242/);
     await expect(modal(page).getByText('* * * * 4242')).toBeVisible();
     await expect(modal(page).getByText('07/2027')).toBeVisible();
     await expect(modal(page).getByRole('img', { name: 'Visa' }).first()).toBeVisible();
     await expect(modal(page).getByText('Trocar cartão de crédito')).toBeVisible();
     expect(await cardValues(page)).toEqual(['', '', '', '', '']);
-    await expectAccessible(page, 'the card screen with the new card');
+    await expectAccessible(page, 'the card screen with the new card', { alsoLargeText: true });
 
     expect(await callAsCustomer(page, request, '/appPaymentMethods')).toEqual({
       brand: 'visa',

@@ -25,7 +25,7 @@ test.describe('the app shell', () => {
     await expect(tabs.nth(0)).toHaveClass(/tab-selected/);
     await expect(tabs.nth(1)).not.toHaveClass(/tab-selected/);
     await expect(page.locator('ion-title', { hasText: 'Agendamentos' }).first()).toBeVisible();
-    await expectAccessible(page, 'the "Agenda" tab, signed out');
+    await expectAccessible(page, 'the "Agenda" tab, signed out', { alsoLargeText: true });
 
     await tabs.nth(2).tap();
     await expect(tabs.nth(2)).toHaveClass(/tab-selected/);

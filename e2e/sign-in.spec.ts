@@ -56,12 +56,12 @@ test.describe('sign-in with the phone number', () => {
     await expect(dialog(page)).toContainText('Confirme o número:');
     await expect(dialog(page)).toContainText('(81) 98888-7777');
     await expect(dialog(page)).toContainText('O número acima está correto?');
-    await expectAccessible(page, 'the number confirmation');
+    await expectAccessible(page, 'the number confirmation', { alsoLargeText: true });
     await dialog(page).getByRole('button', { name: 'Enviar' }).click();
 
     await expect(page.getByText('Confirme o código!')).toBeVisible();
     await expect(codeField(page)).toHaveAttribute('placeholder', 'X X X X X X');
-    await expectAccessible(page, 'the code screen');
+    await expectAccessible(page, 'the code screen', { alsoLargeText: true });
     await enterCode(page, await smsCode(request, '+5581988887777'));
 
     const exists = calls.find((r) => r.url().endsWith('/app_auth_exists'))!;

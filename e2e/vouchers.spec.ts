@@ -37,7 +37,7 @@ test.describe('the voucher wallet', () => {
     await expect(fiel).toContainText('- Presente para quem já é cliente Zelvo.');
     await expect(fiel).not.toContainText('Válido para uma diária.');
     await expect(modal(page).getByRole('button', { name: 'ADICIONAR' })).toBeDisabled();
-    await expectAccessible(page, 'the wallet, folded');
+    await expectAccessible(page, 'the wallet, folded', { alsoLargeText: true });
 
     await fiel.getByRole('button', { name: '+ REGRAS' }).click();
     await expect(fiel).toContainText('- Válido para uma diária.');
@@ -69,7 +69,7 @@ test.describe('the voucher wallet', () => {
       .getByRole('button', { name: /10% - Promoção Zelvo/ })
       .click();
     await expect(page.getByRole('heading', { name: 'Meus Cupons' })).toHaveCount(0);
-    await expect(bookingScreen(page).getByText('ZELVO10')).toBeVisible();
+    await expect(bookingScreen(page).getByText('ZELVO10', { exact: true })).toBeVisible();
     expect(appErrors(errors)).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect } from '@playwright/test';
+import { atLargeText } from './large-text';
 
 /** The WCAG 2.0, 2.1 and 2.2 A and AA rules, and axe's best practices. */
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -94,8 +95,21 @@ async function smallButtons(page: Page): Promise<string[]> {
   }, 44);
 }
 
-/** Runs axe on what the page shows now: no finding but the framework's allowed one. */
-export async function expectAccessible(page: Page, state: string): Promise<void> {
+/**
+ * Runs axe on what the page shows now: no finding but the framework's allowed one. With
+ * `alsoLargeText`, once more with the text at twice its size on a 320 x 568 phone, where what
+ * scrolls and what wraps differ; the page is then put back as it was.
+ */
+export async function expectAccessible(
+  page: Page,
+  state: string,
+  { alsoLargeText = false } = {},
+): Promise<void> {
+  await check(page, state);
+  if (alsoLargeText) await atLargeText(page, () => check(page, `${state}, at 200% text on 320 x 568`));
+}
+
+async function check(page: Page, state: string): Promise<void> {
   await settled(page);
   const { violations } = await keepingScroll(page, () => new AxeBuilder({ page }).withTags(tags).analyze());
   const found = violations

@@ -67,9 +67,13 @@ export function detailsActions(page: Page): Locator {
 }
 
 /** Checks the accessibility of what is shown once the loading indicator has gone. */
-export async function checkScreen(page: Page, state: string): Promise<void> {
+export async function checkScreen(
+  page: Page,
+  state: string,
+  options?: { alsoLargeText?: boolean },
+): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expectAccessible(page, state);
+  await expectAccessible(page, state, options);
 }
 
 /** The rating screen. */

@@ -60,6 +60,15 @@ export const Messages = {
   SAME_DAY_CONFIRM_BUTTONS: ['Sim', 'Não'],
   NO_FAVORITE_CONFIRM_BUTTONS: ['Não', 'Sim'],
 
+  // What a screen reader is told of a change it cannot see: the booking's voucher (the price
+  // follows), a code added to the wallet, the status of the appointment on view.
+  VOUCHER_NOTICE_APPLIED: (code: string, discount: string) =>
+    `Cupom ${code} aplicado: desconto de ${discount}.`,
+  VOUCHER_NOTICE_REMOVED: 'Cupom removido.',
+  VOUCHER_NOTICE_PRICE: 'Valor:',
+  VOUCHER_ADDED: (code: string) => `Cupom ${code} adicionado à sua carteira.`,
+  APPOINTMENT_STATUS_NOTICE: (status: string) => `Status do agendamento: ${status}.`,
+
   // The card.
   PAYMENT_INVALID_CARD: 'Dados do cartão incorretos.',
   PAYMENT_INVALID_CPF: 'O CPF inserido é inválido.',

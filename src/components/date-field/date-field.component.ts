@@ -1,7 +1,6 @@
 import { Component, computed, inject, input, model, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNote } from '@ionic/angular/ion-note';
 import { WheelPicker } from '../../platform/wheel-picker/wheel-picker';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { choiceOf, dateWheel, dayOf, formatDateField } from './date-wheel';
@@ -12,18 +11,16 @@ import { choiceOf, dateWheel, dayOf, formatDateField } from './date-wheel';
  */
 @Component({
   selector: 'app-date-field',
-  imports: [IonItem, IonLabel, IonNote],
+  imports: [IonItem, IonLabel],
   template: `
     <ion-item button [detail]="false" (click)="open()">
-      <ion-label>{{ label() }}</ion-label>
-      <ion-note slot="end" class="date-field__value">{{ shown() }}</ion-note>
+      <ion-label>
+        <span class="label-value">
+          <span>{{ label() }}</span>&ngsp;
+          <span class="label-value__value">{{ shown() }}</span>
+        </span>
+      </ion-label>
     </ion-item>
-  `,
-  styles: `
-    .date-field__value {
-      color: var(--ion-text-color, #000);
-      font-size: 1rem;
-    }
   `,
 })
 export class DateFieldComponent {

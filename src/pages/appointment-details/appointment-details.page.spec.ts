@@ -239,6 +239,22 @@ describe('AppointmentDetailsPage', () => {
     expect(shown.refresh('apt-1')).toBe(false);
   });
 
+  it('tells a screen reader of each change of status while it is open, not of the first one', async () => {
+    const { el, draw } = await open();
+    const told = () => el.querySelector('[role="status"]')!.textContent!.trim();
+    loads[0].resolve(record({ status: 0 }));
+    await draw();
+    expect(told()).toBe('');
+    await vi.advanceTimersByTimeAsync(5000);
+    loads[1].resolve(record({ status: 0 }));
+    await draw();
+    expect(told()).toBe('');
+    await vi.advanceTimersByTimeAsync(5000);
+    loads[2].resolve(record({ status: 2 }));
+    await draw();
+    expect(told()).toBe('Status do agendamento: Em Andamento.');
+  });
+
   it('sets aside a slow load that started before the cancel it answers late', async () => {
     const { draw, text, press } = await open();
     loads[0].resolve(record());

@@ -1,5 +1,5 @@
 import { DecimalPipe, TitleCasePipe } from '@angular/common';
-import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, effect, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -39,6 +39,8 @@ import { QualifyProvider } from '../../providers/qualify/qualify.provider';
 import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
 import { SessionEpoch } from '../../providers/session/session-epoch';
 import { DetailsView, LOADING_VIEW, updatePage } from './details-view';
+
+const titleCase = new TitleCasePipe();
 
 /**
  * One appointment with its live status, loaded at opening and again 5 seconds after each load
@@ -104,7 +106,17 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   /** The footer is drawn only with a button in it. */
   protected readonly hasActions = computed(() => this.view().visibility.cancel || this.showActionButton());
 
+  /** A change of status while the screen is open, for a screen reader: no push tells it here. */
+  protected readonly statusNotice = signal('');
+
   constructor() {
+    let shownStatus: string | undefined;
+    effect(() => {
+      const status = this.view().statusTitle;
+      if (status && shownStatus && status !== shownStatus)
+        this.statusNotice.set(Messages.APPOINTMENT_STATUS_NOTICE(titleCase.transform(status)));
+      shownStatus = status ?? shownStatus;
+    });
     addIcons({
       alertCircle,
       ban,

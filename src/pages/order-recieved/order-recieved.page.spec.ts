@@ -35,6 +35,21 @@ describe('OrderRecievedPage', () => {
     expect(order).toEqual(['tab 0', 'closed']);
   });
 
+  it('waits while its message has the focus, and closes with what was left of the four seconds once it has gone', async () => {
+    const fixture = TestBed.createComponent(OrderRecievedPage);
+    fixture.detectChanges();
+    const message = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('p[tabindex="0"]')!;
+    await vi.advanceTimersByTimeAsync(1000);
+    message.focus();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(order).toEqual([]);
+    message.blur();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['tab 0', 'closed']);
+  });
+
   it('does nothing once closed before its time', async () => {
     const fixture = TestBed.createComponent(OrderRecievedPage);
     fixture.detectChanges();

@@ -16,16 +16,37 @@ export class OrderRecievedPage implements OnInit, OnDestroy {
   static readonly dialogTitle = 'Tudo pronto!';
   private readonly navigation = injectNavigation();
   private timer?: ReturnType<typeof setTimeout>;
+  /** Of the close's wait, what is still to run. */
+  private remaining = CLOSE_AFTER_MS;
+  private runningSince = 0;
+  private isEnded = false;
 
   ngOnInit(): void {
-    this.timer = setTimeout(() => void this.finish(), CLOSE_AFTER_MS);
+    this.releaseClose();
   }
 
   ngOnDestroy(): void {
+    this.isEnded = true;
     clearTimeout(this.timer);
   }
 
+  /** While the message has the focus (a screen reader reading it, say) the wait stands still. */
+  protected holdClose(): void {
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.remaining -= Date.now() - this.runningSince;
+  }
+
+  /** The wait runs on with what was left of it. */
+  protected releaseClose(): void {
+    if (this.timer !== undefined || this.isEnded) return;
+    this.runningSince = Date.now();
+    this.timer = setTimeout(() => void this.finish(), Math.max(0, this.remaining));
+  }
+
   private async finish(): Promise<void> {
+    this.isEnded = true;
     this.navigation.selectTab(0);
     await this.navigation.dismissModal();
   }

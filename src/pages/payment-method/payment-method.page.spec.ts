@@ -194,7 +194,7 @@ describe('PaymentMethodPage', () => {
     expect(logger.logEvent).toHaveBeenLastCalledWith('payment_updated', { success: true });
   });
 
-  it('opened from the account tab, stays open after a save and shows the new card', async () => {
+  it('opened from the account tab, stays open after a save and shows the new card, which takes the focus', async () => {
     const { fixture, page, fill, values } = await open({
       brand: 'visa',
       lastDigits: '4242',
@@ -206,6 +206,7 @@ describe('PaymentMethodPage', () => {
     expect(modal.dismiss).not.toHaveBeenCalled();
     expect(values()).toEqual(['', '', '', '', '']);
     expect(visibleText(fixture)).toContain('* * * * 4444');
+    expect(document.activeElement).toBe(fixture.nativeElement.querySelector('.card-line'));
   });
 
   it('after a failed save forgets the number and CVV, keeps the rest and stays open', async () => {

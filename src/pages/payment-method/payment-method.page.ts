@@ -1,4 +1,14 @@
-import { Component, Injector, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -8,13 +18,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../app/navigation';
+import { CardSummaryComponent } from '../../components/card-summary/card-summary.component';
 import { InputMaskDirective } from '../../components/input-mask/input-mask.directive';
 import { CPF_MASK, EXPIRY_MASK } from '../../components/input-mask/mask-pattern';
 import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
-import { cardBrandImage } from '../../models/card-details';
 import { FieldErrors } from '../../models/messages';
 import { TextLimit } from '../../models/text-limits';
 import { Loading } from '../../platform/loading/loading';
@@ -38,7 +47,7 @@ const text = (...validators: ValidatorFn[]) =>
     IonContent,
     IonItem,
     IonLabel,
-    IonNote,
+    CardSummaryComponent,
     IonInput,
     InputMaskDirective,
     TextCounterComponent,
@@ -56,6 +65,7 @@ export class PaymentMethodPage implements OnInit {
   private readonly logger = inject(LoggerProvider);
   private readonly loading = inject(Loading);
   private readonly navigation = injectNavigation();
+  private readonly cardLine = viewChild('cardLine', { read: ElementRef<HTMLElement> });
 
   /** Close the screen after a successful registration. */
   readonly closeOnSave = input<boolean>();
@@ -67,7 +77,6 @@ export class PaymentMethodPage implements OnInit {
   protected readonly nameLimit = TextLimit.name;
   protected readonly hasCard = this.payment.hasCard;
   protected readonly card = this.payment.card;
-  protected readonly brandImage = computed(() => cardBrandImage(this.card()));
 
   // No check digit, month range or brand is judged here: the card processor and the backend do.
   readonly form = new FormGroup({
@@ -119,6 +128,8 @@ export class PaymentMethodPage implements OnInit {
     }
     if (success && this.closeOnSave()) await this.close();
     await hide();
+    // The screen stays: the focus goes to the card just saved, whose line the fields were under.
+    if (success && !this.closeOnSave()) this.cardLine()?.nativeElement.focus();
     void this.logger.logEvent('payment_updated', { success });
   }
 }

@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { ban, heart } from 'ionicons/icons';
@@ -31,7 +30,6 @@ import { RateAction, ScheduleProvider } from '../../providers/schedule/schedule.
     IonToolbar,
     IonButtons,
     IonButton,
-    IonTitle,
     IonContent,
     IonIcon,
     IonTextarea,

@@ -371,6 +371,56 @@ describe('SchedulePage', () => {
       expect(text(fixture)).toContain('Adicionar Cartão');
       expect(button(fixture, 'Confirmar').disabled).toBe(true);
     });
+
+    it('says under it that it waits for a card, only while there is none', async () => {
+      card.set(undefined);
+      const fixture = await openQuoted();
+      const reason = () => {
+        fixture.detectChanges();
+        return fixture.nativeElement.querySelector('#schedule-confirm-reason') as HTMLElement;
+      };
+      expect(reason().textContent?.trim()).toBe('Adicione um cartão para confirmar');
+      expect(reason().hidden).toBe(false);
+      card.set(visa);
+      expect(reason().hidden).toBe(true);
+    });
+  });
+
+  describe('what the price line tells of a voucher change', () => {
+    const told = (fixture: ComponentFixture<SchedulePage>) => {
+      fixture.detectChanges();
+      const status = fixture.nativeElement.querySelector('[role="status"]') as HTMLElement;
+      return (status.textContent ?? '').replace(/\s+/g, ' ').trim();
+    };
+
+    it('tells a removal with the price its quote brings, and nothing for a later quote', async () => {
+      const fixture = await openQuoted(quote({ voucher: voucher20, discount: 20, price: 130 }));
+      expect(told(fixture)).toBe('R$ 130.00');
+      await tap(fixture, 'REMOVER');
+      await quotes.answer(quote({ price: 150 }));
+      expect(told(fixture)).toBe('Cupom removido. Valor: R$ 150.00');
+
+      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+      await quotes.answer(quote({ price: 150 }));
+      expect(told(fixture)).toBe('R$ 150.00');
+    });
+
+    it('tells the voucher chosen in the wallet, taken or refused', async () => {
+      const fixture = await openQuoted();
+      await tapLine(fixture, 'Inserir Cupom de Desconto');
+      await (await modal(0)).close(voucher20);
+      await quotes.answer(quote({ voucherError: 'Este cupom vale apenas para a primeira diária.' }));
+      expect(told(fixture)).toBe('Este cupom vale apenas para a primeira diária. Valor: R$ 150.00');
+    });
+
+    it('tells nothing of a removal whose quote failed: the alert does', async () => {
+      const fixture = await openQuoted(quote({ voucher: voucher20, discount: 20, price: 130 }));
+      await tap(fixture, 'REMOVER');
+      await quotes.fail();
+      await quotes.fail();
+      expect(told(fixture)).toBe('R$ 130.00');
+      expect(dialogs.alert).toHaveBeenCalledWith(Messages.QUOTE_FAILED, Messages.ERROR_TITLE_UNKNOWN);
+    });
   });
 
   describe('the quote', () => {

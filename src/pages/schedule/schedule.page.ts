@@ -4,10 +4,13 @@ import {
   Injector,
   OnDestroy,
   OnInit,
+  afterNextRender,
   computed,
+  effect,
   inject,
   input,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -19,23 +22,27 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { addCircleOutline } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
+import { CardSummaryComponent } from '../../components/card-summary/card-summary.component';
 import { DateFieldComponent } from '../../components/date-field/date-field.component';
+import { DescribedByDirective } from '../../components/described-by/described-by.directive';
 import { MoneyPipe } from '../../components/money/money.pipe';
 import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
 import { Address } from '../../models/address';
 import { Appointment } from '../../models/appointment';
-import { cardBrandImage } from '../../models/card-details';
+import { Budget } from '../../models/budget';
 import { Messages } from '../../models/messages';
 import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
@@ -43,6 +50,7 @@ import { TextLimit } from '../../models/text-limits';
 import { AppEvents } from '../../platform/analytics/app-events';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
+import { focusControl } from '../../platform/screens/focus-keeper';
 import { WheelPicker, fixedColumns } from '../../platform/wheel-picker/wheel-picker';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { PaymentProvider } from '../../providers/payment/payment.provider';
@@ -53,6 +61,7 @@ import { bookingRange, startInstant } from './booking-date';
 import { BookingQuote, QuoteInputs } from './booking-quote';
 import { createErrorMessage } from './create-error-message';
 import { EarlyQuote } from './early-quote';
+import { VoucherChange, voucherNotice } from './voucher-notice';
 
 /** The three start times; each label carries its end, eight hours later. */
 export const AVAILABLE_TIMES = [
@@ -83,12 +92,14 @@ const FIRST_TIME = 1;
     IonInput,
     IonCheckbox,
     IonToggle,
-    IonNote,
+    IonIcon,
     IonBadge,
     IonTextarea,
     IonFooter,
     IonSpinner,
+    CardSummaryComponent,
     DateFieldComponent,
+    DescribedByDirective,
     MoneyPipe,
     TextCounterComponent,
   ],
@@ -118,6 +129,9 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly navigation = injectNavigation();
   private readonly quote = inject(BookingQuote);
   private readonly header = viewChild.required('header', { read: ElementRef<HTMLElement> });
+  private readonly injector = inject(Injector);
+  private readonly removeVoucherButton = viewChild('removeVoucherButton', { read: ElementRef<HTMLElement> });
+  private readonly insertVoucherLine = viewChild('insertVoucherLine', { read: ElementRef<HTMLElement> });
 
   /** The address to book, shared with the opener: the customer's edits reach it too. */
   readonly address = input.required<Address>();
@@ -166,10 +180,29 @@ export class SchedulePage implements OnInit, OnDestroy {
   );
   protected readonly hasCard = this.payment.hasCard;
   protected readonly card = this.payment.card;
-  protected readonly brandImage = computed(() => cardBrandImage(this.card()));
+  /** The voucher change whose quote is on its way, and the quote shown before it. */
+  private pendingVoucherChange?: { change: VoucherChange; before: Budget | undefined };
+  /** What the last voucher change did, told with the price its quote brought; empty meanwhile. */
+  protected readonly voucherNotice = signal('');
 
   private isLeft = false;
   private isOtherScreenOpening = false;
+
+  constructor() {
+    addIcons({ addCircleOutline });
+    effect(() => {
+      const isLoading = this.isLoadingPrice();
+      const budget = this.budget();
+      untracked(() => {
+        if (isLoading) return this.voucherNotice.set('');
+        const pending = this.pendingVoucherChange;
+        this.pendingVoucherChange = undefined;
+        // A failed quote brings nothing new to tell: its alert speaks for it.
+        const isAnswered = pending !== undefined && budget !== pending.before;
+        this.voucherNotice.set(isAnswered ? voucherNotice(pending.change, budget, this.voucher()) : '');
+      });
+    });
+  }
 
   ngOnInit(): void {
     const address = this.address();
@@ -245,12 +278,15 @@ export class SchedulePage implements OnInit, OnDestroy {
       const modal = await this.navigation.openModal('VouchersPage');
       const { data } = await modal.didDismiss;
       this.voucher.set(data);
+      // The line that opened the wallet gives way to the voucher's, whose button takes the focus.
+      if (data) this.changedVoucher('applied', this.removeVoucherButton);
     });
     if (await closed) this.quote.request();
   }
 
   removeVoucher(): void {
     this.voucher.set(undefined);
+    this.changedVoucher('removed', this.insertVoucherLine);
     this.quote.request();
   }
 
@@ -369,6 +405,18 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   private startInstant(): number {
     return startInstant(this.selectedDate(), AVAILABLE_TIMES[this.selectedTimeIndex()].time);
+  }
+
+  /** The quote about to be asked tells what the change did; the focus moves to what took its place. */
+  private changedVoucher(change: VoucherChange, next: () => ElementRef<HTMLElement> | undefined): void {
+    this.pendingVoucherChange = { change, before: this.budget() };
+    afterNextRender(
+      () => {
+        const target = next()?.nativeElement;
+        if (target) void focusControl(target);
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Opens the card or vouchers screen over this one; true once it has closed. */

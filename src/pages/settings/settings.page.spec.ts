@@ -132,6 +132,11 @@ describe('SettingsPage', () => {
     expect(logger.logEvent).toHaveBeenCalledWith('logout');
     expect(visibleText(fixture)).toContain('Encontre uma diarista com facilidade.');
     expect(entries()).not.toContain('Sair');
+    // "Sair" has gone with its form: the first control of the new one takes the focus.
+    const register = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find(
+      (b) => b.textContent!.trim() === 'Criar minha conta',
+    );
+    await vi.waitFor(() => expect(document.activeElement).toBe(register), { timeout: 3000 });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, afterRenderEffect, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -24,6 +24,7 @@ import {
 import { injectNavigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { DeviceShell } from '../../platform/device-shell/device-shell';
+import { focusControl } from '../../platform/screens/focus-keeper';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { SettingsProvider } from '../../providers/settings/settings.provider';
@@ -57,9 +58,18 @@ export class SettingsPage implements OnInit {
   protected readonly name = this.auth.name;
   readonly versionNumber = signal('');
   readonly isDev = signal(false);
+  private readonly registerButton = viewChild('registerButton', { read: ElementRef<HTMLElement> });
+  /** "Sair" goes with the signed-in form: the first control of the form that comes takes the focus. */
+  private focusAfterSignOut = false;
 
   constructor() {
     addIcons({ personCircle, card, heart, ban, informationCircle, lockClosed, list, mail, logOut });
+    afterRenderEffect(() => {
+      const register = this.registerButton();
+      if (!register || !this.focusAfterSignOut) return;
+      this.focusAfterSignOut = false;
+      void focusControl(register.nativeElement);
+    });
   }
 
   async ngOnInit(): Promise<void> {
@@ -114,6 +124,7 @@ export class SettingsPage implements OnInit {
   }
 
   protected logout(): void {
+    this.focusAfterSignOut = true;
     this.follow('logout', this.auth.logout());
     void this.logger.logEvent('logout');
   }

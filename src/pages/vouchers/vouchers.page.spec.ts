@@ -138,8 +138,9 @@ describe('VouchersPage', () => {
     expect(buttonByText(fixture, 'ADICIONAR')!.disabled).toBe(false);
   });
 
-  it('puts a redeemed voucher first, empties the field and does not choose it', async () => {
-    const { page, lines, type, add } = await open();
+  it('puts a redeemed voucher first, empties the field and does not choose it, but tells it and focuses it', async () => {
+    const { element, page, lines, entries, type, add } = await open();
+    expect(element.querySelector('[role="status"]')!.textContent).toBe('');
     api.post.mockResolvedValue({ code: 'OK', data: bemvindo });
     await type('bemvindo20 ');
     await add();
@@ -149,6 +150,10 @@ describe('VouchersPage', () => {
     expect(page.code()).toBe('');
     expect(modal.dismiss).not.toHaveBeenCalled();
     expect(logger.logEvent).toHaveBeenCalledWith('voucher_inserted');
+    expect(element.querySelector('[role="status"]')!.textContent).toBe(
+      'Cupom BEMVINDO20 adicionado à sua carteira.',
+    );
+    expect(document.activeElement).toBe(entries()[0].querySelector('button'));
   });
 
   it('sends one code at a time: "ADICIONAR" while a code is being redeemed does nothing', async () => {

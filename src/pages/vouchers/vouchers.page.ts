@@ -1,4 +1,14 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -38,6 +48,8 @@ export class VouchersPage implements OnInit {
   private readonly loading = inject(Loading);
   private readonly session = inject(SessionEpoch);
   private readonly navigation = injectNavigation<VouchersPage>();
+  private readonly injector = inject(Injector);
+  private readonly voucherButtons = viewChildren<ElementRef<HTMLButtonElement>>('voucherButton');
 
   readonly code = signal('');
   readonly voucherList = signal<Voucher[]>([]);
@@ -48,6 +60,8 @@ export class VouchersPage implements OnInit {
   protected readonly limit = limitText;
   protected readonly rules = shownRules;
   protected readonly hasHiddenRules = hasHiddenRules;
+  /** The code just added, for a screen reader. */
+  protected readonly addedNotice = signal('');
 
   constructor() {
     addIcons({ pricetag, pricetagsOutline });
@@ -108,6 +122,9 @@ export class VouchersPage implements OnInit {
       if (ticket.isCurrent()) {
         this.voucherList.update((list) => [voucher, ...list]);
         this.code.set('');
+        this.addedNotice.set(Messages.VOUCHER_ADDED(voucher.code));
+        // The new entry, first in the list, is the one to tap next.
+        afterNextRender(() => this.voucherButtons()[0]?.nativeElement.focus(), { injector: this.injector });
       }
     } catch (failure) {
       void this.logger.logError('VouchersPage', 'submit', failure);

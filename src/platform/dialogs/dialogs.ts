@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertOverlay } from '../screens/overlays';
+import { focusableWhileOverflowing } from '../screens/scroll-focus';
 
 /** Native-looking alert and confirm dialogs. */
 @Injectable({ providedIn: 'root' })
@@ -9,9 +10,7 @@ export class Dialogs {
   /** Resolves when the alert has been closed. */
   async alert(message: string, title: string, button = 'OK'): Promise<void> {
     const alert = await this.alerts.create({ header: title, message, buttons: [button] });
-    await alert.present();
-    keepMessageReachable(alert);
-    await alert.onDidDismiss();
+    await this.showUntilClosed(alert);
   }
 
   /** Resolves with the 1-based index of the button pressed, 0 when dismissed without one. */
@@ -23,18 +22,16 @@ export class Dialogs {
       cssClass: 'dialog-preserve-lines',
       buttons: buttons.map((text, i) => ({ text, handler: () => void (chosen = i + 1) })),
     });
-    await alert.present();
-    keepMessageReachable(alert);
-    await alert.onDidDismiss();
+    await this.showUntilClosed(alert);
     return chosen;
   }
-}
 
-/**
- * A message taller than the alert lets it be (a phone shows about 250 px of it) scrolls; from
- * the keyboard only once it can take focus.
- */
-function keepMessageReachable(alert: HTMLElement): void {
-  const message = alert.querySelector?.('.alert-message');
-  if (message && message.scrollHeight > message.clientHeight) message.setAttribute('tabindex', '0');
+  /** A message too long for the screen scrolls, and the keyboard can reach it to scroll it. */
+  private async showUntilClosed(alert: HTMLIonAlertElement): Promise<void> {
+    await alert.present();
+    const message = alert.querySelector?.<HTMLElement>('.alert-message');
+    const stop = message ? focusableWhileOverflowing(message) : undefined;
+    await alert.onDidDismiss();
+    stop?.();
+  }
 }

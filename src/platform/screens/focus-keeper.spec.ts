@@ -82,6 +82,47 @@ describe('keepFocusOnScreen', () => {
     expect(active()).toBe(byId('code'));
   });
 
+  it('gives the title of a modal that opens the focus in the task that draws it', async () => {
+    byId('opener').focus();
+    const modal = Object.assign(document.createElement('ion-modal'), { presented: true });
+    modal.className = 'overlay-hidden';
+    modal.append(page('<h1>Meus Cupons</h1><button>FECHAR</button>'));
+    app.append(modal);
+    // The framework takes the focus from the opener, then says the modal is coming.
+    byId('opener').blur();
+    modal.dispatchEvent(new CustomEvent('ionModalWillPresent', { bubbles: true }));
+    expect(active()).toBe(document.body);
+    modal.classList.remove('overlay-hidden');
+    await Promise.resolve();
+    expect(active()).toBe(modal.querySelector('h1'));
+    modal.remove();
+  });
+
+  it('moves it to a screen pushed over the one that has it as that screen comes in', () => {
+    byId('opener').focus();
+    const pushed = page('<h1>Confirme o código!</h1><input id="code" autofocus />');
+    nav.append(pushed);
+    // Screens' lifecycle events do not bubble.
+    pushed.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    expect(active()).toBe(byId('code'));
+  });
+
+  it('gives it to the opener of a modal closed under a loading indicator once the indicator has gone', async () => {
+    byId('opener').focus();
+    const close = openModal();
+    const indicator = document.createElement('ion-loading');
+    indicator.tabIndex = -1;
+    app.append(indicator);
+    indicator.focus();
+    close();
+    await settle();
+    expect(active()).toBe(indicator);
+    indicator.dispatchEvent(new CustomEvent('ionLoadingDidDismiss', { bubbles: true }));
+    indicator.remove();
+    await settle();
+    expect(active()).toBe(byId('opener'));
+  });
+
   it('gives it back after an alert to what had it before the alert', async () => {
     keepFocusOnScreen();
     screen.append(Object.assign(document.createElement('input'), { id: 'field' }));

@@ -17,6 +17,7 @@ import {
   LIFECYCLE_WILL_UNLOAD,
 } from '@ionic/core/components';
 import { ModalHost } from './modal-host';
+import { scrollAreaFocusable } from './scroll-focus';
 
 const LIFECYCLE_HOOKS = [
   LIFECYCLE_WILL_ENTER,
@@ -29,7 +30,8 @@ const LIFECYCLE_HOOKS = [
 /**
  * How the framework's stacks and modals create and destroy the app's screens: as Angular
  * components attached to the application, their parameters set as inputs, their
- * `ionView…` hooks called on the framework's lifecycle events. `injector` is the element
+ * `ionView…` hooks called on the framework's lifecycle events, their scroll areas reachable by
+ * keyboard while they scroll. `injector` is the element
  * injector the screens resolve from: the stack's own, or the root one for a modal.
  */
 export function screenDelegate(environment: EnvironmentInjector, injector: Injector): FrameworkDelegate {
@@ -53,11 +55,13 @@ export function screenDelegate(environment: EnvironmentInjector, injector: Injec
       setInputs(ref, component, params ?? {});
       const element = ref.location.nativeElement as HTMLElement;
       element.classList.add(...(cssClasses ?? []));
-      const unbind = bindLifecycleHooks(ref, element);
+      const unbindHooks = bindLifecycleHooks(ref, element);
       container.appendChild(element);
       application.attachView(ref.hostView);
       // Init hooks and bindings run now, before the framework fires the first enter event.
       ref.changeDetectorRef.detectChanges();
+      const unwatch = [...element.querySelectorAll('ion-content')].map(scrollAreaFocusable);
+      const unbind = () => [unbindHooks, ...unwatch].forEach((stop) => stop());
       screens.set(element, { ref, unbind });
       return element;
     },
