@@ -1,4 +1,5 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { buttonsInAccessibilityTree } from './helpers/accessibility-tree';
 import { accountTab, signInFromAccountTab } from './helpers/account';
 import { moveAppointment, openAgenda, section } from './helpers/appointments';
