@@ -210,8 +210,7 @@ async function measureRun(storageState, profile) {
     await page.goto(appURL);
     const map = page.locator('app-search-map');
     const call = map.getByRole('button', { name: 'Chamar' });
-    // The button is enabled once the map has an address under its pin.
-    await page.waitForFunction((button) => !button.disabled, await call.elementHandle());
+    await waitUntilEnabled(call, map);
 
     await settle(page);
     await timed('agenda', page.locator('ion-tab-button', { hasText: 'Agenda' }), {
@@ -250,6 +249,18 @@ async function measureRun(storageState, profile) {
     await context.close();
   }
   return figures;
+}
+
+/** "Chamar" is enabled once the map has an address under its pin. */
+async function waitUntilEnabled(control, screen) {
+  const until = Date.now() + 30_000;
+  while (!(await control.isEnabled())) {
+    if (Date.now() > until) {
+      const shown = await screen.locator('#map-address').textContent();
+      throw new Error(`"Chamar" still disabled after 30 s; the address field shows "${shown?.trim()}"`);
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
 }
 
 /** Waits for the screen's transitions to end, then for the customer to read it. */
