@@ -8,6 +8,7 @@ import { AuthProvider } from '../providers/auth/auth.provider';
 import { NotificationProvider } from '../providers/notification/notification.provider';
 import { RepositoryProvider } from '../providers/qualify/repository.provider';
 import { AppComponent } from './app.component';
+import { provideScreenRegistry } from './screen-registry';
 
 describe('AppComponent start-up', () => {
   let steps: string[];
@@ -18,6 +19,7 @@ describe('AppComponent start-up', () => {
     const platform = new Promise<void>((resolve) => (platformReady = resolve));
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(),
         {
           provide: DeviceShell,

@@ -11,6 +11,7 @@ import { AppointmentDetailsPage } from '../appointment-details/appointment-detai
 import { RatePage } from '../rate/rate.page';
 import { AppointmentsPage } from './appointments.page';
 import { fakeLogger } from '../../testing/fake-services';
+import { provideScreenRegistry } from '../../app/screen-registry';
 
 registerLocaleData(localePt);
 
@@ -73,6 +74,7 @@ describe('AppointmentsPage', () => {
     modals = { create: vi.fn(async () => modal) };
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(),
         { provide: AppointmentProvider, useValue: store },
         { provide: LoggerProvider, useValue: logger },

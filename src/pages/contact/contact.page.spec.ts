@@ -14,6 +14,7 @@ import { fakeDialogs, fakeLoading, fakeLogger } from '../../testing/fake-service
 import { render, settle } from '../../testing/settle';
 import { buttonByText, visibleText } from '../../testing/sign-in-screen.fakes';
 import { ContactPage } from './contact.page';
+import { provideScreenRegistry } from '../../app/screen-registry';
 
 const ana: UserInfo = {
   name: 'Ana Souza',
@@ -39,6 +40,7 @@ describe('ContactPage', () => {
     nav = { pop: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(frameworkSettings),
         {
           provide: AuthProvider,

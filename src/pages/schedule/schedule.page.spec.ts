@@ -28,6 +28,7 @@ import { VouchersPage } from '../vouchers/vouchers.page';
 import { Messages } from '../../models/messages';
 import { TIMER_INTERVAL } from './booking-quote';
 import { SchedulePage } from './schedule.page';
+import { provideScreenRegistry } from '../../app/screen-registry';
 
 /** Friday 9 May 2025, 08:30 in Brasília: the default day and time when the screen opens on 8 May. */
 const DEFAULT_START = Date.parse('2025-05-09T11:30:00Z');
@@ -168,6 +169,7 @@ describe('SchedulePage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(),
         { provide: ApiProvider, useValue: { post: quotes.post } },
         { provide: ScheduleProvider, useValue: schedule },

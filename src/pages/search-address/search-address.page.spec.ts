@@ -7,6 +7,7 @@ import { PlacePrediction } from '../../providers/maps-api/maps-results';
 import { SearchAddressPage, TYPING_PAUSE_MS } from './search-address.page';
 import { fakeLogger } from '../../testing/fake-services';
 import { settle } from '../../testing/settle';
+import { provideScreenRegistry } from '../../app/screen-registry';
 
 const prediction = (
   id: string,
@@ -42,6 +43,7 @@ describe('SearchAddressPage', () => {
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(),
         { provide: MapsApiProvider, useValue: maps },
         { provide: LoggerProvider, useValue: logger },

@@ -20,6 +20,7 @@ import { ModalPage } from '../modal/modal.page';
 import { FALLBACK_POSITION, MAX_RETURNS, SearchMapPage } from './search-map.page';
 import { settle } from '../../testing/settle';
 import { deferred } from '../../testing/deferred';
+import { provideScreenRegistry } from '../../app/screen-registry';
 
 const BOA_VIAGEM: LatLng = { lat: -8.1194, lng: -34.8979 };
 const c = (name: string, short: string, type: string): AddressComponent => ({
@@ -145,6 +146,7 @@ describe('SearchMapPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(),
         { provide: MapView, useValue: mapView },
         { provide: Geolocation, useValue: { currentPosition: position } },

@@ -18,6 +18,7 @@ import { FavoriteListPage } from '../favorite-list/favorite-list.page';
 import { ModalPage } from '../modal/modal.page';
 import { PaymentMethodPage } from '../payment-method/payment-method.page';
 import { SettingsPage } from './settings.page';
+import { provideScreenRegistry } from '../../app/screen-registry';
 
 function fakeAuth() {
   const signedIn = signal(false);
@@ -56,6 +57,7 @@ describe('SettingsPage', () => {
     site = { openFAQ: vi.fn(), openPrivacyPolicy: vi.fn(), openUsageTerms: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(frameworkSettings),
         { provide: AuthProvider, useValue: auth },
         { provide: LoggerProvider, useValue: logger },

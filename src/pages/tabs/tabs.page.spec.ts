@@ -9,10 +9,13 @@ import { AppointmentsPage } from '../appointments/appointments.page';
 import { SearchMapPage } from '../search-map/search-map.page';
 import { settle } from '../../testing/settle';
 import { TabsPage } from './tabs.page';
+import { provideScreenRegistry } from '../../app/screen-registry';
 
 describe('TabsPage', () => {
   async function create(providers: Provider[] = []) {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular(), ...providers] });
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), provideScreenRegistry(), ...providers],
+    });
     // Addressed screens open once the saved sign-in is back; no sign-in is restored here.
     Object.assign(TestBed.inject(AuthProvider), { restored: Promise.resolve() });
     const fixture = TestBed.createComponent(TabsPage);

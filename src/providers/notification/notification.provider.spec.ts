@@ -19,6 +19,7 @@ import { ShownAppointments } from '../appointment/shown-appointments';
 import { AuthProvider } from '../auth/auth.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { NotificationProvider, TOKEN_HELD_KEY } from './notification.provider';
+import { provideScreenRegistry } from '../../app/screen-registry';
 
 /** A device whose token is "tok-1" until withdrawn, then "tok-2", and so on. */
 function fakePush() {
@@ -70,6 +71,7 @@ describe('NotificationProvider', () => {
     reloads = 0;
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         { provide: Push, useValue: push },
         { provide: Dialogs, useValue: dialogs },
         { provide: LoggerProvider, useValue: logger },
