@@ -195,18 +195,30 @@ describe('SchedulePage', () => {
     });
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   async function open(number?: string) {
     if (number !== undefined) address.number = number;
     const fixture = TestBed.createComponent(SchedulePage);
     fixture.componentRef.setInput('address', address);
     fixture.detectChanges();
-    // The framework's entrance of the screen, and the frame after it.
+    // The framework's entrance of the screen, and the frames after it.
     fixture.componentInstance.ionViewWillEnter();
-    await new Promise((done) => requestAnimationFrame(done));
-    await flush();
+    await drawForm(fixture);
     return fixture;
+  }
+
+  /** The form comes a section a frame: waits for its last one, the notes. */
+  async function drawForm(fixture: ComponentFixture<SchedulePage>) {
+    const drawn = () => (fixture.nativeElement as HTMLElement).querySelector('form ion-textarea') !== null;
+    for (let frames = 0; !drawn() && frames < 30; frames++) {
+      await new Promise((done) => requestAnimationFrame(done));
+      await flush();
+      fixture.detectChanges();
+    }
   }
 
   /** Opens the screen and answers its first quote. */
@@ -255,21 +267,43 @@ describe('SchedulePage', () => {
     logger.logError.mock.calls.map(([source, method, , msg]) => [source, method, msg ?? '']);
 
   describe('on opening', () => {
-    it('draws the title and the price first, and the form in the frame after its entrance', async () => {
+    it('draws the title and the price first, then the form a section a frame, the price alone', async () => {
+      // Frames come when the test says.
+      let frameCallbacks: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+        frameCallbacks.push(callback),
+      );
       const fixture = TestBed.createComponent(SchedulePage);
       fixture.componentRef.setInput('address', address);
       fixture.detectChanges();
       await flush();
-      await quotes.answer(quote());
       const page = fixture.nativeElement as HTMLElement;
+      const sections = () => page.querySelectorAll('form ion-item').length;
+      /** A frame, and the tasks that come after it. */
+      const frame = async () => {
+        const callbacks = frameCallbacks;
+        frameCallbacks = [];
+        for (const callback of callbacks) callback(performance.now());
+        await flush();
+        fixture.detectChanges();
+      };
       expect(text(fixture)).toContain('Agendamento');
-      expect(page.querySelector('.schedule__price')?.textContent).toContain('R$');
       expect(page.querySelector('form')?.children.length).toBe(0);
 
       fixture.componentInstance.ionViewWillEnter();
-      await new Promise((done) => requestAnimationFrame(done));
-      await flush();
+      await frame();
       expect(text(fixture)).toContain('Av. Eng. Domingos Ferreira');
+      const first = sections();
+      // The quote comes: the next frame draws its price and nothing else.
+      await quotes.answer(quote());
+      fixture.detectChanges();
+      expect(page.querySelector('.schedule__price')?.textContent).toContain('R$ 150.00');
+      await frame();
+      expect(sections()).toBe(first);
+      await frame();
+      expect(sections()).toBeGreaterThan(first);
+
+      for (let frames = 0; frames < 6; frames++) await frame();
       expect(page.querySelectorAll('form ion-input, form ion-textarea')).toHaveLength(4);
     });
 
