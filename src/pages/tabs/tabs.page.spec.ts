@@ -12,6 +12,8 @@ import { TabsPage } from './tabs.page';
 import { provideScreenRegistry } from '../../app/screen-registry';
 
 describe('TabsPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   async function create(providers: Provider[] = []) {
     TestBed.configureTestingModule({
       providers: [provideIonicAngular(), provideScreenRegistry(), ...providers],
@@ -38,6 +40,17 @@ describe('TabsPage', () => {
     expect(page.selectedIndex()).toBe(1);
     expect(roots()[0]).toBeUndefined();
     expect(roots()[2]).toBeUndefined();
+  });
+
+  it.each([
+    ['on the map, fetches the agenda', '#/search-map', [['AppointmentsPage']]],
+    ['on the agenda, fetches nothing more', '#/appointments', []],
+  ])('opening %s in idle time', (_, address, prefetched) => {
+    const prefetch = vi.spyOn(ScreenNavigation.prototype, 'prefetchWhenIdle').mockReturnValue();
+    history.replaceState(null, '', address);
+    TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideScreenRegistry()] });
+    TestBed.createComponent(TabsPage).detectChanges();
+    expect(prefetch.mock.calls).toEqual(prefetched);
   });
 
   it('selects the tab published on "change-tab" and leaves the other stacks alone', async () => {
@@ -83,8 +96,6 @@ describe('TabsPage', () => {
   });
 
   describe('a site address handed to the running app (App Links, universal links)', () => {
-    afterEach(() => vi.restoreAllMocks());
-
     async function createWithLinks() {
       let open: (url: string) => void = () => undefined;
       const links = { listen: (handler: typeof open) => ((open = handler), () => undefined) };

@@ -31,6 +31,7 @@ interface Tab {
 }
 
 const START_TAB = 1;
+const AGENDA_TAB = 0;
 
 /** The tab shell: three tabs, each with its own stack; a tab's root is created when first selected. */
 @Component({
@@ -84,6 +85,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     const linked = this.linked;
     this.select(this.startTab);
+    // The agenda's code comes in idle time, before its tab is tapped.
+    if (this.startTab !== AGENDA_TAB) this.navigation.prefetchWhenIdle(this.tab1Root);
     if (linked && this.linkedTab < 0) this.openLinked(linked);
     // The address served once; a reload starts on the shell again.
     if (linked) history.replaceState(history.state, '', location.pathname + location.search);
