@@ -15,6 +15,7 @@ import { deferred } from '../../testing/deferred';
 import { fakeAppVisibility } from '../../testing/fake-app-visibility';
 import { fakeDialogs, fakeLoading, fakeLogger } from '../../testing/fake-services';
 import { PublicOf } from '../../testing/public-of';
+import { screensLoaded } from '../../testing/screens-loaded';
 import { ShownAppointments } from '../../providers/appointment/shown-appointments';
 import { AppointmentDetailsPage } from './appointment-details.page';
 import { provideScreenRegistry } from '../../app/screen-registry';
@@ -404,7 +405,8 @@ describe('AppointmentDetailsPage', () => {
     await draw();
     const before = vi.mocked(schedule.loadAppointment).mock.calls.length;
     await press('Avaliar');
-    await vi.waitFor(() => expect(modals.create).toHaveBeenCalled());
+    await screensLoaded('RatePage');
+    await flush();
     expect(modals.create).toHaveBeenCalledWith(
       expect.objectContaining({
         componentProps: {
@@ -415,7 +417,7 @@ describe('AppointmentDetailsPage', () => {
         },
       }),
     );
-    await vi.waitFor(() => expect(logger.logEvent).toHaveBeenCalledWith('appointment_rate'));
+    expect(logger.logEvent).toHaveBeenCalledWith('appointment_rate');
     closing.resolve({});
     await draw();
     expect(vi.mocked(schedule.loadAppointment).mock.calls.length).toBe(before + 1);

@@ -15,6 +15,7 @@ import { render, settle } from '../../testing/settle';
 import { buttonByText, visibleText } from '../../testing/sign-in-screen.fakes';
 import { ContactPage } from './contact.page';
 import { provideScreenRegistry } from '../../app/screen-registry';
+import { PublicOf } from '../../testing/public-of';
 
 const ana: UserInfo = {
   name: 'Ana Souza',
@@ -44,7 +45,10 @@ describe('ContactPage', () => {
         provideIonicAngular(frameworkSettings),
         {
           provide: AuthProvider,
-          useValue: { isAuthenticated: signal(signedIn), userInfo: signal(info ?? undefined) },
+          useValue: {
+            isAuthenticated: signal(signedIn),
+            userInfo: signal(info ?? undefined),
+          } satisfies Partial<PublicOf<AuthProvider>>,
         },
         { provide: ApiProvider, useValue: api },
         { provide: Dialogs, useValue: dialogs },

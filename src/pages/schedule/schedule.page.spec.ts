@@ -1,4 +1,4 @@
-import { Injector, signal } from '@angular/core';
+import { Injector, computed, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalHost } from '../../platform/screens/modal-host';
 import { Modals } from '../../platform/screens/modals';
@@ -20,15 +20,20 @@ import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
 import { SettingsProvider } from '../../providers/settings/settings.provider';
 import { deferred } from '../../testing/deferred';
 import { fakeAppVisibility } from '../../testing/fake-app-visibility';
-import { fakeDialogs, fakeLoading, fakeLogger } from '../../testing/fake-services';
+import { backendReply, fakeDialogs, fakeLoading, fakeLogger } from '../../testing/fake-services';
 import { signOut } from '../../testing/sign-out';
 import { OrderRecievedPage } from '../order-recieved/order-recieved.page';
 import { PaymentMethodPage } from '../payment-method/payment-method.page';
 import { VouchersPage } from '../vouchers/vouchers.page';
 import { Messages } from '../../models/messages';
-import { TIMER_INTERVAL } from './booking-quote';
 import { SchedulePage } from './schedule.page';
 import { provideScreenRegistry } from '../../app/screen-registry';
+import { screensLoaded } from '../../testing/screens-loaded';
+import { PublicOf } from '../../testing/public-of';
+import type { Mock } from 'vitest';
+
+/** The quote's refresh period, written out: two minutes after each quote. */
+const TWO_MINUTES = 120_000;
 
 /** Friday 9 May 2025, 08:30 in Brasília: the default day and time when the screen opens on 8 May. */
 const DEFAULT_START = Date.parse('2025-05-09T11:30:00Z');
@@ -51,12 +56,12 @@ const visa: CardDetails = { lastDigits: '4242', expires: '12/2030', brand: 'visa
 class FakeQuotes {
   readonly bodies: Record<string, unknown>[] = [];
   private readonly replies: ReturnType<typeof deferred<unknown>>[] = [];
-  readonly post = vi.fn((path: string, body: Record<string, unknown>) => {
+  readonly post = vi.fn((path: string, body: object) => {
     expect(path).toBe('/appPaymentBudget');
-    this.bodies.push(body);
+    this.bodies.push(body as Record<string, unknown>);
     const reply = deferred<unknown>();
     this.replies.push(reply);
-    return reply.promise;
+    return backendReply(reply.promise);
   });
 
   get last(): Record<string, unknown> {
@@ -96,9 +101,9 @@ describe('SchedulePage', () => {
   let logger: ReturnType<typeof fakeLogger>;
   let dialogs: ReturnType<typeof fakeDialogs>;
   let loading: ReturnType<typeof fakeLoading>;
-  let toast: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  let toast: { show: Mock<Toast['show']>; close: ReturnType<typeof vi.fn> };
   let picker: { open: ReturnType<typeof vi.fn> };
-  let purchase: ReturnType<typeof vi.fn>;
+  let purchase: Mock<AppEvents['purchase']>;
   let ownModal: { dismiss: ReturnType<typeof vi.fn> };
   let modals: OpenedModal[];
   let steps: string[];
@@ -171,23 +176,23 @@ describe('SchedulePage', () => {
       providers: [
         provideScreenRegistry(),
         provideIonicAngular(),
-        { provide: ApiProvider, useValue: { post: quotes.post } },
+        { provide: ApiProvider, useValue: { post: quotes.post } satisfies Partial<PublicOf<ApiProvider>> },
         { provide: ScheduleProvider, useValue: schedule },
         {
           provide: PaymentProvider,
           useValue: {
-            hasCard: () => card() !== undefined,
-            card: () => card() ?? {},
+            hasCard: computed(() => card() !== undefined),
+            card: computed(() => card() ?? {}),
             loadPaymentMethod: async () => undefined,
-          },
+          } satisfies Partial<PublicOf<PaymentProvider>>,
         },
         { provide: SettingsProvider, useValue: settings },
         { provide: LoggerProvider, useValue: logger },
         { provide: Dialogs, useValue: dialogs },
         { provide: Loading, useValue: loading },
-        { provide: Toast, useValue: { show: toast.show } },
+        { provide: Toast, useValue: { show: toast.show } satisfies Partial<PublicOf<Toast>> },
         { provide: WheelPicker, useValue: picker },
-        { provide: AppEvents, useValue: { purchase } },
+        { provide: AppEvents, useValue: { purchase } satisfies Partial<PublicOf<AppEvents>> },
         { provide: AppVisibility, useValue: visibility },
         { provide: Modals, useValue: modalController },
         { provide: ModalHost, useValue: ownModal },
@@ -259,8 +264,9 @@ describe('SchedulePage', () => {
   };
   /** Screens are fetched by name before they open: wait for the modal to be there. */
   const modal = async (index: number) => {
-    await vi.waitFor(() => expect(modals.length).toBeGreaterThan(index));
+    await screensLoaded('PaymentMethodPage', 'VouchersPage', 'OrderRecievedPage');
     await flush();
+    expect(modals.length).toBeGreaterThan(index);
     return modals[index];
   };
   const errorNotes = () =>
@@ -349,7 +355,7 @@ describe('SchedulePage', () => {
       expect(quotes.last).toMatchObject({ date: DEFAULT_START, address, suggestVoucher: true });
       await quotes.answer(quote({ price: 1250 }));
       expect(text(fixture)).toContain('R$ 1,250.00');
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES);
       expect(quotes.bodies).toHaveLength(2);
     });
 
@@ -417,7 +423,7 @@ describe('SchedulePage', () => {
       expect(text(fixture)).toContain('R$ 130.00');
       expect(toast.show).toHaveBeenCalledWith(Messages.VOUCHER_APPLIED, 'OK', expect.anything());
 
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES);
       expect(quotes.last).toEqual({
         date: DEFAULT_START,
         address,
@@ -460,7 +466,7 @@ describe('SchedulePage', () => {
       ]);
       expect(dialogs.alert).toHaveBeenCalledWith(Messages.QUOTE_FAILED, 'Oops');
       expect(text(fixture)).toContain('--');
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES);
       expect(quotes.bodies).toHaveLength(2);
 
       // Once the connection is back, a later quote that succeeds brings the button back.
@@ -500,7 +506,7 @@ describe('SchedulePage', () => {
       expect(fixture.componentInstance.budget()).toBeUndefined();
       expect(text(fixture)).not.toContain('BEMVINDO20');
       expect(toast.show).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES);
       expect(quotes.bodies).toHaveLength(1);
     });
   });
@@ -508,7 +514,7 @@ describe('SchedulePage', () => {
   describe('the refresh timer', () => {
     it('asks a new quote without flags two minutes after each successful one', async () => {
       await openQuoted();
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL - 1);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES - 1);
       expect(quotes.bodies).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(1);
       expect(quotes.bodies).toHaveLength(2);
@@ -519,12 +525,12 @@ describe('SchedulePage', () => {
       await openQuoted();
       await vi.advanceTimersByTimeAsync(60_000);
       visibility.set(false);
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 5);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES * 5);
       expect(quotes.bodies).toHaveLength(1);
       visibility.set(true);
       expect(quotes.bodies).toHaveLength(2);
       await quotes.answer(quote());
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL - 1);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES - 1);
       expect(quotes.bodies).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(1);
       expect(quotes.bodies).toHaveLength(3);
@@ -547,7 +553,7 @@ describe('SchedulePage', () => {
       const fixture = await openQuoted();
       await trigger(fixture);
       const asked = quotes.bodies.length;
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES * 3);
       expect(quotes.bodies).toHaveLength(asked);
     });
   });
@@ -567,7 +573,7 @@ describe('SchedulePage', () => {
         await quotes.answer(quote({ price: 170, voucher: voucher20 }));
         expect(text(fixture)).toContain('R$ 170.00');
         expect(toast.show).not.toHaveBeenCalled();
-        await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
+        await vi.advanceTimersByTimeAsync(TWO_MINUTES * 3);
         expect(quotes.bodies).toHaveLength(1);
       },
     );
@@ -578,7 +584,7 @@ describe('SchedulePage', () => {
         const fixture = await open('3536');
         await trigger(fixture);
         await quotes.fail();
-        await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
+        await vi.advanceTimersByTimeAsync(TWO_MINUTES * 3);
         expect(quotes.bodies).toHaveLength(1);
         expect(dialogs.alert).not.toHaveBeenCalled();
       },
@@ -592,7 +598,7 @@ describe('SchedulePage', () => {
       expect(quotes.bodies).toHaveLength(2);
       await quotes.answer(quote());
       expect(button(fixture, 'Confirmar').disabled).toBe(false);
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES);
       expect(quotes.bodies).toHaveLength(3);
     });
   });

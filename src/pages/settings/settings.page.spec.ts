@@ -19,6 +19,8 @@ import { ModalPage } from '../modal/modal.page';
 import { PaymentMethodPage } from '../payment-method/payment-method.page';
 import { SettingsPage } from './settings.page';
 import { provideScreenRegistry } from '../../app/screen-registry';
+import { screensLoaded } from '../../testing/screens-loaded';
+import { PublicOf } from '../../testing/public-of';
 
 function fakeAuth() {
   const signedIn = signal(false);
@@ -62,7 +64,10 @@ describe('SettingsPage', () => {
         { provide: AuthProvider, useValue: auth },
         { provide: LoggerProvider, useValue: logger },
         { provide: SettingsProvider, useValue: site },
-        { provide: DeviceShell, useValue: { appVersion: async () => '2.3.4' } },
+        {
+          provide: DeviceShell,
+          useValue: { appVersion: async () => '2.3.4' } satisfies Partial<PublicOf<DeviceShell>>,
+        },
         { provide: ScreenStackDirective, useValue: nav },
         { provide: Modals, useValue: modals },
       ],
@@ -89,7 +94,18 @@ describe('SettingsPage', () => {
     await settle();
   };
   const opened = async (calls: { mock: { calls: unknown[][] } }) => {
-    await vi.waitFor(() => expect(calls.mock.calls).toHaveLength(1));
+    await screensLoaded(
+      'ModalPage',
+      'LoginPage',
+      'RegisterPage',
+      'AccountPage',
+      'PaymentMethodPage',
+      'FavoriteListPage',
+      'BlockedListPage',
+      'ContactPage',
+    );
+    await settle();
+    expect(calls.mock.calls).toHaveLength(1);
     return calls.mock.calls[0];
   };
 

@@ -7,7 +7,7 @@ import { EventBus } from '../../platform/event-bus/event-bus';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { AppointmentsPage } from '../appointments/appointments.page';
 import { SearchMapPage } from '../search-map/search-map.page';
-import { settle } from '../../testing/settle';
+import { eventually, settle } from '../../testing/settle';
 import { TabsPage } from './tabs.page';
 import { provideScreenRegistry } from '../../app/screen-registry';
 
@@ -22,7 +22,8 @@ describe('TabsPage', () => {
     Object.assign(TestBed.inject(AuthProvider), { restored: Promise.resolve() });
     const fixture = TestBed.createComponent(TabsPage);
     fixture.detectChanges();
-    await vi.waitFor(() => expect(fixture.componentInstance['roots']()[1]).toBe(SearchMapPage));
+    await settle();
+    expect(fixture.componentInstance['roots']()[1]).toBe(SearchMapPage);
     return { fixture, page: fixture.componentInstance, roots: () => fixture.componentInstance['roots']() };
   }
 
@@ -57,7 +58,7 @@ describe('TabsPage', () => {
     const { page, roots } = await create();
     const mapRoot = roots()[1];
     TestBed.inject(EventBus).publish('change-tab', 0);
-    await vi.waitFor(() => expect(roots()[0]).toBe(AppointmentsPage));
+    await eventually(() => expect(roots()[0]).toBe(AppointmentsPage));
     expect(page.selectedIndex()).toBe(0);
     expect(roots()[1]).toBe(mapRoot);
     expect(roots()[2]).toBeUndefined();
@@ -73,7 +74,7 @@ describe('TabsPage', () => {
   it('tells the shown screen of a tab selected again that it enters, and the one left that it leaves', async () => {
     const { fixture, page, roots } = await create();
     page.select(0);
-    await vi.waitFor(() => expect(roots()[0]).toBe(AppointmentsPage));
+    await eventually(() => expect(roots()[0]).toBe(AppointmentsPage));
     const panels: HTMLIonTabElement[] = [...fixture.nativeElement.querySelectorAll('ion-tab')];
     const shown = [document.createElement('div'), document.createElement('div')];
     const seen: string[] = [];
@@ -86,7 +87,7 @@ describe('TabsPage', () => {
       }
     });
     page.select(1);
-    await vi.waitFor(() => expect(seen).toHaveLength(4));
+    await eventually(() => expect(seen).toHaveLength(4));
     expect(seen).toEqual([
       '0:ionViewWillLeave',
       '0:ionViewDidLeave',
@@ -109,14 +110,15 @@ describe('TabsPage', () => {
     it('opens the vouchers screen from https://<site>/#/vouchers, once the saved sign-in is back', async () => {
       const { open, openAddressed } = await createWithLinks();
       open('https://www.zelvo.com.br/#/vouchers');
-      await vi.waitFor(() => expect(openAddressed).toHaveBeenCalledWith('VouchersPage'));
+      await settle();
+      expect(openAddressed).toHaveBeenCalledWith('VouchersPage');
       expect(openAddressed).toHaveBeenCalledTimes(1);
     });
 
     it('selects the tab of a tab root, and ignores an address that names no screen', async () => {
       const { open, page, openAddressed } = await createWithLinks();
       open('https://www.zelvo.com.br/#/appointments');
-      await vi.waitFor(() => expect(page.selectedIndex()).toBe(0));
+      await eventually(() => expect(page.selectedIndex()).toBe(0));
       for (const url of [
         'https://www.zelvo.com.br/',
         'https://www.zelvo.com.br/#/nothing',

@@ -13,6 +13,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalHost } from './modal-host';
 import { screenDelegate } from './screen-delegate';
 import { ScreenStackDirective } from './screen-stack.directive';
+import { eventually } from '../../testing/settle';
 
 const STACK_NAME = new InjectionToken<string>('stack name');
 const log: string[] = [];
@@ -112,6 +113,6 @@ describe('ScreenStackDirective', () => {
     const nav = fixture.nativeElement.querySelector('ion-nav') as HTMLIonNavElement;
     expect(nav.root).toBe(ProbePage);
     expect(nav.rootParams).toEqual({ title: 'Procurar' });
-    await vi.waitFor(() => expect(nav.querySelector('app-probe')?.textContent).toBe('Procurar #0'));
+    await eventually(() => expect(nav.querySelector('app-probe')?.textContent).toBe('Procurar #0'));
   });
 });

@@ -11,7 +11,7 @@ import { deferred } from '../../testing/deferred';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { fakeDialogs, fakeLogger } from '../../testing/fake-services';
 import { PublicOf } from '../../testing/public-of';
-import { settle } from '../../testing/settle';
+import { eventually, settle } from '../../testing/settle';
 import { signOut } from '../../testing/sign-out';
 import { ApiProvider } from '../api/api.provider';
 import { AppointmentProvider } from '../appointment/appointment.provider';
@@ -20,6 +20,7 @@ import { AuthProvider } from '../auth/auth.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { NotificationProvider, TOKEN_HELD_KEY } from './notification.provider';
 import { provideScreenRegistry } from '../../app/screen-registry';
+import { Appointment } from '../../models/appointment';
 
 /** A device whose token is "tok-1" until withdrawn, then "tok-2", and so on. */
 function fakePush() {
@@ -77,17 +78,22 @@ describe('NotificationProvider', () => {
         { provide: LoggerProvider, useValue: logger },
         { provide: ApiProvider, useValue: api },
         { provide: Modals, useValue: modals },
-        { provide: AuthProvider, useValue: { isAuthenticated: signedIn.asReadonly() } },
-        { provide: DeviceShell, useValue: { isIOS: () => ios } },
+        {
+          provide: AuthProvider,
+          useValue: { isAuthenticated: signedIn.asReadonly() } satisfies Partial<PublicOf<AuthProvider>>,
+        },
+        { provide: DeviceShell, useValue: { isIOS: () => ios } satisfies Partial<PublicOf<DeviceShell>> },
         { provide: KeyValueStore, useValue: kv },
         {
           provide: AppointmentProvider,
           useValue: {
             reloadFromServer: vi.fn(async () => void reloads++),
-            findById: (id: string) =>
-              own.has(id) ? { id, status: 3, pendingRating: !rated.has(id) } : undefined,
-            isPendingRating: (record: { pendingRating: boolean }) => record.pendingRating,
-          },
+            findById: (id: string): Appointment | undefined =>
+              own.has(id)
+                ? { id, appointmentId: id, date: 0, price: 150, status: 3, pendingRating: !rated.has(id) }
+                : undefined,
+            isPendingRating: (record: Appointment) => record.pendingRating === true,
+          } satisfies Partial<PublicOf<AppointmentProvider>>,
         },
       ],
     });
@@ -98,7 +104,7 @@ describe('NotificationProvider', () => {
   const events = () => logger.logEvent.mock.calls;
   const deliver = async (payload: Partial<PushPayload>) => {
     push.handlers.notification!({ tap: false, title: 'Título', body: 'Corpo', ...payload } as PushPayload);
-    await vi.waitFor(() => expect(events().length + dialogs.alert.mock.calls.length).toBeGreaterThan(0));
+    await eventually(() => expect(events().length + dialogs.alert.mock.calls.length).toBeGreaterThan(0));
     await settle();
   };
 
@@ -227,10 +233,10 @@ describe('NotificationProvider', () => {
       dialogs.confirm.mockReturnValueOnce(answer.promise);
       await notifications.initialize();
       push.handlers.notification!({ type: 'WORK_STARTED', tap: false, id: 'apt-1' });
-      await vi.waitFor(() => expect(dialogs.confirm).toHaveBeenCalled());
+      await eventually(() => expect(dialogs.confirm).toHaveBeenCalled());
       signOut();
       answer.resolve(1);
-      await vi.waitFor(() => expect(events()).toEqual([['notification_appointment', { open: false }]]));
+      await eventually(() => expect(events()).toEqual([['notification_appointment', { open: false }]]));
       expect(opened()).toEqual([]);
     });
   });
