@@ -42,6 +42,7 @@ import { ResultCode } from '../../models/result-code';
 import { TextLimit } from '../../models/text-limits';
 import { AppEvents } from '../../platform/analytics/app-events';
 import { Dialogs } from '../../platform/dialogs/dialogs';
+import { afterNextFrame } from '../../platform/lazy/after-next-frame';
 import { Loading } from '../../platform/loading/loading';
 import { WheelPicker, fixedColumns } from '../../platform/wheel-picker/wheel-picker';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
@@ -367,14 +368,12 @@ export class SchedulePage implements OnInit, OnDestroy {
    * quote that came meanwhile may not be on screen yet, and its price takes the next frame alone.
    */
   private drawNextSection(budgetShown = this.budget()): void {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (this.isLeft) return;
-        const budget = this.budget();
-        if (budget === budgetShown) this.drawnSections.update((drawn) => drawn + 1);
-        if (this.drawnSections() < FORM_SECTIONS) this.drawNextSection(budget);
-      }),
-    );
+    void afterNextFrame().then(() => {
+      if (this.isLeft) return;
+      const budget = this.budget();
+      if (budget === budgetShown) this.drawnSections.update((drawn) => drawn + 1);
+      if (this.drawnSections() < FORM_SECTIONS) this.drawNextSection(budget);
+    });
   }
 
   private quoteInputs(): QuoteInputs {

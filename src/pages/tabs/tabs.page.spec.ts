@@ -9,10 +9,13 @@ import { AppointmentsPage } from '../appointments/appointments.page';
 import { SearchMapPage } from '../search-map/search-map.page';
 import { eventually, settle } from '../../testing/settle';
 import { TabsPage } from './tabs.page';
-import { provideScreenRegistry } from '../../app/screen-registry';
+import { loadScreen, provideScreenRegistry } from '../../app/screen-registry';
 
 describe('TabsPage', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   async function create(providers: Provider[] = []) {
     TestBed.configureTestingModule({
@@ -62,6 +65,19 @@ describe('TabsPage', () => {
     expect(page.selectedIndex()).toBe(0);
     expect(roots()[1]).toBe(mapRoot);
     expect(roots()[2]).toBeUndefined();
+  });
+
+  it('builds a tab root chosen by a tap after the frame that shows the tab selected', async () => {
+    const { page, roots } = await create();
+    await loadScreen('AppointmentsPage');
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    page['onTabWillChange']({ tab: 'agenda' });
+    await settle();
+    expect(roots()[0]).toBeUndefined();
+    frames.forEach((callback) => callback(performance.now()));
+    await settle();
+    expect(roots()[0]).toBe(AppointmentsPage);
   });
 
   it('ignores an index that names no tab', async () => {
