@@ -12,7 +12,7 @@ import { ScreenLoader } from './screen-loader';
 import type { Screen, ScreenName, ScreenResult } from './screen-registry';
 
 /** What a modal hands back when it closes: nothing when it was closed without a value. */
-export interface ModalResult<T> {
+interface ModalResult<T> {
   data?: T;
   role?: string;
 }

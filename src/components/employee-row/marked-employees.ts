@@ -4,7 +4,7 @@ import { Loading } from '../../platform/loading/loading';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 
 /** A professional as a list screen shows her, with the screen's own mark, never stored. */
-export type MarkedEmployee<K extends string> = Employee & { readonly [P in K]: boolean };
+type MarkedEmployee<K extends string> = Employee & { readonly [P in K]: boolean };
 
 /** What a list of professionals is drawn from. */
 export interface MarkedList {

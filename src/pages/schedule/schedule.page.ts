@@ -56,7 +56,7 @@ import { createErrorMessage } from './create-error-message';
 import { EarlyQuote } from './early-quote';
 
 /** The three start times; each label carries its end, eight hours later. */
-export const AVAILABLE_TIMES = [
+const AVAILABLE_TIMES = [
   { description: '08:00 até 16:00', time: '08:00' },
   { description: '08:30 até 16:30', time: '08:30' },
   { description: '09:00 até 17:00', time: '09:00' },
