@@ -108,10 +108,14 @@ describe('SchedulePage', () => {
   let modals: OpenedModal[];
   let steps: string[];
   let address: Address;
+  let frameCallbacks: FrameRequestCallback[];
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date(2025, 4, 8, 10, 0));
+    // Frames come when the test says.
+    frameCallbacks = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frameCallbacks.push(callback));
     steps = [];
     quotes = new FakeQuotes();
     visibility = fakeAppVisibility();
@@ -216,14 +220,19 @@ describe('SchedulePage', () => {
     return fixture;
   }
 
-  /** The form comes a section a frame: waits for its last one, the notes. */
+  /** A frame, and the tasks that come after it. */
+  async function frame(fixture: ComponentFixture<SchedulePage>) {
+    const callbacks = frameCallbacks;
+    frameCallbacks = [];
+    for (const callback of callbacks) callback(performance.now());
+    await flush();
+    fixture.detectChanges();
+  }
+
+  /** The form comes a section a frame: draws frames up to its last one, the notes. */
   async function drawForm(fixture: ComponentFixture<SchedulePage>) {
     const drawn = () => (fixture.nativeElement as HTMLElement).querySelector('form ion-textarea') !== null;
-    for (let frames = 0; !drawn() && frames < 30; frames++) {
-      await new Promise((done) => requestAnimationFrame(done));
-      await flush();
-      fixture.detectChanges();
-    }
+    for (let frames = 0; !drawn() && frames < 30; frames++) await frame(fixture);
   }
 
   /** Opens the screen and answers its first quote. */
@@ -274,42 +283,29 @@ describe('SchedulePage', () => {
 
   describe('on opening', () => {
     it('draws the title and the price first, then the form a section a frame, the price alone', async () => {
-      // Frames come when the test says.
-      let frameCallbacks: FrameRequestCallback[] = [];
-      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
-        frameCallbacks.push(callback),
-      );
       const fixture = TestBed.createComponent(SchedulePage);
       fixture.componentRef.setInput('address', address);
       fixture.detectChanges();
       await flush();
       const page = fixture.nativeElement as HTMLElement;
       const sections = () => page.querySelectorAll('form ion-item').length;
-      /** A frame, and the tasks that come after it. */
-      const frame = async () => {
-        const callbacks = frameCallbacks;
-        frameCallbacks = [];
-        for (const callback of callbacks) callback(performance.now());
-        await flush();
-        fixture.detectChanges();
-      };
       expect(text(fixture)).toContain('Agendamento');
       expect(page.querySelector('form')?.children.length).toBe(0);
 
       fixture.componentInstance.ionViewWillEnter();
-      await frame();
+      await frame(fixture);
       expect(text(fixture)).toContain('Av. Eng. Domingos Ferreira');
       const first = sections();
       // The quote comes: the next frame draws its price and nothing else.
       await quotes.answer(quote());
       fixture.detectChanges();
       expect(page.querySelector('.schedule__price')?.textContent).toContain('R$ 150.00');
-      await frame();
+      await frame(fixture);
       expect(sections()).toBe(first);
-      await frame();
+      await frame(fixture);
       expect(sections()).toBeGreaterThan(first);
 
-      for (let frames = 0; frames < 6; frames++) await frame();
+      await drawForm(fixture);
       expect(page.querySelectorAll('form ion-input, form ion-textarea')).toHaveLength(4);
     });
 

@@ -7,11 +7,12 @@ import { EventBus } from '../../platform/event-bus/event-bus';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { AppointmentsPage } from '../appointments/appointments.page';
 import { SearchMapPage } from '../search-map/search-map.page';
-import { eventually, settle } from '../../testing/settle';
+import { eventually, render, settle } from '../../testing/settle';
 import { TabsPage } from './tabs.page';
 import { loadScreen, provideScreenRegistry } from '../../app/screen-registry';
 
-describe('TabsPage', () => {
+// The tab set is the framework's element, which selects in frames of its own: see eventually().
+describe('TabsPage', { timeout: 30_000 }, () => {
   afterEach(() => {
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
@@ -91,6 +92,8 @@ describe('TabsPage', () => {
     const { fixture, page, roots } = await create();
     page.select(0);
     await eventually(() => expect(roots()[0]).toBe(AppointmentsPage));
+    // The agenda's stack is drawn with its root.
+    await render(fixture);
     const panels: HTMLIonTabElement[] = [...fixture.nativeElement.querySelectorAll('ion-tab')];
     const shown = [document.createElement('div'), document.createElement('div')];
     const seen: string[] = [];

@@ -106,7 +106,8 @@ class StackHostComponent {
   readonly root: Type<unknown> = ProbePage;
 }
 
-describe('ScreenStackDirective', () => {
+// The stack is the framework's element, which shows its root in frames of its own: see eventually().
+describe('ScreenStackDirective', { timeout: 30_000 }, () => {
   it('hands the stack element its root and parameters, and shows the root screen', async () => {
     const fixture = TestBed.createComponent(StackHostComponent);
     fixture.detectChanges();

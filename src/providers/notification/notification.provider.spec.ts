@@ -40,7 +40,8 @@ function fakePush() {
   } satisfies PublicOf<Push> & { handlers: unknown };
 }
 
-describe('NotificationProvider', () => {
+// A push that opens a screen waits for its code: see eventually().
+describe('NotificationProvider', { timeout: 30_000 }, () => {
   let push: ReturnType<typeof fakePush>;
   let dialogs: ReturnType<typeof fakeDialogs>;
   let logger: ReturnType<typeof fakeLogger>;
@@ -233,10 +234,12 @@ describe('NotificationProvider', () => {
       dialogs.confirm.mockReturnValueOnce(answer.promise);
       await notifications.initialize();
       push.handlers.notification!({ type: 'WORK_STARTED', tap: false, id: 'apt-1' });
-      await eventually(() => expect(dialogs.confirm).toHaveBeenCalled());
+      await settle();
+      expect(dialogs.confirm).toHaveBeenCalled();
       signOut();
       answer.resolve(1);
-      await eventually(() => expect(events()).toEqual([['notification_appointment', { open: false }]]));
+      await settle();
+      expect(events()).toEqual([['notification_appointment', { open: false }]]);
       expect(opened()).toEqual([]);
     });
   });
