@@ -21,6 +21,7 @@ import { SettingsPage } from './settings.page';
 import { provideScreenRegistry } from '../../app/screen-registry';
 import { screensLoaded } from '../../testing/screens-loaded';
 import { PublicOf } from '../../testing/public-of';
+import { PaymentProvider } from '../../providers/payment/payment.provider';
 
 function fakeAuth() {
   const signedIn = signal(false);
@@ -70,6 +71,11 @@ describe('SettingsPage', () => {
         },
         { provide: ScreenStackDirective, useValue: nav },
         { provide: Modals, useValue: modals },
+        // The card screen asks for the card as it opens: no request leaves the test.
+        {
+          provide: PaymentProvider,
+          useValue: { loadPaymentMethod: async () => undefined } satisfies Partial<PublicOf<PaymentProvider>>,
+        },
       ],
     });
     fixture = TestBed.createComponent(SettingsPage);
