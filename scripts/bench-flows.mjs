@@ -1,15 +1,16 @@
 // Tap-to-screen benchmark (not a test): builds the e2e configuration minified, serves it with
 // brotli, starts the local stack on ports that follow from the serving port, signs in the seeded
-// customer and measures, from the tap to the first animation frame in which the target is
-// visible, the flows below at 4x CPU, with and without 3G. Prints the medians against the
-// targets and against the figures before the work on them.
+// customer and measures the flows below at 4x CPU, with and without 3G: from the tap to the
+// frame after the one that first shows the target, that is once it is on screen. Beside each
+// flow it gives the tap's own Event Timing duration (as INP counts it: from the touch to the
+// next paint after its handlers). Prints the medians against the targets.
 //
-//   node scripts/bench-flows.mjs [--runs 5] [--dist <built app folder>] [--port 8880] [--profile 4x|3g]
+//   node scripts/bench-flows.mjs [--runs 7] [--dist <built app folder>] [--port 8880] [--profile 4x|3g]
 //
 // Each run is a fresh browser context (an empty HTTP cache) holding the signed-in session, on a
 // freshly seeded backend.
 // The functions passed to page.evaluate and page.waitForFunction run in the page.
-/* global document, innerHeight, innerWidth, requestAnimationFrame */
+/* global document, innerHeight, innerWidth, requestAnimationFrame, MessageChannel, PerformanceObserver */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,14 +29,17 @@ const THREE_G = { offline: false, latency: 562.5, downloadThroughput: 180_000, u
 /** How long the customer looks at a screen before the next tap. */
 const READING_MS = 2000;
 
-/** The flows, each with its target and its figure before this work (4x, 4x + 3G), in ms. */
+/**
+ * The flows, each with its target (4x, 4x + 3G) in ms, and the tap it starts with: a flow that
+ * shares its tap with the one before it has no tap figure of its own.
+ */
 const FLOWS = [
-  { key: 'agenda', label: 'agenda tab → list (first open)', before: [331, 1480] },
-  { key: 'details', label: 'appointment → details content', target: [350, 1300], before: [812, 2552] },
-  { key: 'card', label: '"Forma de Pagamento" → saved card', target: [300, 1200], before: [397, 2010] },
-  { key: 'booking', label: '"Chamar" → booking painted', before: [773, 2465] },
-  { key: 'price', label: '"Chamar" → first price', target: [400, 1500], before: [792, 3003] },
-  { key: 'confirm', label: '"Confirmar" → "Tudo pronto!"', target: [500, 1200], before: [967, 2063] },
+  { key: 'agenda', label: 'agenda tab → list (first open)', target: [400, 1200], tap: 'agenda' },
+  { key: 'details', label: 'appointment → details body', target: [350, 900], tap: 'details' },
+  { key: 'card', label: '"Forma de Pagamento" → saved card', target: [300, 1200], tap: 'card' },
+  { key: 'booking', label: '"Chamar" → booking painted', tap: 'booking' },
+  { key: 'price', label: '"Chamar" → first price', target: [300, 1500] },
+  { key: 'confirm', label: '"Confirmar" → "Tudo pronto!"', target: [500, 1200], tap: 'confirm' },
 ];
 const PROFILES = [
   { key: '4x', label: '4x CPU', network: undefined },
@@ -44,7 +48,7 @@ const PROFILES = [
 
 const { values: options } = parseArgs({
   options: {
-    runs: { type: 'string', default: '5' },
+    runs: { type: 'string', default: '7' },
     dist: { type: 'string' },
     port: { type: 'string', default: '8880' },
     profile: { type: 'string' },
@@ -76,7 +80,9 @@ try {
       results[profile.key].push(figures);
       console.log(
         `  ${profile.label}, run ${i}: ` +
-          FLOWS.map((f) => `${f.key} ${Math.round(figures[f.key])}`).join(', '),
+          FLOWS.map((f) => `${f.key} ${Math.round(figures[f.key])}${tapText(figures, f, ' / tap ')}`).join(
+            ', ',
+          ),
       );
     }
   }
@@ -87,18 +93,21 @@ try {
 }
 
 console.log('');
-console.log(`Tap → painted, medians of ${runs} runs (build: ${dist}):`);
+console.log(
+  `Tap → on screen, and the tap's Event Timing duration, medians of ${runs} runs (build: ${dist}):`,
+);
 for (const profile of profiles) {
   const column = PROFILES.indexOf(profile);
   console.log(`  ${profile.label}`);
   for (const flow of FLOWS) {
     const value = median(results[profile.key].map((r) => r[flow.key]));
+    const tap = flow.tap ? median(results[profile.key].map((r) => r.taps[flow.tap])) : undefined;
     const target = flow.target?.[column];
     const verdict =
       target === undefined ? '' : `  target <= ${target} ms: ${value <= target ? 'ok' : 'MISSED'}`;
     console.log(
       `    ${flow.label.padEnd(36)} ${String(Math.round(value)).padStart(5)} ms` +
-        `  (before ${flow.before[column]} ms)${verdict}`,
+        `  tap ${tap === undefined ? '  - ' : tapFigure(tap).padStart(4)} ms${verdict}`,
     );
   }
 }
@@ -191,66 +200,67 @@ async function measureRun(storageState, profile) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', profile.network);
   }
-  const figures = {};
+  const figures = { taps: {} };
+  const timed = async (tap, control, targets) => {
+    const { shown, tapDuration } = await tapAndTime(page, control, targets);
+    figures.taps[tap] = tapDuration;
+    Object.assign(figures, shown);
+  };
   try {
     await page.goto(appURL);
     const map = page.locator('app-search-map');
-    await map.getByRole('button', { name: 'Chamar' }).waitFor();
-    await page.waitForFunction(
-      () => !document.querySelector('app-search-map [aria-label^="Chamar"]')?.hasAttribute('disabled'),
-    );
+    const call = map.getByRole('button', { name: 'Chamar' });
+    await waitUntilEnabled(call, map);
 
     await settle(page);
-    ({ list: figures.agenda } = await tapAndTime(
-      page,
-      page.locator('ion-tab-button', { hasText: 'Agenda' }),
-      {
-        list: { selector: 'app-appointments app-appointment-item' },
-      },
-    ));
+    await timed('agenda', page.locator('ion-tab-button', { hasText: 'Agenda' }), {
+      agenda: { selector: 'app-appointments app-appointment-item' },
+    });
 
     await settle(page);
-    ({ content: figures.details } = await tapAndTime(
-      page,
-      page.locator('app-appointments app-appointment-item').first(),
-      { content: { selector: 'app-appointment-details .employee-name', text: '\\S' } },
-    ));
+    await timed('details', page.locator('app-appointments app-appointment-item').first(), {
+      details: { selector: 'app-appointment-details ion-item h3', text: '^HORÁRIO$' },
+    });
     await settle(page);
     await page.locator('app-appointment-details').getByRole('button', { name: 'FECHAR' }).tap();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
 
     await page.locator('ion-tab-button', { hasText: 'Minha Conta' }).tap();
     await settle(page);
-    ({ card: figures.card } = await tapAndTime(
-      page,
-      page.locator('app-settings').getByRole('button', { name: 'Forma de Pagamento' }),
-      { card: { selector: 'app-payment-method .card-line__number', text: '4242' } },
-    ));
+    await timed('card', page.locator('app-settings').getByRole('button', { name: 'Forma de Pagamento' }), {
+      card: { selector: 'app-payment-method .card-line__number', text: '4242' },
+    });
     await settle(page);
     await page.locator('app-payment-method').getByRole('button', { name: 'FECHAR' }).tap();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
 
     await page.locator('ion-tab-button', { hasText: 'Procurar' }).tap();
     await settle(page);
-    ({ painted: figures.booking, price: figures.price } = await tapAndTime(
-      page,
-      map.getByRole('button', { name: 'Chamar' }),
-      {
-        painted: { selector: 'app-schedule ion-title', text: 'Agendamento' },
-        price: { selector: 'app-schedule .schedule__price span', text: 'R\\$ ' },
-      },
-    ));
+    await timed('booking', call, {
+      booking: { selector: 'app-schedule ion-title', text: 'Agendamento' },
+      price: { selector: 'app-schedule .schedule__price span', text: 'R\\$ ' },
+    });
 
     await settle(page);
-    ({ shown: figures.confirm } = await tapAndTime(
-      page,
-      page.locator('app-schedule').getByRole('button', { name: 'Confirmar' }),
-      { shown: { selector: 'app-order-recieved .order__title', text: 'Tudo pronto!' } },
-    ));
+    await timed('confirm', page.locator('app-schedule').getByRole('button', { name: 'Confirmar' }), {
+      confirm: { selector: 'app-order-recieved .order__title', text: 'Tudo pronto!' },
+    });
   } finally {
     await context.close();
   }
   return figures;
+}
+
+/** "Chamar" is enabled once the map has an address under its pin. */
+async function waitUntilEnabled(control, screen) {
+  const until = Date.now() + 30_000;
+  while (!(await control.isEnabled())) {
+    if (Date.now() > until) {
+      const shown = await screen.locator('#map-address').textContent();
+      throw new Error(`"Chamar" still disabled after 30 s; the address field shows "${shown?.trim()}"`);
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
 }
 
 /** Waits for the screen's transitions to end, then for the customer to read it. */
@@ -264,8 +274,11 @@ async function settle(page) {
 }
 
 /**
- * Taps `control` and resolves with, for each target, the time from the tap's touch to the first
- * animation frame in which an element matching its selector (and text pattern) is visible.
+ * Taps `control` and resolves with, for each target, the time from the tap's touch (the
+ * `pointerdown`'s time stamp) to the frame after the first one in which an element matching its
+ * selector (and text pattern) is visible: a task posted from that frame's animation callback runs
+ * once the frame has been drawn. With it the tap's Event Timing duration, INP-style: the longest
+ * entry of its interaction; entries under 16 ms are not reported (then 0).
  */
 async function tapAndTime(page, control, targets) {
   await control.waitFor();
@@ -273,30 +286,52 @@ async function tapAndTime(page, control, targets) {
     (wanted) =>
       new Promise((done, fail) => {
         let touched;
-        const found = {};
+        const shown = {};
         const names = Object.keys(wanted);
+        const events = [];
+        const observer = new PerformanceObserver((list) => events.push(...list.getEntries()));
+        observer.observe({ type: 'event', durationThreshold: 16 });
         const onTouch = (event) => (touched ??= event.timeStamp);
         document.addEventListener('pointerdown', onTouch, { capture: true, once: true });
         const visible = ({ selector, text }) =>
           [...document.querySelectorAll(selector)].some((el) => {
-            if (text && !new RegExp(text).test(el.textContent ?? '')) return false;
+            if (text && !new RegExp(text).test(el.textContent?.trim() ?? '')) return false;
             const box = el.getBoundingClientRect();
             if (box.width === 0 || box.height === 0) return false;
             if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth)
               return false;
             return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
           });
+        const afterThisFrame = (then) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = then;
+          channel.port2.postMessage(undefined);
+        };
         const giveUp = setTimeout(() => fail(new Error(`not shown: ${JSON.stringify(wanted)}`)), 30_000);
+        let pending = names.length;
+        const finish = () => {
+          clearTimeout(giveUp);
+          // Event Timing entries come once their frame is shown, a little after it.
+          setTimeout(() => {
+            events.push(...observer.takeRecords());
+            observer.disconnect();
+            const tap = events.filter((e) => e.interactionId > 0 && e.startTime >= touched);
+            const first = tap[0]?.interactionId;
+            const durations = tap.filter((e) => e.interactionId === first).map((e) => e.duration);
+            done({ shown, tapDuration: Math.max(0, ...durations) });
+          }, 500);
+        };
         const frame = () => {
           if (touched !== undefined) {
-            const now = performance.now();
-            for (const name of names)
-              if (found[name] === undefined && visible(wanted[name])) found[name] = now - touched;
-            if (names.every((name) => found[name] !== undefined)) {
-              clearTimeout(giveUp);
-              done(found);
-              return;
+            for (const name of names) {
+              if (shown[name] !== undefined || !visible(wanted[name])) continue;
+              shown[name] = null;
+              afterThisFrame(() => {
+                shown[name] = performance.now() - touched;
+                if (--pending === 0) finish();
+              });
             }
+            if (names.every((name) => shown[name] !== undefined)) return;
           }
           requestAnimationFrame(frame);
         };
@@ -306,6 +341,15 @@ async function tapAndTime(page, control, targets) {
   );
   await control.tap();
   return timing;
+}
+
+/** An Event Timing duration; 0 stands for one too short to be reported. */
+function tapFigure(duration) {
+  return duration === 0 ? '<16' : String(Math.round(duration));
+}
+
+function tapText(figures, flow, prefix) {
+  return flow.tap ? prefix + tapFigure(figures.taps[flow.tap]) : '';
 }
 
 function median(values) {

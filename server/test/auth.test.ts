@@ -57,6 +57,12 @@ describe('/app_auth_register', () => {
     ['a masked number', { mobileNumber: '(81) 97777-6666' }, 400, 'INVALID_MOBILE_NUMBER'],
     ['a trunk "0" before the area code', { mobileNumber: '+5508198888777' }, 400, 'INVALID_MOBILE_NUMBER'],
     [
+      'a trunk "0" the library drops, reading the rest as a São Paulo mobile',
+      { mobileNumber: '+5501178888777' },
+      400,
+      'INVALID_MOBILE_NUMBER',
+    ],
+    [
       'the area code 20, which no region has',
       { mobileNumber: '+5520988887777' },
       400,

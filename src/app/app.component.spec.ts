@@ -8,6 +8,9 @@ import { AuthProvider } from '../providers/auth/auth.provider';
 import { NotificationProvider } from '../providers/notification/notification.provider';
 import { RepositoryProvider } from '../providers/qualify/repository.provider';
 import { AppComponent } from './app.component';
+import { provideScreenRegistry } from './screen-registry';
+import { PublicOf } from '../testing/public-of';
+import { settle } from '../testing/settle';
 
 describe('AppComponent start-up', () => {
   let steps: string[];
@@ -18,6 +21,7 @@ describe('AppComponent start-up', () => {
     const platform = new Promise<void>((resolve) => (platformReady = resolve));
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(),
         {
           provide: DeviceShell,
@@ -27,17 +31,34 @@ describe('AppComponent start-up', () => {
             lockPortrait: async () => void steps.push('portrait'),
             hideSplash: async () => void steps.push('splash hidden'),
             takeOverBackButton: () => void steps.push('back button'),
-          },
+          } satisfies Partial<PublicOf<DeviceShell>>,
         },
-        { provide: KeyValueStore, useValue: { ready: async () => void steps.push('store ready') } },
-        { provide: AppEvents, useValue: { activateApp: async () => void steps.push('activation') } },
-        { provide: AuthProvider, useValue: { initialize: async () => void steps.push('auth started') } },
+        {
+          provide: KeyValueStore,
+          useValue: { ready: async () => void steps.push('store ready') } satisfies Partial<
+            PublicOf<KeyValueStore>
+          >,
+        },
+        {
+          provide: AppEvents,
+          useValue: { activateApp: async () => void steps.push('activation') } satisfies Partial<
+            PublicOf<AppEvents>
+          >,
+        },
+        {
+          provide: AuthProvider,
+          useValue: { initialize: async () => void steps.push('auth started') } satisfies Partial<
+            PublicOf<AuthProvider>
+          >,
+        },
         {
           provide: NotificationProvider,
-          useValue: { initialize: async () => void steps.push('notifications started') },
+          useValue: { initialize: async () => void steps.push('notifications started') } satisfies Partial<
+            PublicOf<NotificationProvider>
+          >,
         },
-        { provide: AppointmentProvider, useValue: {} },
-        { provide: RepositoryProvider, useValue: {} },
+        { provide: AppointmentProvider, useValue: {} satisfies Partial<PublicOf<AppointmentProvider>> },
+        { provide: RepositoryProvider, useValue: {} satisfies Partial<PublicOf<RepositoryProvider>> },
       ],
     });
     return TestBed.createComponent(AppComponent).componentInstance;
@@ -65,7 +86,7 @@ describe('AppComponent start-up', () => {
 
   it('stays on the splash screen while the platform does not report ready', async () => {
     const app = create();
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     expect(app.rootPage()).toBeUndefined();
     expect(steps).toEqual([]);
   });

@@ -14,6 +14,7 @@ import { AuthSession } from '../providers/api/auth-session';
 import { AuthProvider } from '../providers/auth/auth.provider';
 import { provideErrorReporting } from './error-reporting';
 import { frameworkSettings } from './framework-settings';
+import { provideScreenRegistry } from './screen-registry';
 
 registerLocaleData(localePt);
 
@@ -22,6 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideErrorReporting(),
     provideHttpClient(),
+    provideScreenRegistry(),
     provideAppInitializer(() => {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(frameworkSettings);

@@ -3,8 +3,8 @@ import type { BackButtonEvent } from '@ionic/core';
 import { DeviceShell } from '../platform/device-shell/device-shell';
 
 /** Ionic closes the top overlay at 100; a modal's own stack must come before that. */
-export const MODAL_BACK_PRIORITY = 101;
-export const TAB_BACK_PRIORITY = 0;
+const MODAL_BACK_PRIORITY = 101;
+const TAB_BACK_PRIORITY = 0;
 
 // Toasts are left out: they never hold the back button.
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';

@@ -11,7 +11,7 @@ import { LoggerProvider } from '../providers/logger/logger.provider';
 
 /** Errors that nothing caught: reported through the logger, and kept on the console for developers. */
 @Injectable()
-export class ReportingErrorHandler implements ErrorHandler {
+class ReportingErrorHandler implements ErrorHandler {
   // Looked up per error: the logger's own dependencies may be what failed to build.
   private readonly injector = inject(Injector);
 

@@ -35,14 +35,4 @@ export const monthShortNames = [
   'Dez',
 ];
 /** Sunday first. */
-export const dayNames = [
-  'domingo',
-  'segunda-feira',
-  'terça-feira',
-  'quarta-feira',
-  'quinta-feira',
-  'sexta-feira',
-  'sábado',
-];
-/** Sunday first. */
 export const dayShortNames = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'];

@@ -6,12 +6,13 @@ import { ModalHost } from '../platform/screens/modal-host';
 import { Modals, modalElement } from '../platform/screens/modals';
 import { loadingElement } from '../platform/screens/overlays';
 import { keepBehindModalsInert } from './modal-inertness';
-import { ParamsArgument, ResultOf } from './screen-contract';
-import { Screen, ScreenName, ScreenResult, loadScreen } from './screen-registry';
 import { ScreenStackDirective } from '../platform/screens/screen-stack.directive';
+import { ParamsArgument, ResultOf } from './screen-contract';
+import { ScreenLoader } from './screen-loader';
+import type { Screen, ScreenName, ScreenResult } from './screen-registry';
 
 /** What a modal hands back when it closes: nothing when it was closed without a value. */
-export interface ModalResult<T> {
+interface ModalResult<T> {
   data?: T;
   role?: string;
 }
@@ -34,6 +35,7 @@ export function injectNavigation<Self = unknown>(): ScreenNavigation<Self> {
     inject(Modals),
     inject(Loading),
     inject(EventBus),
+    inject(ScreenLoader),
     inject(Injector),
   );
 }
@@ -58,13 +60,14 @@ export class ScreenNavigation<Self = unknown> {
     private readonly modals: Modals,
     private readonly loading: Loading,
     private readonly events: EventBus,
+    private readonly loadScreen: (name: ScreenName) => Promise<Type<unknown>>,
     private readonly injector: Injector,
   ) {}
 
   /** Pushes a screen onto the stack this screen lives on. */
   async push<N extends ScreenName>(name: N, ...[params]: ParamsArgument<Screen<N>>): Promise<void> {
     if (!this.nav) throw new Error(`${name} pushed from a screen outside any stack`);
-    const component = await loadScreen(name);
+    const component = await this.loadScreen(name);
     this.loading.dismissAll();
     await this.nav.push(component, params);
   }
@@ -110,7 +113,8 @@ export class ScreenNavigation<Self = unknown> {
     // The browser keeps a chunk that failed to load failed for the page's life: offline, the
     // screen's own opening later (back online) must be the first try.
     if (!navigator.onLine) return;
-    void Promise.all([modalElement(), loadingElement(), ...names.map(loadScreen)]).catch(() => undefined);
+    const screens = names.map((name) => this.loadScreen(name));
+    void Promise.all([modalElement(), loadingElement(), ...screens]).catch(() => undefined);
   }
 
   /** The same in idle time: the code of screens the customer may open next. */
@@ -138,8 +142,8 @@ export class ScreenNavigation<Self = unknown> {
     keepBehindModalsInert();
     // The screen's code and the modal's are fetched together.
     const [component, hostedScreen] = await Promise.all([
-      loadScreen(name),
-      hosted ? loadScreen(hosted) : undefined,
+      this.loadScreen(name),
+      hosted ? this.loadScreen(hosted) : undefined,
       modalElement(),
     ]);
     // A screen's `static readonly dialogTitle` names the dialog for assistive technology.

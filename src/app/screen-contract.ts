@@ -19,7 +19,7 @@ type OptionalKeys<T> = { [K in keyof T]-?: undefined extends T[K] ? K : never }[
  * The parameter record a screen is opened with, read from its `input()`s: an input that
  * accepts `undefined` is an optional parameter, any other one a required parameter.
  */
-export type ParamsOf<S> =
+type ParamsOf<S> =
   InputsOf<S> extends infer I
     ? { [K in Exclude<keyof I, OptionalKeys<I>>]: I[K] } & { [K in OptionalKeys<I>]?: I[K] }
     : never;

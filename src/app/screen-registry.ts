@@ -1,7 +1,8 @@
-import { Type } from '@angular/core';
+import { Provider, Type } from '@angular/core';
 import { SearchMapPage } from '../pages/search-map/search-map.page';
 import { loadOnce } from '../platform/lazy/load-once';
-import { ParamsOf, ResultOf } from './screen-contract';
+import { ResultOf } from './screen-contract';
+import { ScreenLoader } from './screen-loader';
 
 /**
  * Every screen, by its registered name: its URL segment and the loader of its class. The
@@ -83,7 +84,6 @@ export type ScreenName = keyof typeof screenRegistry;
 export type Screen<N extends ScreenName> = InstanceType<
   Awaited<ReturnType<(typeof screenRegistry)[N]['load']>>
 >;
-export type ScreenParams<N extends ScreenName> = ParamsOf<Screen<N>>;
 export type ScreenResult<N extends ScreenName> = ResultOf<Screen<N>>;
 
 const loaders = new Map<ScreenName, () => Promise<Type<unknown>>>();
@@ -95,8 +95,13 @@ export function loadScreen(name: ScreenName): Promise<Type<unknown>> {
   return load();
 }
 
+/** Navigation loads the screens it opens through the registry. */
+export function provideScreenRegistry(): Provider {
+  return { provide: ScreenLoader, useValue: loadScreen };
+}
+
 /** The registered name of a URL segment, if any. */
-export function screenForSegment(segment: string): ScreenName | undefined {
+function screenForSegment(segment: string): ScreenName | undefined {
   return (Object.keys(screenRegistry) as ScreenName[]).find(
     (name) => screenRegistry[name].segment === segment,
   );

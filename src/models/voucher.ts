@@ -13,7 +13,7 @@ export interface VoucherRule {
   highlight: boolean;
 }
 
-export interface VoucherDiscount {
+interface VoucherDiscount {
   mode: VoucherMode;
   amount: number;
   /** The most the discount may reach, in reais; none when absent, null or zero. */

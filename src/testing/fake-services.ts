@@ -1,3 +1,4 @@
+import { ResponseEnvelope } from '../models/response-envelope';
 import { AnalyticsParams } from '../platform/analytics/analytics';
 import { Dialogs } from '../platform/dialogs/dialogs';
 import { Loading } from '../platform/loading/loading';
@@ -30,4 +31,12 @@ export function fakeLogger() {
     debugInfo: vi.fn((_source: string, _method: string, _msg?: string) => undefined),
     debugError: vi.fn((_source: string, _method: string, _failure: unknown, _msg?: string) => undefined),
   } satisfies PublicOf<LoggerProvider>;
+}
+
+/**
+ * A backend reply that the test writes, of whatever shape it chooses: the backend client hands
+ * a reply on typed as its caller asks.
+ */
+export function backendReply(reply: Promise<unknown>): Promise<ResponseEnvelope<never>> {
+  return reply as Promise<ResponseEnvelope<never>>;
 }

@@ -10,3 +10,12 @@ export async function render(fixture: ComponentFixture<unknown>): Promise<void> 
   fixture.detectChanges();
   await fixture.whenStable();
 }
+
+/**
+ * Waits until `check` passes, for work that runs in the framework elements' own frames and
+ * tasks, which no fixed number of turns covers; with a timeout that a busy machine does not reach
+ * (Vitest's default, one second, it does). Its tests are given time for it too (`{ timeout }`).
+ */
+export function eventually<T>(check: () => T): Promise<T> {
+  return vi.waitFor(check, { timeout: 15_000, interval: 20 });
+}

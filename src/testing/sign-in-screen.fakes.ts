@@ -10,6 +10,7 @@ import { AuthProvider } from '../providers/auth/auth.provider';
 import { LoggerProvider } from '../providers/logger/logger.provider';
 import { fakeDialogs, fakeLoading, fakeLogger } from './fake-services';
 import { PublicOf } from './public-of';
+import { provideScreenRegistry } from '../app/screen-registry';
 
 /** The services a sign-in screen talks to, as fakes that record their calls. */
 export function signInFakes() {
@@ -31,6 +32,7 @@ export function signInFakes() {
   };
   const providers: (Provider | EnvironmentProviders)[] = [
     provideIonicAngular(frameworkSettings),
+    provideScreenRegistry(),
     { provide: AuthProvider, useValue: fakes.auth },
     { provide: Dialogs, useValue: fakes.dialogs },
     { provide: Loading, useValue: fakes.loading },

@@ -2,7 +2,7 @@ import { Appointment } from '../../models/appointment';
 import { AppointmentStatus } from '../../models/appointment-status';
 
 /** How one appointment's card reads and looks, by its status. */
-export interface AppointmentCard {
+interface AppointmentCard {
   employeeName: string;
   /** The status word; empty when the card shows none. */
   status: string;

@@ -1,5 +1,5 @@
 /** A calendar day as the screens hold it: text "YYYY-MM-DD", with no time and no zone. */
-export interface CalendarDay {
+interface CalendarDay {
   year: number;
   /** 1 to 12. */
   month: number;

@@ -13,6 +13,7 @@ import { deferred } from '../../testing/deferred';
 import { fakeLoading, fakeLogger } from '../../testing/fake-services';
 import { render, settle } from '../../testing/settle';
 import { buttonByText, visibleText } from '../../testing/sign-in-screen.fakes';
+import { provideScreenRegistry } from '../../app/screen-registry';
 
 const maria: Employee = { employeeId: 'emp-1', name: 'Maria José', profile: 'http://x/maria.svg' };
 const rita: Employee = { employeeId: 'emp-2', name: 'Rita Lima' };
@@ -58,6 +59,7 @@ describe.each(screens)('$title', (screen) => {
     modal = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(frameworkSettings),
         { provide: QualifyProvider, useValue: qualify },
         { provide: Loading, useValue: loading },

@@ -1,27 +1,37 @@
-import { signal } from '@angular/core';
+import { Signal, inject, signal } from '@angular/core';
 import { Employee } from '../../models/employee';
 import { Loading } from '../../platform/loading/loading';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 
 /** A professional as a list screen shows her, with the screen's own mark, never stored. */
-export type MarkedEmployee<K extends string> = Employee & { readonly [P in K]: boolean };
+type MarkedEmployee<K extends string> = Employee & { readonly [P in K]: boolean };
+
+/** What a list of professionals is drawn from. */
+export interface MarkedList {
+  readonly entries: Signal<readonly Employee[]>;
+  readonly isLoading: Signal<boolean>;
+  readonly loadFailed: Signal<boolean>;
+  isMarked(entry: Employee): boolean;
+}
 
 /**
  * What the favourite and the blocked list share: the list loaded once when the screen opens,
  * every entry marked; one tap flips a mark once the backend has taken it. The list is not
  * reloaded while the screen is open, so an entry whose mark was removed can be marked again.
+ * Created in a screen's field initialiser.
  */
-export class MarkedEmployees<K extends string> {
+export class MarkedEmployees<K extends string> implements MarkedList {
   readonly entries = signal<MarkedEmployee<K>[]>([]);
   readonly isLoading = signal(true);
   /** No list came: the screen says so beside its empty-list text. */
   readonly loadFailed = signal(false);
   private isChanging = false;
+  private readonly loading = inject(Loading);
+  private readonly logger = inject(LoggerProvider);
 
+  /** `flag`: the entries' mark; `source`: the screen, in what goes to the logger. */
   constructor(
     private readonly flag: K,
-    private readonly loading: Loading,
-    private readonly logger: LoggerProvider,
     private readonly source: string,
   ) {}
 
@@ -38,13 +48,17 @@ export class MarkedEmployees<K extends string> {
     this.isLoading.set(false);
   }
 
+  isMarked(entry: Employee): boolean {
+    return (entry as MarkedEmployee<K>)[this.flag] === true;
+  }
+
   async flip(
-    entry: MarkedEmployee<K>,
+    entry: Employee,
     change: (employeeId: string, value: boolean) => Promise<boolean>,
   ): Promise<void> {
     if (this.isChanging) return;
     this.isChanging = true;
-    const value = !entry[this.flag];
+    const value = !this.isMarked(entry);
     const hide = await this.loading.show();
     try {
       if (await change(entry.employeeId, value)) {

@@ -1,6 +1,6 @@
 import { DIGIT, MaskPattern } from './mask-pattern';
 
-export interface MaskedValue {
+interface MaskedValue {
   /** The text as the field shows it. */
   masked: string;
   /** Only the characters that went into digit slots. */

@@ -1,7 +1,7 @@
 /** A digit slot of a mask pattern; every other slot is a fixed character. */
 export const DIGIT = Symbol('digit');
 
-export type MaskSlot = typeof DIGIT | string;
+type MaskSlot = typeof DIGIT | string;
 export type MaskPattern = readonly MaskSlot[];
 
 const D: typeof DIGIT = DIGIT;

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 /** From this share of the limit on, the counter shows. */
-export const NEAR_LIMIT = 0.8;
+const NEAR_LIMIT = 0.8;
 
 /**
  * "N/MAX" under a free-text field once its text is near the limit, announced politely. The field

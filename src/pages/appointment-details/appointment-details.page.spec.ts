@@ -15,8 +15,10 @@ import { deferred } from '../../testing/deferred';
 import { fakeAppVisibility } from '../../testing/fake-app-visibility';
 import { fakeDialogs, fakeLoading, fakeLogger } from '../../testing/fake-services';
 import { PublicOf } from '../../testing/public-of';
+import { screensLoaded } from '../../testing/screens-loaded';
 import { ShownAppointments } from '../../providers/appointment/shown-appointments';
 import { AppointmentDetailsPage } from './appointment-details.page';
+import { provideScreenRegistry } from '../../app/screen-registry';
 
 registerLocaleData(localePt);
 
@@ -98,6 +100,7 @@ describe('AppointmentDetailsPage', () => {
     modals = { create: vi.fn(async () => modal) };
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(),
         { provide: ScheduleProvider, useValue: schedule },
         { provide: QualifyProvider, useValue: qualify },
@@ -158,17 +161,33 @@ describe('AppointmentDetailsPage', () => {
     expect(text()).toContain('Em Andamento');
   });
 
-  it('asks for the record as the indicator starts to appear, not once it is shown', async () => {
+  it('draws the whole screen with its reply, however long the indicator takes to appear', async () => {
     const shown = deferred<FakeHide>();
     const { draw, text } = await open(record(), shown.promise);
     expect(schedule.loadAppointment).toHaveBeenCalledTimes(1);
     await draw();
     expect(text()).toContain('Maria das Graças Silva');
+    expect(text()).toContain('HORÁRIO');
+    expect(text()).toContain('Av. Boa Viagem, 3000');
+    expect(logger.setScreenName).toHaveBeenCalledWith('AppointmentDetailsPage');
+    // The refresh counts from the load's end, not from the indicator's.
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(loads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loads).toHaveLength(2);
+    // The indicator leaves as soon as it is shown.
     expect(loading.hide).not.toHaveBeenCalled();
     shown.resolve(loading.hide);
+    await flush();
+    expect(loading.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('is drawn and refreshed when the indicator cannot be shown at all', async () => {
+    const { draw, text } = await open(record(), Promise.reject(new Error('no overlay')));
     await draw();
-    expect(loading.hide).toHaveBeenCalled();
-    expect(logger.setScreenName).toHaveBeenCalledWith('AppointmentDetailsPage');
+    expect(text()).toContain('HORÁRIO');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(loads).toHaveLength(2);
   });
 
   it('pauses the refresh while the app is hidden and loads at once on its return', async () => {
@@ -402,7 +421,8 @@ describe('AppointmentDetailsPage', () => {
     await draw();
     const before = vi.mocked(schedule.loadAppointment).mock.calls.length;
     await press('Avaliar');
-    await vi.waitFor(() => expect(modals.create).toHaveBeenCalled());
+    await screensLoaded('RatePage');
+    await flush();
     expect(modals.create).toHaveBeenCalledWith(
       expect.objectContaining({
         componentProps: {
@@ -413,7 +433,7 @@ describe('AppointmentDetailsPage', () => {
         },
       }),
     );
-    await vi.waitFor(() => expect(logger.logEvent).toHaveBeenCalledWith('appointment_rate'));
+    expect(logger.logEvent).toHaveBeenCalledWith('appointment_rate');
     closing.resolve({});
     await draw();
     expect(vi.mocked(schedule.loadAppointment).mock.calls.length).toBe(before + 1);

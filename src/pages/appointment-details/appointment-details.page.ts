@@ -29,6 +29,7 @@ import { EmployeePhotoComponent } from '../../components/employee-photo/employee
 import { MoneyPipe } from '../../components/money/money.pipe';
 import { AppointmentDetails } from '../../models/appointment';
 import { AppointmentStatus } from '../../models/appointment-status';
+import { EmployeeState } from '../../models/employee';
 import { Messages } from '../../models/messages';
 import { AppVisibility, visibleTimeout } from '../../platform/app-visibility/app-visibility';
 import { Dialogs } from '../../platform/dialogs/dialogs';
@@ -134,12 +135,11 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   async ngOnInit(): Promise<void> {
     // A push about this appointment refreshes the screen instead of offering to open it again.
     this.stopShowing = this.shown.show(this.appointmentId(), () => void this.loadAppointment());
-    // The request goes out as the indicator starts to appear, not after its entrance.
-    const indicator = this.loading.show();
-    const loaded = this.loadAppointment();
-    const hide = await indicator;
-    await loaded;
-    await hide();
+    // The request goes out as the indicator starts to appear, not after its entrance; the whole
+    // screen is drawn with the reply, and the indicator leaves alongside.
+    const shown = this.loading.show().catch(() => undefined);
+    await this.loadAppointment();
+    void shown.then((hide) => hide?.());
     if (this.destroyed) return;
     this.isInitialized.set(true);
     this.startTimer();
@@ -209,15 +209,12 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
     }
   }
 
-  protected async toogleFavorite(): Promise<void> {
-    const employee = this.employee();
-    if (!employee.employeeId) return;
-    const hide = await this.loading.show();
-    if (await this.qualify.updateFavorite(employee.employeeId, !employee.state?.isFavorite)) {
-      await this.reloadAfterChange();
-      void this.qualify.fetchBlockeds();
-    }
-    await hide();
+  protected toogleFavorite(): Promise<void> {
+    return this.flipMark(
+      'isFavorite',
+      (employeeId, value) => this.qualify.updateFavorite(employeeId, value),
+      () => this.qualify.fetchBlockeds(),
+    );
   }
 
   protected async toogleBlock(): Promise<void> {
@@ -237,13 +234,29 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
       });
   }
 
-  async performToogleBlock(): Promise<void> {
+  performToogleBlock(): Promise<void> {
+    return this.flipMark(
+      'isBlocked',
+      (employeeId, value) => this.qualify.updateBlocked(employeeId, value),
+      () => this.qualify.fetchFavorites(),
+    );
+  }
+
+  /**
+   * Sends the opposite of one of the professional's marks; once taken, the record is reloaded to
+   * show it, and the other stored list is fetched again, as the backend may have changed it too.
+   */
+  private async flipMark(
+    mark: keyof EmployeeState,
+    update: (employeeId: string, value: boolean) => Promise<boolean>,
+    fetchOtherList: () => Promise<unknown>,
+  ): Promise<void> {
     const employee = this.employee();
     if (!employee.employeeId) return;
     const hide = await this.loading.show();
-    if (await this.qualify.updateBlocked(employee.employeeId, !employee.state?.isBlocked)) {
+    if (await update(employee.employeeId, !employee.state?.[mark])) {
       await this.reloadAfterChange();
-      void this.qualify.fetchFavorites();
+      void fetchOtherList();
     }
     await hide();
   }

@@ -8,13 +8,13 @@ import { Employee } from '../../models/employee';
 import { appointmentDate } from '../../providers/appointment/appointment-date';
 
 /** Colour names: a theme colour of the navigation bar, and the band under it. */
-export interface DetailsStyles {
+interface DetailsStyles {
   header: 'light' | 'status-created' | 'status-confirmed' | 'status-complete' | 'status-canceled';
   subHeader: 'loading' | 'created' | 'confirmed' | 'complete' | 'canceled';
 }
 
 /** What is shown beyond the band. */
-export interface DetailsVisibility {
+interface DetailsVisibility {
   /** The "Cancelar" button. */
   cancel: boolean;
   /** The professional's overall rating in the band. */
@@ -105,7 +105,7 @@ const systemReasons = new Map<string, string>([
 ]);
 
 /** The static map image of the point: the Maps host's request, with the marker in the brand's green. */
-export function staticMapURL(lat: number, lng: number): string {
+function staticMapURL(lat: number, lng: number): string {
   return (
     `${environment.mapsURL}/maps/api/staticmap?key=${encodeURIComponent(environment.mapsKey)}` +
     `&zoom=15&size=512x150&markers=color:0xAED136%7C${lat},${lng}`
@@ -132,7 +132,7 @@ export function updatePage(previous: DetailsView, record: AppointmentDetails): D
   return updateStatusStyle(updateCancellationMessage(view, record), record.status);
 }
 
-export function updateCancellationMessage(view: DetailsView, record: AppointmentDetails): DetailsView {
+function updateCancellationMessage(view: DetailsView, record: AppointmentDetails): DetailsView {
   const cancellation = record.cancellation;
   if (!cancellation) return view;
   switch (cancellation.by) {
@@ -150,7 +150,7 @@ export function updateCancellationMessage(view: DetailsView, record: Appointment
   }
 }
 
-export function updateStatusStyle(view: DetailsView, status: number): DetailsView {
+function updateStatusStyle(view: DetailsView, status: number): DetailsView {
   const look = looks.get(status);
   if (!look) return view;
   const next: DetailsView = {

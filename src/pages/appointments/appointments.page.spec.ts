@@ -11,6 +11,9 @@ import { AppointmentDetailsPage } from '../appointment-details/appointment-detai
 import { RatePage } from '../rate/rate.page';
 import { AppointmentsPage } from './appointments.page';
 import { fakeLogger } from '../../testing/fake-services';
+import { provideScreenRegistry } from '../../app/screen-registry';
+import { screensLoaded } from '../../testing/screens-loaded';
+import { settle } from '../../testing/settle';
 
 registerLocaleData(localePt);
 
@@ -73,6 +76,7 @@ describe('AppointmentsPage', () => {
     modals = { create: vi.fn(async () => modal) };
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(),
         { provide: AppointmentProvider, useValue: store },
         { provide: LoggerProvider, useValue: logger },
@@ -168,16 +172,16 @@ describe('AppointmentsPage', () => {
     store.lists.history.set([canceled]);
     fixture.detectChanges();
     (el.querySelector('app-appointment-item') as HTMLElement).click();
-    await vi.waitFor(() => expect(modals.create).toHaveBeenCalled());
+    await screensLoaded('AppointmentDetailsPage');
+    await settle();
     expect(modals.create).toHaveBeenCalledWith(
       expect.objectContaining({ component: AppointmentDetailsPage, componentProps: { id: canceled.id } }),
     );
-    await vi.waitFor(() =>
-      expect(logger.logEvent).toHaveBeenCalledWith('open_details', { from: 'appointments' }),
-    );
+    expect(logger.logEvent).toHaveBeenCalledWith('open_details', { from: 'appointments' });
     expect(store.reloadFromServer).not.toHaveBeenCalled();
     closing.resolve();
-    await vi.waitFor(() => expect(store.reloadFromServer).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(store.reloadFromServer).toHaveBeenCalledTimes(1);
   });
 
   it('opens the rating modal from "Avaliar" with its parameters, and reloads as it starts to close', async () => {
@@ -186,19 +190,18 @@ describe('AppointmentsPage', () => {
     store.lists.history.set([toRate]);
     fixture.detectChanges();
     (el.querySelector('app-appointment-item-rate ion-button') as HTMLElement).click();
-    await vi.waitFor(() =>
-      expect(modals.create).toHaveBeenCalledWith(
-        expect.objectContaining({
-          component: RatePage,
-          componentProps: { appointmentId: 'r', employee: maria.name, profile: maria.profile, date: at },
-        }),
-      ),
+    await screensLoaded('RatePage');
+    await settle();
+    expect(modals.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        component: RatePage,
+        componentProps: { appointmentId: 'r', employee: maria.name, profile: maria.profile, date: at },
+      }),
     );
-    await vi.waitFor(() =>
-      expect(logger.logEvent).toHaveBeenCalledWith('open_rate', { from: 'appointments' }),
-    );
+    expect(logger.logEvent).toHaveBeenCalledWith('open_rate', { from: 'appointments' });
     closing.resolve();
-    await vi.waitFor(() => expect(store.reloadFromServer).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(store.reloadFromServer).toHaveBeenCalledTimes(1);
   });
 
   it('completes the pull-down once the reload is done', async () => {

@@ -19,7 +19,7 @@ import { AppointmentProvider } from '../../providers/appointment/appointment.pro
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 
 /** What the page needs of the pull-to-refresh control. */
-export interface Refresher {
+interface Refresher {
   complete(): Promise<void>;
   cancel(): Promise<void>;
 }

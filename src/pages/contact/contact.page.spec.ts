@@ -14,6 +14,8 @@ import { fakeDialogs, fakeLoading, fakeLogger } from '../../testing/fake-service
 import { render, settle } from '../../testing/settle';
 import { buttonByText, visibleText } from '../../testing/sign-in-screen.fakes';
 import { ContactPage } from './contact.page';
+import { provideScreenRegistry } from '../../app/screen-registry';
+import { PublicOf } from '../../testing/public-of';
 
 const ana: UserInfo = {
   name: 'Ana Souza',
@@ -39,10 +41,14 @@ describe('ContactPage', () => {
     nav = { pop: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(frameworkSettings),
         {
           provide: AuthProvider,
-          useValue: { isAuthenticated: signal(signedIn), userInfo: signal(info ?? undefined) },
+          useValue: {
+            isAuthenticated: signal(signedIn),
+            userInfo: signal(info ?? undefined),
+          } satisfies Partial<PublicOf<AuthProvider>>,
         },
         { provide: ApiProvider, useValue: api },
         { provide: Dialogs, useValue: dialogs },

@@ -5,6 +5,7 @@ import { frameworkSettings } from '../../app/framework-settings';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { visibleText } from '../../testing/sign-in-screen.fakes';
 import { OrderRecievedPage } from './order-recieved.page';
+import { provideScreenRegistry } from '../../app/screen-registry';
 
 describe('OrderRecievedPage', () => {
   let modal: { dismiss: ReturnType<typeof vi.fn> };
@@ -15,7 +16,11 @@ describe('OrderRecievedPage', () => {
     order = [];
     modal = { dismiss: vi.fn(async () => void order.push('closed')) };
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(frameworkSettings), { provide: ModalHost, useValue: modal }],
+      providers: [
+        provideIonicAngular(frameworkSettings),
+        provideScreenRegistry(),
+        { provide: ModalHost, useValue: modal },
+      ],
     });
     TestBed.inject(EventBus).subscribe('change-tab', (tab) => order.push(`tab ${tab}`));
   });

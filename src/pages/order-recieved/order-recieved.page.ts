@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { injectNavigation } from '../../app/navigation';
 
 /** How long the confirmation shows before the agenda takes its place. */
-export const CLOSE_AFTER_MS = 4000;
+const CLOSE_AFTER_MS = 4000;
 
 /** Confirms a booking for a few seconds, then shows the agenda, where the new appointment is. */
 @Component({

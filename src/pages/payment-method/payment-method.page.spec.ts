@@ -12,6 +12,7 @@ import { fakeLoading, fakeLogger } from '../../testing/fake-services';
 import { render } from '../../testing/settle';
 import { buttonByText, typeInto, visibleText } from '../../testing/sign-in-screen.fakes';
 import { PaymentMethodPage } from './payment-method.page';
+import { provideScreenRegistry } from '../../app/screen-registry';
 
 const labels = ['NÚMERO DO CARTÃO', 'VALIDADE', 'CÓDIGO CVV', 'NOME IMPRESSO NO CARTÃO', 'CPF'] as const;
 type Label = (typeof labels)[number];
@@ -50,6 +51,7 @@ describe('PaymentMethodPage', () => {
     modal = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(frameworkSettings),
         { provide: PaymentProvider, useValue: payment },
         { provide: LoggerProvider, useValue: logger },

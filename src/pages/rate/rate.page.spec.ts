@@ -14,6 +14,7 @@ import { fakeDialogs, fakeLoading, fakeLogger } from '../../testing/fake-service
 import { PublicOf } from '../../testing/public-of';
 import { render, settle } from '../../testing/settle';
 import { RatePage } from './rate.page';
+import { provideScreenRegistry } from '../../app/screen-registry';
 
 registerLocaleData(localePt);
 
@@ -37,6 +38,7 @@ describe('RatePage', () => {
     host = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(),
         { provide: ScheduleProvider, useValue: schedule },
         { provide: Dialogs, useValue: dialogs },

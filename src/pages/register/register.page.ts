@@ -21,7 +21,7 @@ import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { SettingsProvider } from '../../providers/settings/settings.provider';
 import { confirmMobileNumber } from '../login/confirm-mobile-number';
 
-export interface RegisterErrors {
+interface RegisterErrors {
   name: boolean;
   email: boolean;
   emailConfirmation: boolean;

@@ -1,10 +1,10 @@
 import { addDays, addMonths, localDay, parseDay } from '../../components/date-field/calendar-day';
 
 /** From this hour of the device's clock on, tomorrow can no longer be booked. */
-export const CUT_OFF_HOUR = 21;
+const CUT_OFF_HOUR = 21;
 const BRASILIA_OFFSET_MS = 3 * 60 * 60 * 1000;
 
-export interface BookingRange {
+interface BookingRange {
   minDate: string;
   maxDate: string;
 }

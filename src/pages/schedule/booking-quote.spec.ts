@@ -11,9 +11,13 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { deferred } from '../../testing/deferred';
 import { fakeAppVisibility } from '../../testing/fake-app-visibility';
-import { fakeDialogs, fakeLogger } from '../../testing/fake-services';
+import { backendReply, fakeDialogs, fakeLogger } from '../../testing/fake-services';
 import { signOut } from '../../testing/sign-out';
-import { BookingQuote, QuoteInputs, TIMER_INTERVAL } from './booking-quote';
+import { BookingQuote, QuoteInputs } from './booking-quote';
+import { PublicOf } from '../../testing/public-of';
+
+/** The quote's refresh period, written out: two minutes after each quote. */
+const TWO_MINUTES = 120_000;
 
 const address: Address = {
   street: 'Rua da Aurora',
@@ -66,13 +70,13 @@ describe('BookingQuote', () => {
         {
           provide: ApiProvider,
           useValue: {
-            post: vi.fn((_path: string, body: Record<string, unknown>) => {
-              bodies.push(body);
+            post: vi.fn((_path: string, body: object) => {
+              bodies.push(body as Record<string, unknown>);
               const reply = deferred<unknown>();
               replies.push(reply);
-              return reply.promise;
+              return backendReply(reply.promise);
             }),
-          },
+          } satisfies Partial<PublicOf<ApiProvider>>,
         },
         { provide: Dialogs, useValue: dialogs },
         { provide: LoggerProvider, useValue: logger },
@@ -115,7 +119,7 @@ describe('BookingQuote', () => {
     expect(toast.show).toHaveBeenCalledWith(Messages.VOUCHER_APPLIED, 'OK', anchor);
 
     inputs.onlyFavorite = true;
-    await vi.advanceTimersByTimeAsync(TIMER_INTERVAL - 1);
+    await vi.advanceTimersByTimeAsync(TWO_MINUTES - 1);
     expect(bodies).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(bodies[1]).toEqual({ ...inputs, voucherId: 'vch-1' });
@@ -139,7 +143,7 @@ describe('BookingQuote', () => {
   it('retries a failure once, then says "Oops" and disables the form until a quote comes', async () => {
     start();
     await answer(budget({ price: 150 }));
-    await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+    await vi.advanceTimersByTimeAsync(TWO_MINUTES);
     await fail();
     expect(bodies).toHaveLength(3);
     expect(bodies[2]).not.toHaveProperty('suggestVoucher');
@@ -153,7 +157,7 @@ describe('BookingQuote', () => {
       ['SchedulePage', 'getAppointmentPrice', '(RETRY:false)'],
       ['SchedulePage', 'getAppointmentPrice', '(RETRY:true)'],
     ]);
-    await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 2);
+    await vi.advanceTimersByTimeAsync(TWO_MINUTES * 2);
     expect(bodies).toHaveLength(3);
 
     quote.request();
@@ -166,7 +170,7 @@ describe('BookingQuote', () => {
       start();
       await answer(budget());
       quote.cancel();
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES * 3);
       expect(bodies).toHaveLength(1);
     });
 
@@ -177,7 +181,7 @@ describe('BookingQuote', () => {
       expect(state()).toEqual({ price: 'R$ 170.00', isLoading: false, disableForm: false });
       expect(quote.voucher()).toBe(voucher);
       expect(toast.show).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES * 3);
       expect(bodies).toHaveLength(1);
     });
 
@@ -194,7 +198,7 @@ describe('BookingQuote', () => {
         expect(bodies).toHaveLength(1 + failuresBefore);
         expect(dialogs.alert).not.toHaveBeenCalled();
         expect(state()).toEqual({ price: '--', isLoading: false, disableForm: false });
-        await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
+        await vi.advanceTimersByTimeAsync(TWO_MINUTES * 3);
         expect(bodies).toHaveLength(1 + failuresBefore);
       },
     );
@@ -204,7 +208,7 @@ describe('BookingQuote', () => {
       quote.cancel();
       quote.request();
       await answer(budget());
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES);
       expect(bodies).toHaveLength(3);
     });
   });
@@ -213,15 +217,15 @@ describe('BookingQuote', () => {
     it('follow the app hiding and coming back: a quote at once on the return, the next two minutes later', async () => {
       start();
       await answer(budget());
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL / 2);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES / 2);
       visibility.set(false);
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES * 3);
       expect(bodies).toHaveLength(1);
       visibility.set(true);
       await flush();
       expect(bodies).toHaveLength(2);
       await answer(budget());
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL - 1);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES - 1);
       expect(bodies).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(1);
       expect(bodies).toHaveLength(3);
@@ -231,7 +235,7 @@ describe('BookingQuote', () => {
       start();
       quote.pause();
       await answer(budget());
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES * 3);
       expect(bodies).toHaveLength(1);
       quote.resume();
       await flush();
@@ -247,7 +251,7 @@ describe('BookingQuote', () => {
       quote.pause();
       quote.cancel();
       quote.resume();
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES * 3);
       expect(bodies).toHaveLength(1);
     });
   });
@@ -258,7 +262,7 @@ describe('BookingQuote', () => {
     await answer(budget({ voucher }));
     expect(quote.budget()).toBeUndefined();
     expect(quote.voucher()).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+    await vi.advanceTimersByTimeAsync(TWO_MINUTES);
     expect(bodies).toHaveLength(1);
   });
 
@@ -267,7 +271,7 @@ describe('BookingQuote', () => {
     await answer(budget({ voucher }));
     injector.destroy();
     expect(closeToast).toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 2);
+    await vi.advanceTimersByTimeAsync(TWO_MINUTES * 2);
     expect(bodies).toHaveLength(1);
   });
 

@@ -12,7 +12,7 @@ import { SessionEpoch } from '../../providers/session/session-epoch';
 import { EarlyQuote } from './early-quote';
 
 /** The price quote is refreshed this long after each successful one. */
-export const TIMER_INTERVAL = 2 * 60 * 1000;
+const TIMER_INTERVAL = 2 * 60 * 1000;
 
 /** What a quote is asked for besides the voucher; read afresh for every quote, refreshes included. */
 export interface QuoteInputs {

@@ -1,7 +1,7 @@
 import { Messages } from '../../models/messages';
 import { ResultCode } from '../../models/result-code';
 
-export interface ErrorMessage {
+interface ErrorMessage {
   title: string;
   message: string;
 }

@@ -2,15 +2,23 @@ import { TestBed } from '@angular/core/testing';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { SessionEpoch } from '../../providers/session/session-epoch';
 import { EarlyQuote } from './early-quote';
+import { PublicOf } from '../../testing/public-of';
+import type { Mock } from 'vitest';
+import { ResponseEnvelope } from '../../models/response-envelope';
+import { backendReply } from '../../testing/fake-services';
 
 describe('EarlyQuote', () => {
   const body = { date: 1, address: { street: 'Rua A' }, onlyFavorite: false, suggestVoucher: true };
-  let post: ReturnType<typeof vi.fn>;
+  let post: Mock<(path: string, body: object) => Promise<ResponseEnvelope<never>>>;
 
   beforeEach(() => {
     let sent = 0;
-    post = vi.fn(async () => ({ code: 'OK', data: { n: ++sent } }));
-    TestBed.configureTestingModule({ providers: [{ provide: ApiProvider, useValue: { post } }] });
+    post = vi.fn((_path: string, _body: object) =>
+      backendReply(Promise.resolve({ code: 'OK', data: { n: ++sent } })),
+    );
+    TestBed.configureTestingModule({
+      providers: [{ provide: ApiProvider, useValue: { post } satisfies Partial<PublicOf<ApiProvider>> }],
+    });
   });
 
   it('hands the reply asked ahead to the same quote, once; the next one is a request of its own', async () => {

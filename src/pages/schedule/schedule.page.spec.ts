@@ -1,4 +1,4 @@
-import { Injector, signal } from '@angular/core';
+import { Injector, computed, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalHost } from '../../platform/screens/modal-host';
 import { Modals } from '../../platform/screens/modals';
@@ -20,14 +20,20 @@ import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
 import { SettingsProvider } from '../../providers/settings/settings.provider';
 import { deferred } from '../../testing/deferred';
 import { fakeAppVisibility } from '../../testing/fake-app-visibility';
-import { fakeDialogs, fakeLoading, fakeLogger } from '../../testing/fake-services';
+import { backendReply, fakeDialogs, fakeLoading, fakeLogger } from '../../testing/fake-services';
 import { signOut } from '../../testing/sign-out';
 import { OrderRecievedPage } from '../order-recieved/order-recieved.page';
 import { PaymentMethodPage } from '../payment-method/payment-method.page';
 import { VouchersPage } from '../vouchers/vouchers.page';
 import { Messages } from '../../models/messages';
-import { TIMER_INTERVAL } from './booking-quote';
 import { SchedulePage } from './schedule.page';
+import { provideScreenRegistry } from '../../app/screen-registry';
+import { screensLoaded } from '../../testing/screens-loaded';
+import { PublicOf } from '../../testing/public-of';
+import type { Mock } from 'vitest';
+
+/** The quote's refresh period, written out: two minutes after each quote. */
+const TWO_MINUTES = 120_000;
 
 /** Friday 9 May 2025, 08:30 in Brasília: the default day and time when the screen opens on 8 May. */
 const DEFAULT_START = Date.parse('2025-05-09T11:30:00Z');
@@ -50,12 +56,12 @@ const visa: CardDetails = { lastDigits: '4242', expires: '12/2030', brand: 'visa
 class FakeQuotes {
   readonly bodies: Record<string, unknown>[] = [];
   private readonly replies: ReturnType<typeof deferred<unknown>>[] = [];
-  readonly post = vi.fn((path: string, body: Record<string, unknown>) => {
+  readonly post = vi.fn((path: string, body: object) => {
     expect(path).toBe('/appPaymentBudget');
-    this.bodies.push(body);
+    this.bodies.push(body as Record<string, unknown>);
     const reply = deferred<unknown>();
     this.replies.push(reply);
-    return reply.promise;
+    return backendReply(reply.promise);
   });
 
   get last(): Record<string, unknown> {
@@ -95,17 +101,21 @@ describe('SchedulePage', () => {
   let logger: ReturnType<typeof fakeLogger>;
   let dialogs: ReturnType<typeof fakeDialogs>;
   let loading: ReturnType<typeof fakeLoading>;
-  let toast: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  let toast: { show: Mock<Toast['show']>; close: ReturnType<typeof vi.fn> };
   let picker: { open: ReturnType<typeof vi.fn> };
-  let purchase: ReturnType<typeof vi.fn>;
+  let purchase: Mock<AppEvents['purchase']>;
   let ownModal: { dismiss: ReturnType<typeof vi.fn> };
   let modals: OpenedModal[];
   let steps: string[];
   let address: Address;
+  let frameCallbacks: FrameRequestCallback[];
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date(2025, 4, 8, 10, 0));
+    // Frames come when the test says.
+    frameCallbacks = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frameCallbacks.push(callback));
     steps = [];
     quotes = new FakeQuotes();
     visibility = fakeAppVisibility();
@@ -168,24 +178,25 @@ describe('SchedulePage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(),
-        { provide: ApiProvider, useValue: { post: quotes.post } },
+        { provide: ApiProvider, useValue: { post: quotes.post } satisfies Partial<PublicOf<ApiProvider>> },
         { provide: ScheduleProvider, useValue: schedule },
         {
           provide: PaymentProvider,
           useValue: {
-            hasCard: () => card() !== undefined,
-            card: () => card() ?? {},
+            hasCard: computed(() => card() !== undefined),
+            card: computed(() => card() ?? {}),
             loadPaymentMethod: async () => undefined,
-          },
+          } satisfies Partial<PublicOf<PaymentProvider>>,
         },
         { provide: SettingsProvider, useValue: settings },
         { provide: LoggerProvider, useValue: logger },
         { provide: Dialogs, useValue: dialogs },
         { provide: Loading, useValue: loading },
-        { provide: Toast, useValue: { show: toast.show } },
+        { provide: Toast, useValue: { show: toast.show } satisfies Partial<PublicOf<Toast>> },
         { provide: WheelPicker, useValue: picker },
-        { provide: AppEvents, useValue: { purchase } },
+        { provide: AppEvents, useValue: { purchase } satisfies Partial<PublicOf<AppEvents>> },
         { provide: AppVisibility, useValue: visibility },
         { provide: Modals, useValue: modalController },
         { provide: ModalHost, useValue: ownModal },
@@ -193,18 +204,35 @@ describe('SchedulePage', () => {
     });
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   async function open(number?: string) {
     if (number !== undefined) address.number = number;
     const fixture = TestBed.createComponent(SchedulePage);
     fixture.componentRef.setInput('address', address);
     fixture.detectChanges();
-    // The framework's entrance of the screen, and the frame after it.
+    // The framework's entrance of the screen, and the frames after it.
     fixture.componentInstance.ionViewWillEnter();
-    await new Promise((done) => requestAnimationFrame(done));
-    await flush();
+    await drawForm(fixture);
     return fixture;
+  }
+
+  /** A frame, and the tasks that come after it. */
+  async function frame(fixture: ComponentFixture<SchedulePage>) {
+    const callbacks = frameCallbacks;
+    frameCallbacks = [];
+    for (const callback of callbacks) callback(performance.now());
+    await flush();
+    fixture.detectChanges();
+  }
+
+  /** The form comes a section a frame: draws frames up to its last one, the notes. */
+  async function drawForm(fixture: ComponentFixture<SchedulePage>) {
+    const drawn = () => (fixture.nativeElement as HTMLElement).querySelector('form ion-textarea') !== null;
+    for (let frames = 0; !drawn() && frames < 30; frames++) await frame(fixture);
   }
 
   /** Opens the screen and answers its first quote. */
@@ -245,29 +273,39 @@ describe('SchedulePage', () => {
   };
   /** Screens are fetched by name before they open: wait for the modal to be there. */
   const modal = async (index: number) => {
-    await vi.waitFor(() => expect(modals.length).toBeGreaterThan(index));
+    await screensLoaded('PaymentMethodPage', 'VouchersPage', 'OrderRecievedPage');
     await flush();
+    expect(modals.length).toBeGreaterThan(index);
     return modals[index];
   };
   const errorNotes = () =>
     logger.logError.mock.calls.map(([source, method, , msg]) => [source, method, msg ?? '']);
 
   describe('on opening', () => {
-    it('draws the title and the price first, and the form in the frame after its entrance', async () => {
+    it('draws the title and the price first, then the form a section a frame, the price alone', async () => {
       const fixture = TestBed.createComponent(SchedulePage);
       fixture.componentRef.setInput('address', address);
       fixture.detectChanges();
       await flush();
-      await quotes.answer(quote());
       const page = fixture.nativeElement as HTMLElement;
+      const sections = () => page.querySelectorAll('form ion-item').length;
       expect(text(fixture)).toContain('Agendamento');
-      expect(page.querySelector('.schedule__price')?.textContent).toContain('R$');
       expect(page.querySelector('form')?.children.length).toBe(0);
 
       fixture.componentInstance.ionViewWillEnter();
-      await new Promise((done) => requestAnimationFrame(done));
-      await flush();
+      await frame(fixture);
       expect(text(fixture)).toContain('Av. Eng. Domingos Ferreira');
+      const first = sections();
+      // The quote comes: the next frame draws its price and nothing else.
+      await quotes.answer(quote());
+      fixture.detectChanges();
+      expect(page.querySelector('.schedule__price')?.textContent).toContain('R$ 150.00');
+      await frame(fixture);
+      expect(sections()).toBe(first);
+      await frame(fixture);
+      expect(sections()).toBeGreaterThan(first);
+
+      await drawForm(fixture);
       expect(page.querySelectorAll('form ion-input, form ion-textarea')).toHaveLength(4);
     });
 
@@ -313,7 +351,7 @@ describe('SchedulePage', () => {
       expect(quotes.last).toMatchObject({ date: DEFAULT_START, address, suggestVoucher: true });
       await quotes.answer(quote({ price: 1250 }));
       expect(text(fixture)).toContain('R$ 1,250.00');
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES);
       expect(quotes.bodies).toHaveLength(2);
     });
 
@@ -431,7 +469,7 @@ describe('SchedulePage', () => {
       expect(text(fixture)).toContain('R$ 130.00');
       expect(toast.show).toHaveBeenCalledWith(Messages.VOUCHER_APPLIED, 'OK', expect.anything());
 
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES);
       expect(quotes.last).toEqual({
         date: DEFAULT_START,
         address,
@@ -474,7 +512,7 @@ describe('SchedulePage', () => {
       ]);
       expect(dialogs.alert).toHaveBeenCalledWith(Messages.QUOTE_FAILED, 'Oops');
       expect(text(fixture)).toContain('--');
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES);
       expect(quotes.bodies).toHaveLength(2);
 
       // Once the connection is back, a later quote that succeeds brings the button back.
@@ -514,7 +552,7 @@ describe('SchedulePage', () => {
       expect(fixture.componentInstance.budget()).toBeUndefined();
       expect(text(fixture)).not.toContain('BEMVINDO20');
       expect(toast.show).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES);
       expect(quotes.bodies).toHaveLength(1);
     });
   });
@@ -522,7 +560,7 @@ describe('SchedulePage', () => {
   describe('the refresh timer', () => {
     it('asks a new quote without flags two minutes after each successful one', async () => {
       await openQuoted();
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL - 1);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES - 1);
       expect(quotes.bodies).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(1);
       expect(quotes.bodies).toHaveLength(2);
@@ -533,12 +571,12 @@ describe('SchedulePage', () => {
       await openQuoted();
       await vi.advanceTimersByTimeAsync(60_000);
       visibility.set(false);
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 5);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES * 5);
       expect(quotes.bodies).toHaveLength(1);
       visibility.set(true);
       expect(quotes.bodies).toHaveLength(2);
       await quotes.answer(quote());
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL - 1);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES - 1);
       expect(quotes.bodies).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(1);
       expect(quotes.bodies).toHaveLength(3);
@@ -561,7 +599,7 @@ describe('SchedulePage', () => {
       const fixture = await openQuoted();
       await trigger(fixture);
       const asked = quotes.bodies.length;
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES * 3);
       expect(quotes.bodies).toHaveLength(asked);
     });
   });
@@ -581,7 +619,7 @@ describe('SchedulePage', () => {
         await quotes.answer(quote({ price: 170, voucher: voucher20 }));
         expect(text(fixture)).toContain('R$ 170.00');
         expect(toast.show).not.toHaveBeenCalled();
-        await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
+        await vi.advanceTimersByTimeAsync(TWO_MINUTES * 3);
         expect(quotes.bodies).toHaveLength(1);
       },
     );
@@ -592,7 +630,7 @@ describe('SchedulePage', () => {
         const fixture = await open('3536');
         await trigger(fixture);
         await quotes.fail();
-        await vi.advanceTimersByTimeAsync(TIMER_INTERVAL * 3);
+        await vi.advanceTimersByTimeAsync(TWO_MINUTES * 3);
         expect(quotes.bodies).toHaveLength(1);
         expect(dialogs.alert).not.toHaveBeenCalled();
       },
@@ -606,7 +644,7 @@ describe('SchedulePage', () => {
       expect(quotes.bodies).toHaveLength(2);
       await quotes.answer(quote());
       expect(button(fixture, 'Confirmar').disabled).toBe(false);
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES);
       expect(quotes.bodies).toHaveLength(3);
     });
   });

@@ -49,6 +49,7 @@ import { ResultCode } from '../../models/result-code';
 import { TextLimit } from '../../models/text-limits';
 import { AppEvents } from '../../platform/analytics/app-events';
 import { Dialogs } from '../../platform/dialogs/dialogs';
+import { afterNextFrame } from '../../platform/lazy/after-next-frame';
 import { Loading } from '../../platform/loading/loading';
 import { focusControl } from '../../platform/screens/focus-keeper';
 import { WheelPicker, fixedColumns } from '../../platform/wheel-picker/wheel-picker';
@@ -64,13 +65,15 @@ import { EarlyQuote } from './early-quote';
 import { VoucherChange, voucherNotice } from './voucher-notice';
 
 /** The three start times; each label carries its end, eight hours later. */
-export const AVAILABLE_TIMES = [
+const AVAILABLE_TIMES = [
   { description: '08:00 até 16:00', time: '08:00' },
   { description: '08:30 até 16:30', time: '08:30' },
   { description: '09:00 até 17:00', time: '09:00' },
 ] as const;
 /** The start time offered first. */
 const FIRST_TIME = 1;
+/** The form's sections, drawn one by one: street, the rest of the address, options, date, payment, notes. */
+const FORM_SECTIONS = 6;
 
 /** The address becomes a booked cleaning job: day, start time, card, voucher, notes, price. */
 @Component({
@@ -162,10 +165,11 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly hasFavoriteAddress = signal(false);
   protected readonly isSubmitting = signal(false);
   /**
-   * The form below the address is drawn once the screen's first frame is on its way in, so that
-   * the price at the bottom shows without waiting for the rest of the fields to be built.
+   * How many of the form's sections are drawn. They come one a frame once the screen's entrance
+   * has started: drawn at once they made one long frame, which held up the slide and the price
+   * at the bottom, whose reply often comes meanwhile.
    */
-  protected readonly isRestDrawn = signal(false);
+  protected readonly drawnSections = signal(0);
 
   readonly hasVoucher = computed(() => this.voucher() !== undefined);
   readonly hasVoucherError = computed(() => !!this.budget()?.voucherError);
@@ -229,7 +233,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    requestAnimationFrame(() => setTimeout(() => this.isRestDrawn.set(true)));
+    this.drawNextSection();
   }
 
   ngOnDestroy(): void {
@@ -393,6 +397,19 @@ export class SchedulePage implements OnInit, OnDestroy {
       // The booking stands; only the shortcut on the map is missing.
       void this.logger.logError('SchedulePage', 'updateFavoriteAddress', failure);
     }
+  }
+
+  /**
+   * In a task after the next frame, so that each section's drawing has a frame of its own; a
+   * quote that came meanwhile may not be on screen yet, and its price takes the next frame alone.
+   */
+  private drawNextSection(budgetShown = this.budget()): void {
+    void afterNextFrame().then(() => {
+      if (this.isLeft) return;
+      const budget = this.budget();
+      if (budget === budgetShown) this.drawnSections.update((drawn) => drawn + 1);
+      if (this.drawnSections() < FORM_SECTIONS) this.drawNextSection(budget);
+    });
   }
 
   private quoteInputs(): QuoteInputs {

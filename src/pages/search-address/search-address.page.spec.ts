@@ -7,6 +7,9 @@ import { PlacePrediction } from '../../providers/maps-api/maps-results';
 import { SearchAddressPage, TYPING_PAUSE_MS } from './search-address.page';
 import { fakeLogger } from '../../testing/fake-services';
 import { settle } from '../../testing/settle';
+import { provideScreenRegistry } from '../../app/screen-registry';
+import { PublicOf } from '../../testing/public-of';
+import type { Mock } from 'vitest';
 
 const prediction = (
   id: string,
@@ -34,7 +37,7 @@ class FakeMaps {
 describe('SearchAddressPage', () => {
   let maps: FakeMaps;
   let logger: ReturnType<typeof fakeLogger>;
-  let dismiss: ReturnType<typeof vi.fn>;
+  let dismiss: Mock<Modals['dismiss']>;
 
   beforeEach(() => {
     maps = new FakeMaps();
@@ -42,10 +45,11 @@ describe('SearchAddressPage', () => {
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(),
         { provide: MapsApiProvider, useValue: maps },
         { provide: LoggerProvider, useValue: logger },
-        { provide: Modals, useValue: { dismiss } },
+        { provide: Modals, useValue: { dismiss } satisfies Partial<PublicOf<Modals>> },
       ],
     });
   });
@@ -157,7 +161,8 @@ describe('SearchAddressPage', () => {
     await maps.answer('av boa', [prediction('ChIJ+/=id&1', 'Av. Boa Viagem, 940')]);
     fixture.detectChanges();
     (element.querySelector('ion-item') as HTMLElement).click();
-    await vi.waitFor(() => expect(logger.logEvent).toHaveBeenCalledWith('search_address_selected'));
+    await settle();
+    expect(logger.logEvent).toHaveBeenCalledWith('search_address_selected');
     expect(dismiss).toHaveBeenCalledWith('ChIJ+/=id&1', undefined);
   });
 
@@ -167,7 +172,8 @@ describe('SearchAddressPage', () => {
       (b) => b.textContent?.trim() === 'Cancelar',
     );
     (cancel as HTMLElement).click();
-    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledWith(undefined, undefined));
+    await settle();
+    expect(dismiss).toHaveBeenCalledWith(undefined, undefined);
     expect(logger.logEvent).not.toHaveBeenCalledWith('search_address_selected');
   });
 });

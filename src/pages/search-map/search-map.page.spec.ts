@@ -21,6 +21,10 @@ import { ModalPage } from '../modal/modal.page';
 import { FALLBACK_POSITION, MAX_RETURNS, SearchMapPage } from './search-map.page';
 import { settle } from '../../testing/settle';
 import { deferred } from '../../testing/deferred';
+import { provideScreenRegistry } from '../../app/screen-registry';
+import { screensLoaded } from '../../testing/screens-loaded';
+import { PublicOf } from '../../testing/public-of';
+import type { Mock } from 'vitest';
 
 const BOA_VIAGEM: LatLng = { lat: -8.1194, lng: -34.8979 };
 const c = (name: string, short: string, type: string): AddressComponent => ({
@@ -80,15 +84,15 @@ interface OpenedModal {
 describe('SearchMapPage', () => {
   let mapView: FakeMapView;
   let maps: FakeMaps;
-  let position: ReturnType<typeof vi.fn>;
+  let position: Mock<Geolocation['currentPosition']>;
   let settings: {
     isAddressSupported: ReturnType<typeof vi.fn>;
     getFavoriteAddress: ReturnType<typeof vi.fn>;
   };
   let auth: { isAuthenticated: WritableSignal<boolean> };
   let events: string[];
-  let logError: ReturnType<typeof vi.fn>;
-  let alert: ReturnType<typeof vi.fn>;
+  let logError: Mock<LoggerProvider['logError']>;
+  let alert: Mock<Dialogs['alert']>;
   let loading: { shown: number; hidden: number };
   /** The indicator's entrance: when set, it ends when the test says. */
   let entrance: Promise<void> | undefined;
@@ -146,9 +150,13 @@ describe('SearchMapPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(),
         { provide: MapView, useValue: mapView },
-        { provide: Geolocation, useValue: { currentPosition: position } },
+        {
+          provide: Geolocation,
+          useValue: { currentPosition: position } satisfies Partial<PublicOf<Geolocation>>,
+        },
         { provide: MapsApiProvider, useValue: maps },
         { provide: SettingsProvider, useValue: settings },
         { provide: AuthProvider, useValue: auth },
@@ -158,9 +166,9 @@ describe('SearchMapPage', () => {
             setScreenName: async (name: string) => void events.push(`screen:${name}`),
             logEvent: async (name: string) => void events.push(name),
             logError,
-          },
+          } satisfies Partial<PublicOf<LoggerProvider>>,
         },
-        { provide: Dialogs, useValue: { alert } },
+        { provide: Dialogs, useValue: { alert } satisfies Partial<PublicOf<Dialogs>> },
         {
           provide: Loading,
           useValue: {
@@ -170,7 +178,7 @@ describe('SearchMapPage', () => {
               return async () => void loading.hidden++;
             },
             dismissAll: () => undefined,
-          },
+          } satisfies Partial<PublicOf<Loading>>,
         },
         { provide: Modals, useValue: modalController },
         {
@@ -180,13 +188,17 @@ describe('SearchMapPage', () => {
               steps.push(path);
               return new Promise(() => undefined);
             },
-          },
+          } satisfies Partial<PublicOf<ApiProvider>>,
         },
       ],
     });
   });
 
-  const modalsOpened = (count: number) => vi.waitFor(() => expect(modals).toHaveLength(count));
+  const modalsOpened = async (count: number) => {
+    await screensLoaded('SchedulePage', 'SearchAddressPage', 'ModalPage', 'RegisterPage');
+    await settle();
+    expect(modals).toHaveLength(count);
+  };
 
   /** The screen, with its map ready and the first lookup answered by `first` (none: left pending). */
   async function open(first?: PlaceResult[]) {

@@ -23,14 +23,14 @@ import { parsePlace } from '../../providers/maps-api/parse-place';
 import { SettingsProvider } from '../../providers/settings/settings.provider';
 
 export const FALLBACK_POSITION: LatLng = { lat: -8.06322, lng: -34.871172 };
-export const LOADING_TEXT = 'Carregando...';
+const LOADING_TEXT = 'Carregando...';
 /** Failed lookups in a row after which the screen stops flying back to the device's position. */
 export const MAX_RETURNS = 3;
 const INITIAL_CAMERA = { zoom: 18, tilt: 30 };
 const LOWEST_KEPT_ZOOM = 10;
 const MOVE = { tilt: 30, durationMs: 400 };
 /** The map's name for assistive technology, saying how to use it from the keyboard. */
-export const MAP_LABEL =
+const MAP_LABEL =
   'Mapa: use as setas para mover o pino até o seu endereço, e + ou - para aproximar ou afastar';
 
 /** The map under a fixed pin: the point under the pin becomes the address to book. */

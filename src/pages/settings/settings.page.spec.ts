@@ -18,6 +18,10 @@ import { FavoriteListPage } from '../favorite-list/favorite-list.page';
 import { ModalPage } from '../modal/modal.page';
 import { PaymentMethodPage } from '../payment-method/payment-method.page';
 import { SettingsPage } from './settings.page';
+import { provideScreenRegistry } from '../../app/screen-registry';
+import { screensLoaded } from '../../testing/screens-loaded';
+import { PublicOf } from '../../testing/public-of';
+import { PaymentProvider } from '../../providers/payment/payment.provider';
 
 function fakeAuth() {
   const signedIn = signal(false);
@@ -56,13 +60,22 @@ describe('SettingsPage', () => {
     site = { openFAQ: vi.fn(), openPrivacyPolicy: vi.fn(), openUsageTerms: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(frameworkSettings),
         { provide: AuthProvider, useValue: auth },
         { provide: LoggerProvider, useValue: logger },
         { provide: SettingsProvider, useValue: site },
-        { provide: DeviceShell, useValue: { appVersion: async () => '2.3.4' } },
+        {
+          provide: DeviceShell,
+          useValue: { appVersion: async () => '2.3.4' } satisfies Partial<PublicOf<DeviceShell>>,
+        },
         { provide: ScreenStackDirective, useValue: nav },
         { provide: Modals, useValue: modals },
+        // The card screen asks for the card as it opens: no request leaves the test.
+        {
+          provide: PaymentProvider,
+          useValue: { loadPaymentMethod: async () => undefined } satisfies Partial<PublicOf<PaymentProvider>>,
+        },
       ],
     });
     fixture = TestBed.createComponent(SettingsPage);
@@ -87,7 +100,18 @@ describe('SettingsPage', () => {
     await settle();
   };
   const opened = async (calls: { mock: { calls: unknown[][] } }) => {
-    await vi.waitFor(() => expect(calls.mock.calls).toHaveLength(1));
+    await screensLoaded(
+      'ModalPage',
+      'LoginPage',
+      'RegisterPage',
+      'AccountPage',
+      'PaymentMethodPage',
+      'FavoriteListPage',
+      'BlockedListPage',
+      'ContactPage',
+    );
+    await settle();
+    expect(calls.mock.calls).toHaveLength(1);
     return calls.mock.calls[0];
   };
 

@@ -19,6 +19,7 @@ import { injectNavigation } from '../../app/navigation';
 import { ScreenName, loadScreen, screenForAddress, screenRegistry } from '../../app/screen-registry';
 import { AppLinks } from '../../platform/app-links/app-links';
 import { EventBus } from '../../platform/event-bus/event-bus';
+import { afterNextFrame } from '../../platform/lazy/after-next-frame';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ScreenStackDirective } from '../../platform/screens/screen-stack.directive';
 import { TabSetDirective } from './tab-set.directive';
@@ -31,6 +32,7 @@ interface Tab {
 }
 
 const START_TAB = 1;
+const AGENDA_TAB = 0;
 
 /** The tab shell: three tabs, each with its own stack; a tab's root is created when first selected. */
 @Component({
@@ -84,6 +86,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     const linked = this.linked;
     this.select(this.startTab);
+    // The agenda's code comes in idle time, before its tab is tapped.
+    if (this.startTab !== AGENDA_TAB) this.navigation.prefetchWhenIdle(this.tab1Root);
     if (linked && this.linkedTab < 0) this.openLinked(linked);
     // The address served once; a reload starts on the shell again.
     if (linked) history.replaceState(history.state, '', location.pathname + location.search);
@@ -128,7 +132,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     const previous = this.selectedIndex();
     this.selectedIndex.set(index);
     if (!this.roots()[index]) {
-      void this.createRoot(index);
+      // Built after the tap's frame, which shows the tab selected at once.
+      void this.createRoot(index, afterNextFrame);
     } else if (index !== previous) {
       void this.tellShownScreen(previous, ['ionViewWillLeave', 'ionViewDidLeave']);
       void this.tellShownScreen(index, ['ionViewWillEnter', 'ionViewDidEnter']);
@@ -148,10 +153,12 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     for (const event of events) shown?.dispatchEvent(new CustomEvent(event, { bubbles: false }));
   }
 
-  private createRoot(index: number): Promise<void> {
-    this.rootLoads[index] ??= loadScreen(this.tabs[index].root).then((component) =>
-      this.roots.update((roots) => roots.map((r, i) => (i === index ? component : r))),
-    );
+  /** `when`: what the screen waits for once its code is in. */
+  private createRoot(index: number, when: () => Promise<void> = async () => undefined): Promise<void> {
+    this.rootLoads[index] ??= loadScreen(this.tabs[index].root).then(async (component) => {
+      await when();
+      this.roots.update((roots) => roots.map((r, i) => (i === index ? component : r)));
+    });
     return this.rootLoads[index];
   }
 }

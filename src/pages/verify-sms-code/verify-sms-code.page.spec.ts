@@ -7,7 +7,7 @@ import {
   visibleText,
 } from '../../testing/sign-in-screen.fakes';
 import { FieldErrors } from '../../models/messages';
-import { render } from '../../testing/settle';
+import { render, settle } from '../../testing/settle';
 import { VerifySMSCodePage } from './verify-sms-code.page';
 
 describe('VerifySMSCodePage', () => {
@@ -21,7 +21,7 @@ describe('VerifySMSCodePage', () => {
     const type = async (code: string) => {
       typeInto(inputByPlaceholder(fixture, 'X X X X X X'), code);
       await render(fixture);
-      await vi.waitFor(() => expect(fixture.componentInstance.pin()).toBe(code));
+      expect(fixture.componentInstance.pin()).toBe(code);
     };
     return { fixture, page: fixture.componentInstance, type };
   }
@@ -59,7 +59,8 @@ describe('VerifySMSCodePage', () => {
   it('signs in by itself on the sixth character and closes the modal', async () => {
     const { fixture, type } = await create();
     await type('123456');
-    await vi.waitFor(() => expect(fakes.modal.dismiss).toHaveBeenCalled());
+    await settle();
+    expect(fakes.modal.dismiss).toHaveBeenCalled();
     expect(fakes.auth.validateSMS).toHaveBeenCalledWith('123456');
     expect(fakes.loading.hide).toHaveBeenCalled();
     expect(buttonByText(fixture, 'Enviar')?.disabled).toBe(false);
@@ -69,7 +70,8 @@ describe('VerifySMSCodePage', () => {
     const { page, type } = await create();
     fakes.auth.validateSMS.mockResolvedValue(false);
     await type('000000');
-    await vi.waitFor(() => expect(fakes.loading.hide).toHaveBeenCalled());
+    await settle();
+    expect(fakes.loading.hide).toHaveBeenCalled();
     expect(fakes.modal.dismiss).not.toHaveBeenCalled();
     expect(page.pin()).toBe('000000');
   });

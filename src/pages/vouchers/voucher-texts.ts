@@ -1,7 +1,7 @@
 import { Voucher, VoucherMode, VoucherRule } from '../../models/voucher';
 
 /** "R$20" for cash, "15%" for a percentage: the number as it is, without fixed decimals. */
-export function amountText(voucher: Voucher): string {
+function amountText(voucher: Voucher): string {
   const { mode, amount } = voucher.discount;
   return mode === VoucherMode.CASH ? `R$${amount}` : `${amount}%`;
 }

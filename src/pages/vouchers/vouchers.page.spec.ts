@@ -13,6 +13,7 @@ import { render, settle } from '../../testing/settle';
 import { signOut } from '../../testing/sign-out';
 import { buttonByText, inputByPlaceholder, typeInto, visibleText } from '../../testing/sign-in-screen.fakes';
 import { VouchersPage } from './vouchers.page';
+import { provideScreenRegistry } from '../../app/screen-registry';
 
 const fiel: Voucher = {
   voucherId: 'vch-fiel15',
@@ -48,6 +49,7 @@ describe('VouchersPage', () => {
     modal = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         provideIonicAngular(frameworkSettings),
         { provide: ApiProvider, useValue: api },
         { provide: Dialogs, useValue: dialogs },

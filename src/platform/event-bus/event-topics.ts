@@ -2,7 +2,7 @@
  * Every topic of the event bus with the payload it carries (`void`: none).
  * A new topic is one more line here; publishers and subscribers are then checked against it.
  */
-export interface EventTopics {
+interface EventTopics {
   /** The first authentication report after start. */
   'auth:init': void;
   /** An SMS code was accepted and the user info load was attempted. */

@@ -1,5 +1,6 @@
 import { PushPayload } from '../../models/push-payload';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { settle } from '../../testing/settle';
 import { LocalStackPush } from './local-stack-push';
 
 /** A reply whose body streams these chunks, then ends. */
@@ -39,7 +40,8 @@ describe('LocalStackPush', () => {
     vi.stubGlobal('fetch', fetch);
     const push = new LocalStackPush(store, 'http://b');
     await push.onNotification(() => undefined);
-    await vi.waitFor(() => expect(channels).toEqual(['web-1']));
+    await settle();
+    expect(channels).toEqual(['web-1']);
 
     await push.deleteToken();
     expect(fetch).toHaveBeenCalledWith(
@@ -49,7 +51,8 @@ describe('LocalStackPush', () => {
     const fresh = await push.getToken();
     expect(fresh).toMatch(/^web-[0-9a-f-]{36}$/);
     expect(await store.get('push:token')).toBe(fresh);
-    await vi.waitFor(() => expect(channels).toEqual(['web-1', fresh]));
+    await settle();
+    expect(channels).toEqual(['web-1', fresh]);
   });
 
   it('keeps its token when the backend did not drop it', async () => {

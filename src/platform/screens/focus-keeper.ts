@@ -103,7 +103,7 @@ function hostOf(el: Element): Element | null {
 }
 
 /** The top screen of the top modal, else of the selected tab. */
-export function screenOnView(): HTMLElement | undefined {
+function screenOnView(): HTMLElement | undefined {
   const modal = [...document.querySelectorAll<HTMLElement & { presented?: boolean }>('ion-modal')]
     .filter((m) => m.presented && !m.classList.contains('overlay-hidden'))
     .at(-1);

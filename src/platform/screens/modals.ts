@@ -6,7 +6,7 @@ import { releaseRootLockWhenOverlaysClose } from './root-lock';
 import { screenDelegate } from './screen-delegate';
 
 /** What a modal is opened with: one of the app's screens and its parameters. */
-export type ModalRequest = Omit<ModalOptions, 'component' | 'componentProps' | 'delegate'> & {
+type ModalRequest = Omit<ModalOptions, 'component' | 'componentProps' | 'delegate'> & {
   component: Type<unknown>;
   componentProps?: object;
 };

@@ -12,7 +12,7 @@ import { keepFocusOnScreen } from './focus-keeper';
 import { releaseRootLockWhenOverlaysClose } from './root-lock';
 
 /** Creates one kind of the framework's overlays. */
-export interface OverlayCreator<Options, Element> {
+interface OverlayCreator<Options, Element> {
   create(options: Options): Promise<Element>;
 }
 

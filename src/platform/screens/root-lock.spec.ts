@@ -72,8 +72,13 @@ describe('releaseRootLockWhenOverlaysClose', () => {
     expect(hidden()).toEqual([null, false]);
   });
 
-  it('does not count a sheet whose backdrop lets the screen be used', async () => {
-    show('ion-modal', { backdropBreakpoint: 0.5 });
+  it.each([
+    ['a sheet whose backdrop lets the screen be used', { backdropBreakpoint: 0.5 }],
+    ['a modal created but not presented yet', { presented: false }],
+    ['a modal without a backdrop', { showBackdrop: false }],
+    ['a modal that lets focus leave it', { focusTrap: false }],
+  ])('does not count %s', async (_, state) => {
+    show('ion-modal', state);
     const loading = show('ion-loading');
     loading.startClose();
     loading.endClose();

@@ -13,6 +13,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalHost } from './modal-host';
 import { screenDelegate } from './screen-delegate';
 import { ScreenStackDirective } from './screen-stack.directive';
+import { eventually } from '../../testing/settle';
 
 const STACK_NAME = new InjectionToken<string>('stack name');
 const log: string[] = [];
@@ -105,13 +106,14 @@ class StackHostComponent {
   readonly root: Type<unknown> = ProbePage;
 }
 
-describe('ScreenStackDirective', () => {
+// The stack is the framework's element, which shows its root in frames of its own: see eventually().
+describe('ScreenStackDirective', { timeout: 30_000 }, () => {
   it('hands the stack element its root and parameters, and shows the root screen', async () => {
     const fixture = TestBed.createComponent(StackHostComponent);
     fixture.detectChanges();
     const nav = fixture.nativeElement.querySelector('ion-nav') as HTMLIonNavElement;
     expect(nav.root).toBe(ProbePage);
     expect(nav.rootParams).toEqual({ title: 'Procurar' });
-    await vi.waitFor(() => expect(nav.querySelector('app-probe')?.textContent).toBe('Procurar #0'));
+    await eventually(() => expect(nav.querySelector('app-probe')?.textContent).toBe('Procurar #0'));
   });
 });

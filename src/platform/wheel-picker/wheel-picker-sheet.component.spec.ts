@@ -4,14 +4,18 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { dateWheel } from '../../components/date-field/date-wheel';
 import { render, settle } from '../../testing/settle';
 import { WheelPickerSheetComponent } from './wheel-picker-sheet.component';
+import type { Mock } from 'vitest';
 
 describe('WheelPickerSheetComponent', () => {
-  let dismiss: ReturnType<typeof vi.fn>;
+  let dismiss: Mock<HTMLIonModalElement['dismiss']>;
 
   async function open() {
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), { provide: ModalHost, useValue: { dismiss } }],
+      providers: [
+        provideIonicAngular(),
+        { provide: ModalHost, useValue: { dismiss } satisfies Partial<HTMLIonModalElement> },
+      ],
     });
     const fixture = TestBed.createComponent(WheelPickerSheetComponent);
     fixture.componentRef.setInput('request', {

@@ -4,7 +4,7 @@ import { Modals } from '../screens/modals';
 
 const sheetCode = loadOnce(() => import('./wheel-picker-sheet.component'));
 
-export interface WheelOption {
+interface WheelOption {
   value: string;
   text: string;
 }

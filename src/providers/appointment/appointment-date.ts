@@ -1,7 +1,7 @@
 import { formatDate } from '@angular/common';
 
 /** The three texts under which an appointment's start is shown. */
-export interface AppointmentDate {
+interface AppointmentDate {
   /** "08:30" */
   time: string;
   /** "sexta-feira" */

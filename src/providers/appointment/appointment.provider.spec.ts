@@ -198,7 +198,8 @@ describe('AppointmentProvider', () => {
       expect(api.get).not.toHaveBeenCalled();
 
       events.publish('user:created');
-      await vi.waitFor(() => expect(ids(store.activeList())).toEqual(['a']));
+      await settle();
+      expect(ids(store.activeList())).toEqual(['a']);
       expect(api.get).toHaveBeenCalledWith('/app_appointment_list');
     });
 
@@ -206,14 +207,16 @@ describe('AppointmentProvider', () => {
       const store = await started();
       api.get.mockResolvedValue({ code: 'OK', data: [record('a', 1, base)] });
       events.publish(topic);
-      await vi.waitFor(() => expect(ids(store.activeList())).toEqual(['a']));
+      await settle();
+      expect(ids(store.activeList())).toEqual(['a']);
     });
 
     it('empties itself and removes the stored map on "user:logout"', async () => {
       const store = await started();
       await store.updateAll(fixture());
       events.publish('user:logout');
-      await vi.waitFor(() => expect(kv.data.has(KEY)).toBe(false));
+      await settle();
+      expect(kv.data.has(KEY)).toBe(false);
       expect(store.hasContent()).toBe(false);
       expect(store.findById('canceled')).toBeUndefined();
     });
@@ -244,7 +247,8 @@ describe('AppointmentProvider', () => {
       await store.updateAll(fixture());
       api.get.mockResolvedValue({ code: 'OK', data: [] });
       await store.reloadFromServer();
-      await vi.waitFor(() => expect(kv.data.has(KEY)).toBe(false));
+      await settle();
+      expect(kv.data.has(KEY)).toBe(false);
       expect(store.hasContent()).toBe(false);
       expect([store.activeList(), store.historyList(), store.ratingList()]).toEqual([[], [], []]);
     });
@@ -327,7 +331,8 @@ describe('AppointmentProvider', () => {
       api.get.mockReturnValueOnce(reply.promise);
       const reload = store.reloadFromServer();
       signOut();
-      await vi.waitFor(() => expect(kv.data.has(KEY)).toBe(false));
+      await settle();
+      expect(kv.data.has(KEY)).toBe(false);
       const remove = vi.spyOn(kv, 'remove');
       reply.resolve({ code: 'OK', data: list });
       await reload;

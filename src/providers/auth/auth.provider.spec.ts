@@ -12,6 +12,8 @@ import { deferred } from '../../testing/deferred';
 import { settle } from '../../testing/settle';
 import { ApiProvider } from '../api/api.provider';
 import { AuthProvider } from './auth.provider';
+import { PublicOf } from '../../testing/public-of';
+import type { Mock } from 'vitest';
 
 const ana: UserInfo = {
   name: 'Ana Souza',
@@ -28,7 +30,7 @@ describe('AuthProvider', () => {
   let store: FakeKeyValueStore;
   let api: { post: ReturnType<typeof vi.fn>; get: ReturnType<typeof vi.fn> };
   let analytics: { setUserId: ReturnType<typeof vi.fn>; logEvent: ReturnType<typeof vi.fn> };
-  let alerts: ReturnType<typeof vi.fn>;
+  let alerts: Mock<Dialogs['alert']>;
   let events: string[];
 
   beforeEach(() => {
@@ -43,7 +45,7 @@ describe('AuthProvider', () => {
         { provide: KeyValueStore, useValue: store },
         { provide: ApiProvider, useValue: api },
         { provide: Analytics, useValue: analytics },
-        { provide: Dialogs, useValue: { alert: alerts } },
+        { provide: Dialogs, useValue: { alert: alerts } satisfies Partial<PublicOf<Dialogs>> },
       ],
     });
     auth = TestBed.inject(AuthProvider);

@@ -5,13 +5,15 @@ import { ApiProvider } from '../api/api.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { MapsApiProvider } from './maps-api.provider';
 import { settle } from '../../testing/settle';
+import { PublicOf } from '../../testing/public-of';
+import type { Mock } from 'vitest';
 
 const KEY = 'maps-key-123';
 
 describe('MapsApiProvider', () => {
   let maps: MapsApiProvider;
   let http: HttpTestingController;
-  let logError: ReturnType<typeof vi.fn>;
+  let logError: Mock<LoggerProvider['logError']>;
   let consoleLog: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
@@ -21,7 +23,7 @@ describe('MapsApiProvider', () => {
       providers: [
         provideHttpClient(withFetch()),
         provideHttpClientTesting(),
-        { provide: LoggerProvider, useValue: { logError } },
+        { provide: LoggerProvider, useValue: { logError } satisfies Partial<PublicOf<LoggerProvider>> },
       ],
     });
     maps = TestBed.inject(MapsApiProvider);

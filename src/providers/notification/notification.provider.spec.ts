@@ -11,7 +11,7 @@ import { deferred } from '../../testing/deferred';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { fakeDialogs, fakeLogger } from '../../testing/fake-services';
 import { PublicOf } from '../../testing/public-of';
-import { settle } from '../../testing/settle';
+import { eventually, settle } from '../../testing/settle';
 import { signOut } from '../../testing/sign-out';
 import { ApiProvider } from '../api/api.provider';
 import { AppointmentProvider } from '../appointment/appointment.provider';
@@ -19,6 +19,8 @@ import { ShownAppointments } from '../appointment/shown-appointments';
 import { AuthProvider } from '../auth/auth.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { NotificationProvider, TOKEN_HELD_KEY } from './notification.provider';
+import { provideScreenRegistry } from '../../app/screen-registry';
+import { Appointment } from '../../models/appointment';
 
 /** A device whose token is "tok-1" until withdrawn, then "tok-2", and so on. */
 function fakePush() {
@@ -39,7 +41,8 @@ function fakePush() {
   } satisfies PublicOf<Push> & { handlers: unknown };
 }
 
-describe('NotificationProvider', () => {
+// A push that opens a screen waits for its code: see eventually().
+describe('NotificationProvider', { timeout: 30_000 }, () => {
   let push: ReturnType<typeof fakePush>;
   let dialogs: ReturnType<typeof fakeDialogs>;
   let logger: ReturnType<typeof fakeLogger>;
@@ -71,22 +74,28 @@ describe('NotificationProvider', () => {
     reloads = 0;
     TestBed.configureTestingModule({
       providers: [
+        provideScreenRegistry(),
         { provide: Push, useValue: push },
         { provide: Dialogs, useValue: dialogs },
         { provide: LoggerProvider, useValue: logger },
         { provide: ApiProvider, useValue: api },
         { provide: Modals, useValue: modals },
-        { provide: AuthProvider, useValue: { isAuthenticated: signedIn.asReadonly() } },
-        { provide: DeviceShell, useValue: { isIOS: () => ios } },
+        {
+          provide: AuthProvider,
+          useValue: { isAuthenticated: signedIn.asReadonly() } satisfies Partial<PublicOf<AuthProvider>>,
+        },
+        { provide: DeviceShell, useValue: { isIOS: () => ios } satisfies Partial<PublicOf<DeviceShell>> },
         { provide: KeyValueStore, useValue: kv },
         {
           provide: AppointmentProvider,
           useValue: {
             reloadFromServer: vi.fn(async () => void reloads++),
-            findById: (id: string) =>
-              own.has(id) ? { id, status: 3, pendingRating: !rated.has(id) } : undefined,
-            isPendingRating: (record: { pendingRating: boolean }) => record.pendingRating,
-          },
+            findById: (id: string): Appointment | undefined =>
+              own.has(id)
+                ? { id, appointmentId: id, date: 0, price: 150, status: 3, pendingRating: !rated.has(id) }
+                : undefined,
+            isPendingRating: (record: Appointment) => record.pendingRating === true,
+          } satisfies Partial<PublicOf<AppointmentProvider>>,
         },
       ],
     });
@@ -97,7 +106,7 @@ describe('NotificationProvider', () => {
   const events = () => logger.logEvent.mock.calls;
   const deliver = async (payload: Partial<PushPayload>) => {
     push.handlers.notification!({ tap: false, title: 'Título', body: 'Corpo', ...payload } as PushPayload);
-    await vi.waitFor(() => expect(events().length + dialogs.alert.mock.calls.length).toBeGreaterThan(0));
+    await eventually(() => expect(events().length + dialogs.alert.mock.calls.length).toBeGreaterThan(0));
     await settle();
   };
 
@@ -226,10 +235,12 @@ describe('NotificationProvider', () => {
       dialogs.confirm.mockReturnValueOnce(answer.promise);
       await notifications.initialize();
       push.handlers.notification!({ type: 'WORK_STARTED', tap: false, id: 'apt-1' });
-      await vi.waitFor(() => expect(dialogs.confirm).toHaveBeenCalled());
+      await settle();
+      expect(dialogs.confirm).toHaveBeenCalled();
       signOut();
       answer.resolve(1);
-      await vi.waitFor(() => expect(events()).toEqual([['notification_appointment', { open: false }]]));
+      await settle();
+      expect(events()).toEqual([['notification_appointment', { open: false }]]);
       expect(opened()).toEqual([]);
     });
   });

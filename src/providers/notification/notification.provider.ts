@@ -14,7 +14,7 @@ import { AuthProvider } from '../auth/auth.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { SessionEpoch, SessionTicket } from '../session/session-epoch';
 
-export const PROMO_TOPIC = 'promo';
+const PROMO_TOPIC = 'promo';
 /** Set once the device's token went to the backend for a customer; the token is withdrawn at sign-out. */
 export const TOKEN_HELD_KEY = 'push:tokenHeld';
 

@@ -10,6 +10,7 @@ import { RepositoryProvider } from './repository.provider';
 import { deferred } from '../../testing/deferred';
 import { settle } from '../../testing/settle';
 import { signOut } from '../../testing/sign-out';
+import { PublicOf } from '../../testing/public-of';
 
 const maria: Employee = {
   employeeId: 'emp-1',
@@ -39,7 +40,9 @@ describe('QualifyProvider', () => {
         { provide: ApiProvider, useValue: api },
         {
           provide: LoggerProvider,
-          useValue: { debugError: vi.fn(), logError: vi.fn(async () => undefined) },
+          useValue: { debugError: vi.fn(), logError: vi.fn(async () => undefined) } satisfies Partial<
+            PublicOf<LoggerProvider>
+          >,
         },
       ],
     });
@@ -63,7 +66,8 @@ describe('QualifyProvider', () => {
       api.get.mockReturnValue(reply.promise);
       expect(await qualify[get]()).toEqual([]);
       reply.resolve({ code: 'OK', data: [maria, josefa] });
-      await vi.waitFor(() => expect(stored(kv, key)).toEqual([maria, josefa]));
+      await settle();
+      expect(stored(kv, key)).toEqual([maria, josefa]);
     });
 
     it('never lets a refusal overwrite the stored list', async () => {
@@ -157,7 +161,8 @@ describe('QualifyProvider', () => {
       data: path === '/app_qualify_listFavorites' ? [maria] : [josefa],
     }));
     TestBed.inject(EventBus).publish('user:created');
-    await vi.waitFor(() => expect(stored(kv, 'blockeds')).toEqual([josefa]));
+    await settle();
+    expect(stored(kv, 'blockeds')).toEqual([josefa]);
     expect(stored(kv, 'favorites')).toEqual([maria]);
   });
 });
@@ -168,7 +173,10 @@ describe('RepositoryProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStore, useValue: kv },
-        { provide: LoggerProvider, useValue: { logError: vi.fn(async () => undefined) } },
+        {
+          provide: LoggerProvider,
+          useValue: { logError: vi.fn(async () => undefined) } satisfies Partial<PublicOf<LoggerProvider>>,
+        },
       ],
     });
     const repository = TestBed.inject(RepositoryProvider);
@@ -176,7 +184,8 @@ describe('RepositoryProvider', () => {
     await repository.saveBlockeds([josefa]);
     await kv.set('user:info', { name: 'Ana Souza' });
     TestBed.inject(EventBus).publish('user:logout');
-    await vi.waitFor(() => expect([...kv.data.keys()]).toEqual(['user:info']));
+    await settle();
+    expect([...kv.data.keys()]).toEqual(['user:info']);
     expect(await repository.getFavorites()).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { LoggerProvider } from '../logger/logger.provider';
 
 /** The stored lists' keys. */
-export const RepositoryKeys = {
+const RepositoryKeys = {
   FAVORITE: 'favorites',
   BLOCKED: 'blockeds',
 } as const;

@@ -287,7 +287,8 @@ describe('ScheduleProvider', () => {
       api.post.mockReturnValue(answer.promise);
       const pending = call();
       signOut();
-      await vi.waitFor(() => expect(kv.data.has('appointments:list')).toBe(false));
+      await settle();
+      expect(kv.data.has('appointments:list')).toBe(false);
       answer.resolve(reply);
       await pending;
       await settle();

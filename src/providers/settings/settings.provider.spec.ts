@@ -10,6 +10,9 @@ import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { ApiProvider } from '../api/api.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { SettingsProvider } from './settings.provider';
+import { PublicOf } from '../../testing/public-of';
+import type { Mock } from 'vitest';
+import { backendReply } from '../../testing/fake-services';
 
 const home: Address = {
   street: 'Av. Boa Viagem',
@@ -23,8 +26,8 @@ const home: Address = {
 describe('SettingsProvider', () => {
   let settings: SettingsProvider;
   let store: FakeKeyValueStore;
-  let post: ReturnType<typeof vi.fn>;
-  let open: ReturnType<typeof vi.fn>;
+  let post: Mock<(path: string, body: object) => Promise<unknown>>;
+  let open: Mock<InAppBrowser['open']>;
   let logger: { logEvent: ReturnType<typeof vi.fn>; debugError: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
@@ -35,8 +38,13 @@ describe('SettingsProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStore, useValue: store },
-        { provide: ApiProvider, useValue: { post } },
-        { provide: InAppBrowser, useValue: { open } },
+        {
+          provide: ApiProvider,
+          useValue: {
+            post: (path: string, body: object) => backendReply(post(path, body)),
+          } satisfies Partial<PublicOf<ApiProvider>>,
+        },
+        { provide: InAppBrowser, useValue: { open } satisfies Partial<PublicOf<InAppBrowser>> },
         { provide: LoggerProvider, useValue: logger },
       ],
     });
