@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { frameworkSettings } from '../../app/framework-settings';
+import { provideScreenRegistry } from '../../app/screen-registry';
 import { UserInfo } from '../../models/user-info';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
@@ -9,6 +10,7 @@ import { ScreenStackDirective } from '../../platform/screens/screen-stack.direct
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { fakeDialogs, fakeLoading, fakeLogger } from '../../testing/fake-services';
+import { PublicOf } from '../../testing/public-of';
 import { render, settle } from '../../testing/settle';
 import { buttonByText, typeInto, visibleText } from '../../testing/sign-in-screen.fakes';
 import { AccountPage } from './account.page';
@@ -23,13 +25,13 @@ const ana: UserInfo = {
 
 function fakeAuth(stored: UserInfo | undefined) {
   const info = signal(stored);
-  return {
-    info,
+  const fake = {
     userInfo: info.asReadonly(),
     loadUserInfo: vi.fn(async () => undefined),
     updateInfo: vi.fn(async (name: string, email: string) => info.update((i) => i && { ...i, name, email })),
     deleteAccount: vi.fn(async (): Promise<void> => info.set(undefined)),
-  };
+  } satisfies Partial<PublicOf<AuthProvider>>;
+  return { ...fake, info };
 }
 
 describe('AccountPage', () => {
@@ -43,12 +45,13 @@ describe('AccountPage', () => {
   async function create(stored: UserInfo | null = ana, answer = 0) {
     auth = fakeAuth(stored ?? undefined);
     dialogs = fakeDialogs(answer);
-    nav = { pop: vi.fn(async () => true) };
+    nav = { pop: vi.fn(async () => true) } satisfies Partial<PublicOf<ScreenStackDirective>>;
     loading = fakeLoading();
     logger = fakeLogger();
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(frameworkSettings),
+        provideScreenRegistry(),
         { provide: AuthProvider, useValue: auth },
         { provide: Dialogs, useValue: dialogs },
         { provide: Loading, useValue: loading },

@@ -438,7 +438,7 @@ describe('SchedulePage', () => {
       await quotes.answer(quote({ price: 150 }));
       expect(told(fixture)).toBe('Cupom removido. Valor: R$ 150.00');
 
-      await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+      await vi.advanceTimersByTimeAsync(TWO_MINUTES);
       await quotes.answer(quote({ price: 150 }));
       expect(told(fixture)).toBe('R$ 150.00');
     });
