@@ -1,5 +1,7 @@
 import { Injector, Type, inject } from '@angular/core';
+import { Dialogs } from '../platform/dialogs/dialogs';
 import { EventBus } from '../platform/event-bus/event-bus';
+import { codeAtHand } from '../platform/lazy/code-at-hand';
 import { whenIdle } from '../platform/lazy/when-idle';
 import { Loading } from '../platform/loading/loading';
 import { ModalHost } from '../platform/screens/modal-host';
@@ -35,6 +37,7 @@ export function injectNavigation<Self = unknown>(): ScreenNavigation<Self> {
     inject(Loading),
     inject(EventBus),
     inject(Injector),
+    inject(Dialogs),
   );
 }
 
@@ -59,14 +62,20 @@ export class ScreenNavigation<Self = unknown> {
     private readonly loading: Loading,
     private readonly events: EventBus,
     private readonly injector: Injector,
+    private readonly dialogs: Dialogs,
   ) {}
 
-  /** Pushes a screen onto the stack this screen lives on. */
-  async push<N extends ScreenName>(name: N, ...[params]: ParamsArgument<Screen<N>>): Promise<void> {
+  /**
+   * Pushes a screen onto the stack this screen lives on: false when its code could not be
+   * fetched, which the customer has been told.
+   */
+  async push<N extends ScreenName>(name: N, ...[params]: ParamsArgument<Screen<N>>): Promise<boolean> {
     if (!this.nav) throw new Error(`${name} pushed from a screen outside any stack`);
-    const component = await loadScreen(name);
+    const component = await this.atHand(loadScreen(name));
+    if (!component) return false;
     this.loading.dismissAll();
     await this.nav.push(component, params);
+    return true;
   }
 
   async pop(): Promise<void> {
@@ -78,11 +87,14 @@ export class ScreenNavigation<Self = unknown> {
     return (await this.nav?.canGoBack()) ?? false;
   }
 
-  /** Opens a screen as a modal with its parameter record. */
+  /**
+   * Opens a screen as a modal with its parameter record. Nothing when its code could not be
+   * fetched: the customer has been told, and the screen never opened (so it never closes).
+   */
   openModal<N extends ScreenName>(
     name: N,
     ...[params]: ParamsArgument<Screen<N>>
-  ): Promise<OpenedModal<ScreenResult<N>>> {
+  ): Promise<OpenedModal<ScreenResult<N>> | undefined> {
     return this.present(name, params);
   }
 
@@ -90,7 +102,7 @@ export class ScreenNavigation<Self = unknown> {
   openInModalPage<N extends ScreenName>(
     page: N,
     ...[params]: ParamsArgument<Screen<N>>
-  ): Promise<OpenedModal<ScreenResult<N>>> {
+  ): Promise<OpenedModal<ScreenResult<N>> | undefined> {
     return this.present('ModalPage', { page, params }, page);
   }
 
@@ -98,8 +110,18 @@ export class ScreenNavigation<Self = unknown> {
    * Opens a screen named by a web address in a ModalPage. The address carries no parameters,
    * so the screen opens without any.
    */
-  openAddressed(page: ScreenName): Promise<OpenedModal<unknown>> {
+  openAddressed(page: ScreenName): Promise<OpenedModal<unknown> | undefined> {
     return this.present('ModalPage', { page }, page);
+  }
+
+  /**
+   * Fetches the code of screens about to open as modals, with the modal's and the loading
+   * indicator's: true once it is at hand, false when it could not be fetched, which the
+   * customer has been told.
+   */
+  async whenAtHand(...names: ScreenName[]): Promise<boolean> {
+    const code = Promise.all([modalElement(), loadingElement(), ...names.map(loadScreen)]);
+    return (await this.atHand(code)) !== undefined;
   }
 
   /**
@@ -134,14 +156,14 @@ export class ScreenNavigation<Self = unknown> {
     name: ScreenName,
     params: object | undefined,
     hosted?: ScreenName,
-  ): Promise<OpenedModal<T>> {
+  ): Promise<OpenedModal<T> | undefined> {
     keepBehindModalsInert();
     // The screen's code and the modal's are fetched together.
-    const [component, hostedScreen] = await Promise.all([
-      loadScreen(name),
-      hosted ? loadScreen(hosted) : undefined,
-      modalElement(),
-    ]);
+    const code = await this.atHand(
+      Promise.all([loadScreen(name), hosted ? loadScreen(hosted) : undefined, modalElement()]),
+    );
+    if (!code) return undefined;
+    const [component, hostedScreen] = code;
     // A screen's `static readonly dialogTitle` names the dialog for assistive technology.
     const titled: Type<unknown> & Partial<DialogTitled> = hostedScreen ?? component;
     (component as Type<unknown> & Partial<StartingEarly>).startEarly?.(params, this.injector);
@@ -150,5 +172,11 @@ export class ScreenNavigation<Self = unknown> {
     this.loading.dismissAll();
     await modal.present();
     return { willDismiss: modal.onWillDismiss<T>(), didDismiss: modal.onDidDismiss<T>() };
+  }
+
+  /** The code, or nothing when it could not be fetched: "Sem conexão", and nothing else changes. */
+  private atHand<T>(code: Promise<T>): Promise<T | undefined> {
+    // The indicator of what asked for the screen would lie over the alert.
+    return codeAtHand(code, this.dialogs, () => this.loading.dismissAll());
   }
 }

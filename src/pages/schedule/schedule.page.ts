@@ -30,6 +30,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../app/navigation';
+import { ScreenName } from '../../app/screen-registry';
 import { DateFieldComponent } from '../../components/date-field/date-field.component';
 import { MoneyPipe } from '../../components/money/money.pipe';
 import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
@@ -188,8 +189,6 @@ export class SchedulePage implements OnInit, OnDestroy {
       () => this.quoteInputs(),
       () => this.header().nativeElement,
     );
-    // The confirmation's code is at hand before "Confirmar" is pressed.
-    this.navigation.prefetchWhenIdle('OrderRecievedPage');
     void this.loadFavoriteAddress();
     void this.logger.setScreenName('SchedulePage');
     void this.logger.logEvent('schedule_enter');
@@ -232,19 +231,19 @@ export class SchedulePage implements OnInit, OnDestroy {
   }
 
   async openPaymentMethod(): Promise<void> {
-    const closed = this.openOtherScreen(async () => {
+    const closed = this.openOtherScreen('PaymentMethodPage', async () => {
       void this.logger.logEvent('schedule_change_payment');
-      const modal = await this.navigation.openModal('PaymentMethodPage', { closeOnSave: true });
-      await modal.didDismiss;
+      await (
+        await this.navigation.openModal('PaymentMethodPage', { closeOnSave: true })
+      )?.didDismiss;
     });
     if (await closed) this.quote.request();
   }
 
   async openVouchers(): Promise<void> {
-    const closed = this.openOtherScreen(async () => {
-      const modal = await this.navigation.openModal('VouchersPage');
-      const { data } = await modal.didDismiss;
-      this.voucher.set(data);
+    const closed = this.openOtherScreen('VouchersPage', async () => {
+      const closing = await this.navigation.openModal('VouchersPage');
+      if (closing) this.voucher.set((await closing.didDismiss).data);
     });
     if (await closed) this.quote.request();
   }
@@ -371,13 +370,17 @@ export class SchedulePage implements OnInit, OnDestroy {
     return startInstant(this.selectedDate(), AVAILABLE_TIMES[this.selectedTimeIndex()].time);
   }
 
-  /** Opens the card or vouchers screen over this one; true once it has closed. */
-  private async openOtherScreen(open: () => Promise<void>): Promise<boolean> {
+  /**
+   * Opens the card or vouchers screen over this one; true once it has closed. False, with the
+   * quote and its refresh left as they were, when its code could not be fetched: it never opened.
+   */
+  private async openOtherScreen(name: ScreenName, open: () => Promise<void>): Promise<boolean> {
     if (this.isOtherScreenOpening) return false;
     this.isOtherScreenOpening = true;
-    this.quote.cancel();
-    this.quote.closeToast();
     try {
+      if (!(await this.navigation.whenAtHand(name))) return false;
+      this.quote.cancel();
+      this.quote.closeToast();
       await open();
     } catch (failure) {
       void this.logger.logError('SchedulePage', 'openModal', failure);

@@ -11,6 +11,7 @@ import { home, navigate, search } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
 import { Address, LatLng } from '../../models/address';
 import { Messages } from '../../models/messages';
+import { isNoReply } from '../../models/no-reply';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Geolocation } from '../../platform/geolocation/geolocation';
 import { Loading } from '../../platform/loading/loading';
@@ -191,6 +192,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
       const modal = await this.navigation.openModal('SearchAddressPage', {
         queryText: this.queryText(),
       });
+      if (!modal) return;
       const { data } = await modal.didDismiss;
       if (data) void this.updateAddressFromSearch(data);
     } finally {
@@ -227,10 +229,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
     this.navigation.prefetch('SchedulePage');
     try {
       const address = this.address();
-      if (!(await this.settings.isAddressSupported(address))) {
-        this.tell(Messages.MAP_ADDRESS_NOT_SUPPORTED);
-        return;
-      }
+      if (!(await this.isServed(address))) return;
       if (!address.street) {
         this.tell(Messages.MAP_STREET_NOT_FOUND);
         void this.logger.logEvent('map_address_without_street');
@@ -243,6 +242,18 @@ export class SearchMapPage implements OnInit, OnDestroy {
       const hide = await shown;
       await hide();
     }
+  }
+
+  /** Told when not: "not served" only when the backend said so, "Sem conexão" when it said nothing. */
+  private async isServed(address: Address): Promise<boolean> {
+    try {
+      if (await this.settings.isAddressSupported(address)) return true;
+      this.tell(Messages.MAP_ADDRESS_NOT_SUPPORTED);
+    } catch (failure) {
+      if (!isNoReply(failure)) throw failure;
+      void this.dialogs.noConnection();
+    }
+    return false;
   }
 
   /** The alert is not waited for: the loading indicator closes beneath it. */
@@ -261,6 +272,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
 
   private async showScheduleModal(address: Address): Promise<void> {
     const modal = await this.navigation.openModal('SchedulePage', { address });
+    if (!modal) return;
     await modal.willDismiss;
     await this.loadFavoriteAddress();
   }
@@ -274,6 +286,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
 
   private async continueAfterSignIn(): Promise<void> {
     const modal = await this.navigation.openInModalPage('RegisterPage');
+    if (!modal) return;
     await modal.didDismiss;
     if (!this.auth.isAuthenticated()) return;
     void this.navigation.openModal('SchedulePage', { address: this.address() });

@@ -2,6 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { CardDetails } from '../../models/card-details';
 import { Messages } from '../../models/messages';
+import { isNoReply } from '../../models/no-reply';
 import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
 import { CardToken, CardTokenizer } from '../../platform/card-tokenizer/card-tokenizer';
@@ -128,7 +129,8 @@ export class PaymentProvider {
       void this.logger.logError('PaymentProvider', 'setPaymentMethod', failure);
       // The card screen's indicator would lie over the alert and keep it from being closed.
       this.loading.dismissAll();
-      await this.dialogs.alert(messageFor(failure), Messages.ATTENTION).catch(() => undefined);
+      if (isNoReply(failure)) await this.dialogs.noConnection();
+      else await this.dialogs.alert(messageFor(failure), Messages.ATTENTION).catch(() => undefined);
       return false;
     }
   }

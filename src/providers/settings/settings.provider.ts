@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { Address } from '../../models/address';
+import { isNoReply } from '../../models/no-reply';
 import { UserSettings } from '../../models/user-settings';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
@@ -26,12 +27,14 @@ export class SettingsProvider {
     inject(EventBus).subscribe('user:logout', () => (this.userSettings = undefined));
   }
 
+  /** False for an address not served, or a refusal; fails when no reply came, which says nothing of the address. */
   async isAddressSupported(address: Address): Promise<boolean> {
     try {
       const reply = await this.api.post<unknown>('/app_settings_isAddressSupported', { address });
       return reply.data === true;
     } catch (failure) {
       this.logger.debugError('SettingsProvider', 'isAddressSupported', failure);
+      if (isNoReply(failure)) throw failure;
       return false;
     }
   }
