@@ -89,6 +89,18 @@ describe('SearchAddressPage', () => {
     expect(logger.logEvent).toHaveBeenCalledWith('search_address_enter');
   });
 
+  it('takes the focus with its text selected once it has come in, so that typing replaces it', async () => {
+    const { fixture, page, element } = open('Av. Rio Branco, 1');
+    await settle();
+    fixture.detectChanges();
+    const searchbar = element.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
+    const field = await searchbar.getInputElement();
+    await page.ionViewDidEnter();
+    expect(document.activeElement).toBe(field);
+    expect(field.value).toBe('Av. Rio Branco, 1');
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 'Av. Rio Branco, 1'.length]);
+  });
+
   it.each([undefined, ''])('opened with %j sends nothing and lists nothing', async (text) => {
     const { page, rows } = open(text);
     expect(page['text']()).toBe('');

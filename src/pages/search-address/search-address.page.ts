@@ -71,8 +71,13 @@ export class SearchAddressPage implements OnInit, OnDestroy {
     clearTimeout(this.typingPause);
   }
 
-  ionViewDidEnter(): void {
-    void this.searchbar()?.setFocus();
+  /** The field takes the focus with its text selected: what she types replaces the old address. */
+  async ionViewDidEnter(): Promise<void> {
+    const searchbar = this.searchbar();
+    if (!searchbar) return;
+    await searchbar.setFocus();
+    const field = await searchbar.getInputElement();
+    field.setSelectionRange(0, field.value.length);
   }
 
   protected onInput(value: string | null | undefined): void {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { Address } from '../../models/address';
@@ -60,10 +61,21 @@ describe('SettingsProvider', () => {
       expect(await settings.isAddressSupported(home)).toBe(false);
     });
 
-    it('gives false when the call fails, reported through debugError only', async () => {
-      const failure = new Error('offline');
+    it.each([
+      ['a refusal', { code: 'MISSING_ADDRESS_PARAM' }],
+      ['a reply that is no envelope', new HttpErrorResponse({ status: 404, error: 'Not Found' })],
+    ])('gives false for %s, reported through debugError only', async (_label, failure) => {
       post.mockRejectedValue(failure);
       expect(await settings.isAddressSupported(home)).toBe(false);
+      expect(logger.debugError).toHaveBeenCalledWith('SettingsProvider', 'isAddressSupported', failure);
+    });
+
+    it.each([
+      ['no connection', new HttpErrorResponse({ status: 0 })],
+      ['a gateway without the backend', new HttpErrorResponse({ status: 503, error: '' })],
+    ])('fails on %s, which says nothing of the address', async (_label, failure) => {
+      post.mockRejectedValue(failure);
+      await expect(settings.isAddressSupported(home)).rejects.toBe(failure);
       expect(logger.debugError).toHaveBeenCalledWith('SettingsProvider', 'isAddressSupported', failure);
     });
   });
