@@ -59,7 +59,7 @@ describe('AuthProvider', () => {
 
   async function fillStore() {
     await store.set('user:info', ana);
-    for (const key of ['appointments:list', 'payment:card', 'settings:user'])
+    for (const key of ['appointments:list', 'payment:card', 'settings:user', 'settings:lastAddress'])
       await store.set(key, { kept: false });
   }
 

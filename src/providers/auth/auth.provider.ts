@@ -13,7 +13,7 @@ import { renderFailure } from '../logger/render-failure';
 import { SessionEpoch } from '../session/session-epoch';
 
 const USER_INFO_KEY = 'user:info';
-const SIGNED_IN_KEYS = ['appointments:list', 'payment:card', 'settings:user'];
+const SIGNED_IN_KEYS = ['appointments:list', 'payment:card', 'settings:user', 'settings:lastAddress'];
 
 /** Phone-number sign-in, the signed-in state and the customer's own record. */
 @Injectable({ providedIn: 'root' })

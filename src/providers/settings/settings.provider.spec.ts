@@ -6,6 +6,7 @@ import { EventBus } from '../../platform/event-bus/event-bus';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
 import { deferred } from '../../testing/deferred';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { settle } from '../../testing/settle';
 import { signOut } from '../../testing/sign-out';
 import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { ApiProvider } from '../api/api.provider';
@@ -141,6 +142,23 @@ describe('SettingsProvider', () => {
         await saving;
         expect(store.data.has('settings:user')).toBe(false);
       });
+    });
+  });
+
+  describe('the last address of the map', () => {
+    it('is kept whole and read back', async () => {
+      settings.updateLastAddress(home);
+      await settle();
+      expect(await settings.getLastAddress()).toEqual(home);
+    });
+
+    it.each([
+      ['nothing', undefined],
+      ['an address without a position', { street: 'Av. Boa Viagem' }],
+      ['a position that is no number', { street: 'Av. Boa Viagem', location: { lat: 'x', lng: 1 } }],
+    ])('is none for %s stored', async (_label, stored) => {
+      if (stored) await store.set(SettingsProvider.LAST_ADDRESS_KEY, stored);
+      expect(await settings.getLastAddress()).toBeUndefined();
     });
   });
 
