@@ -1,4 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
+import { signInAndStartOver } from './helpers/account';
 import { BOA_VIAGEM, BOA_VIAGEM_LABEL, callButton, eventNames, mapSearchField, openMap } from './helpers/map';
 import {
   SEEDED_DIGITS,
@@ -83,8 +84,7 @@ test.describe('booking from the map', () => {
   });
 
   test('signed in, "Chamar" opens the booking at once', async ({ page, request }) => {
-    await page.goto('/#/login');
-    await signIn(page, request, SEEDED_DIGITS);
+    await signInAndStartOver(page, request);
     await expect(mapSearchField(page)).toHaveText(BOA_VIAGEM_LABEL);
 
     await callButton(page).click();

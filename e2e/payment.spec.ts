@@ -1,6 +1,14 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
-import { accountTab, callAsCustomer, openAccountTab, signInFromAccountTab } from './helpers/account';
+import {
+  accountTab,
+  callAsCustomer,
+  openAccountTab,
+  openSignIn,
+  signInFromAccountTab,
+} from './helpers/account';
 import { expectAccessible } from './helpers/axe';
+import { bookAsSeededCustomer, confirmButton } from './helpers/booking';
+import { BOA_VIAGEM } from './helpers/map';
 import { appErrors, dialog, enterCode, phoneField, smsCode, storedValue, textField } from './helpers/sign-in';
 import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
@@ -15,7 +23,7 @@ const fieldIn = (page: Page, name: string) =>
 
 /** A new customer registers through the registration screen and ends signed in on the map. */
 async function registerNewCustomer(page: Page, request: Parameters<typeof smsCode>[0]): Promise<void> {
-  await page.goto('/#/register');
+  await openSignIn(page, 'Criar minha conta');
   await textField(page, 'Nome Completo').fill('Beatriz Lima');
   await phoneField(page).pressSequentially(NEW_DIGITS);
   await textField(page, 'Email').fill('bia.lima@example.com');
@@ -23,7 +31,6 @@ async function registerNewCustomer(page: Page, request: Parameters<typeof smsCod
   await page.getByRole('button', { name: 'Criar minha conta' }).click();
   await dialog(page).getByRole('button', { name: 'Enviar' }).click();
   await enterCode(page, await smsCode(request, '+55' + NEW_DIGITS));
-  await page.evaluate(() => history.replaceState(null, '', '/'));
 }
 
 async function fillCard(page: Page, values: string[]): Promise<void> {
@@ -76,12 +83,28 @@ test.describe('the card', () => {
     await expect(saveButton(page)).toBeEnabled();
     await saveButton(page).click();
     await closeAlert(page, 'Dados do cartão incorretos.');
-    expect(await cardValues(page)).toEqual(['', '07/27', '', 'BEATRIZ LIMA', '529.982.247-25']);
-    await expect(saveButton(page)).toBeDisabled();
+    // Everything typed stays, to be corrected; the card number, at fault, has the focus.
+    expect(await cardValues(page)).toEqual([
+      '4000 0000 0000 0002',
+      '07/27',
+      '123',
+      'BEATRIZ LIMA',
+      '529.982.247-25',
+    ]);
+    await expect(fieldIn(page, 'NÚMERO DO CARTÃO')).toBeFocused();
+    await expect(saveButton(page)).toBeEnabled();
 
     await fillCard(page, ['4242 4242 4242 4242', '0727', '123', 'BEATRIZ LIMA', '52998224724']);
     await saveButton(page).click();
     await closeAlert(page, 'O CPF inserido é inválido.');
+    expect(await cardValues(page)).toEqual([
+      '4242 4242 4242 4242',
+      '07/27',
+      '123',
+      'BEATRIZ LIMA',
+      '529.982.247-24',
+    ]);
+    await expect(fieldIn(page, 'CPF')).toBeFocused();
 
     await fillCard(page, ['4242 4242 4242 4242', '0727', '123', 'BEATRIZ LIMA', '52998224725']);
     await saveButton(page).click();
@@ -131,10 +154,12 @@ test.describe('the card', () => {
 test.describe('the order confirmation', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
 
-  test('shows "Tudo pronto!" and four seconds later the agenda', async ({ page }) => {
-    // Started at the screen's address, it opens over the tab shell.
-    await page.goto('/#/order-recieved');
-    await expect(page.getByRole('tab', { name: 'Procurar', selected: true })).toHaveCount(1);
+  test.use({ geolocation: BOA_VIAGEM, permissions: ['geolocation'] });
+
+  test('shows "Tudo pronto!" and four seconds later the agenda', async ({ page, request }) => {
+    // No link opens it: it follows a booking, made from the map.
+    await bookAsSeededCustomer(page, request);
+    await confirmButton(page).click();
     await expect(page.getByRole('heading', { name: 'Tudo pronto!' })).toBeVisible();
     // Taken before the checks below, which themselves take time out of the four seconds.
     const shown = Date.now();

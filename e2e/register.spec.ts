@@ -1,4 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
+import { openSignIn } from './helpers/account';
 import {
   SEEDED_DIGITS,
   appErrors,
@@ -26,8 +27,7 @@ const markedFields = (page: Page) =>
     );
 
 async function openRegister(page: Page) {
-  await page.goto('/#/register');
-  await expect(page.getByText('Olá, Bem vindo ao Zelvo!')).toBeVisible();
+  await openSignIn(page, 'Criar minha conta');
   await expectAccessible(page, 'the registration screen');
 }
 

@@ -1,4 +1,5 @@
 import { type Page, type Request, expect, test } from '@playwright/test';
+import { openSignIn } from './helpers/account';
 import {
   SEEDED_DIGITS,
   appErrors,
@@ -25,8 +26,7 @@ function backendCalls(page: Page): Request[] {
 }
 
 async function openLogin(page: Page) {
-  await page.goto('/#/login');
-  await expect(page.getByText('Qual é o seu telefone?')).toBeVisible();
+  await openSignIn(page, 'Já sou cadastrado');
 }
 
 const submitButton = (page: Page) => page.getByRole('button', { name: 'Enviar código de confirmação' });

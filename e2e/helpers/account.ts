@@ -17,12 +17,32 @@ export async function openAccountTab(page: Page): Promise<void> {
   await expect(accountTab(page).getByRole('heading', { name: 'Minha Conta', level: 1 })).toBeVisible();
 }
 
-/** From the app's start: the account tab, then "Já sou cadastrado" with the seeded customer. */
-export async function signInFromAccountTab(page: Page, request: APIRequestContext): Promise<void> {
+/**
+ * From the app's start, the sign-in as the account tab offers it: "Já sou cadastrado" opens the
+ * login screen, "Criar minha conta" the registration (no link opens either).
+ */
+export async function openSignIn(
+  page: Page,
+  button: 'Já sou cadastrado' | 'Criar minha conta',
+): Promise<void> {
   await page.goto('/');
   await openAccountTab(page);
-  await accountTab(page).getByRole('button', { name: 'Já sou cadastrado' }).click();
+  await accountTab(page).getByRole('button', { name: button }).click();
+  const title = button === 'Já sou cadastrado' ? 'Qual é o seu telefone?' : 'Olá, Bem vindo ao Zelvo!';
+  await expect(page.getByText(title)).toBeVisible();
+}
+
+/** From the app's start: the account tab, then "Já sou cadastrado" with the seeded customer. */
+export async function signInFromAccountTab(page: Page, request: APIRequestContext): Promise<void> {
+  await openSignIn(page, 'Já sou cadastrado');
   await signIn(page, request, SEEDED_DIGITS);
+}
+
+/** The seeded customer signs in, and the app starts again, on the map, with her sign-in restored. */
+export async function signInAndStartOver(page: Page, request: APIRequestContext): Promise<void> {
+  await signInFromAccountTab(page, request);
+  await page.goto('about:blank');
+  await page.goto('/');
 }
 
 /** The signed-in user's current ID token, as the app holds it. */
