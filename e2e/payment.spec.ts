@@ -73,24 +73,13 @@ test.describe('the card', () => {
     await expectAccessible(page, 'the card screen without a card');
 
     await fillCard(page, ['4000 0000 0000 0002', '0727', '123', 'BEATRIZ LIMA', '52998224725']);
-    expect(await cardValues(page)).toEqual([
-      '4000 0000 0000 0002',
-      '07/27',
-      '123',
-      'BEATRIZ LIMA',
-      '529.982.247-25',
-    ]);
+    const declined = ['4000 0000 0000 0002', '07/27', '123', 'BEATRIZ LIMA', '529.982.247-25'];
+    expect(await cardValues(page)).toEqual(declined);
     await expect(saveButton(page)).toBeEnabled();
     await saveButton(page).click();
     await closeAlert(page, 'Dados do cartão incorretos.');
     // Everything typed stays, to be corrected; the card number, at fault, has the focus.
-    expect(await cardValues(page)).toEqual([
-      '4000 0000 0000 0002',
-      '07/27',
-      '123',
-      'BEATRIZ LIMA',
-      '529.982.247-25',
-    ]);
+    expect(await cardValues(page)).toEqual(declined);
     await expect(fieldIn(page, 'NÚMERO DO CARTÃO')).toBeFocused();
     await expect(saveButton(page)).toBeEnabled();
 

@@ -22,7 +22,7 @@ export class Dialogs {
    */
   noConnection(): Promise<void> {
     this.noConnectionShown ??= this.alert(Messages.NO_CONNECTION, Messages.NO_CONNECTION_TITLE)
-      .catch(() => window.alert(`${Messages.NO_CONNECTION_TITLE}\n\n${Messages.NO_CONNECTION}`))
+      .catch(() => window.alert([Messages.NO_CONNECTION_TITLE, Messages.NO_CONNECTION].join('\n\n')))
       .finally(() => (this.noConnectionShown = undefined));
     return this.noConnectionShown;
   }
