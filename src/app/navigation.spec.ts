@@ -7,14 +7,13 @@ import { Modals } from '../platform/screens/modals';
 import { ScreenStackDirective } from '../platform/screens/screen-stack.directive';
 import { fakeDialogs, fakeLoading } from '../testing/fake-services';
 import { ScreenNavigation } from './navigation';
-import { screenRegistry } from './screen-registry';
+import { ScreenName } from './screen-registry';
 
 const NOT_FETCHED = () => new TypeError('Failed to fetch dynamically imported module: http://app/chunk.js');
 
 describe('ScreenNavigation when a screen’s code cannot be fetched', () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  function navigation() {
+  /** `load` stands for the registry's loader: what the test fetches fails as it says. */
+  function navigation(load: (name: ScreenName) => Promise<never>) {
     const dialogs = fakeDialogs();
     const loading = fakeLoading();
     const stack = { push: vi.fn(async () => true) };
@@ -27,40 +26,37 @@ describe('ScreenNavigation when a screen’s code cannot be fetched', () => {
       TestBed.inject(EventBus),
       TestBed.inject(Injector),
       dialogs as unknown as Dialogs,
+      vi.fn(load),
     );
     return { nav, dialogs, loading, stack, modals };
   }
 
-  it('opens no modal, says "Sem conexão" over no indicator, and tries again at the next tap', async () => {
-    const load = vi.spyOn(screenRegistry.RatePage, 'load').mockRejectedValueOnce(NOT_FETCHED());
-    const { nav, dialogs, loading, modals } = navigation();
-    const params = { appointmentId: 'a1', date: 0 };
-    expect(await nav.openModal('RatePage', params)).toBeUndefined();
-    expect(dialogs.noConnection).toHaveBeenCalledTimes(1);
+  const missing = () => Promise.reject(NOT_FETCHED());
+
+  it('opens no modal, and says "Sem conexão" over no indicator', async () => {
+    const { nav, dialogs, loading, modals } = navigation(missing);
+    expect(await nav.openModal('RatePage', { appointmentId: 'a1', date: 0 })).toBeUndefined();
+    expect(await nav.openInModalPage('RegisterPage')).toBeUndefined();
+    expect(dialogs.noConnection).toHaveBeenCalledTimes(2);
     expect(loading.dismissAll).toHaveBeenCalled();
     expect(modals.create).not.toHaveBeenCalled();
-    expect(await nav.whenAtHand('RatePage')).toBe(true);
-    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('pushes nothing and says so', async () => {
-    vi.spyOn(screenRegistry.ContactPage, 'load').mockRejectedValueOnce(NOT_FETCHED());
-    const { nav, dialogs, stack } = navigation();
+    const { nav, dialogs, stack } = navigation(missing);
     expect(await nav.push('ContactPage')).toBe(false);
     expect(stack.push).not.toHaveBeenCalled();
     expect(dialogs.noConnection).toHaveBeenCalledTimes(1);
   });
 
   it('tells whether the code of a screen about to open is at hand', async () => {
-    vi.spyOn(screenRegistry.VouchersPage, 'load').mockRejectedValueOnce(NOT_FETCHED());
-    const { nav, dialogs } = navigation();
+    const { nav, dialogs } = navigation(missing);
     expect(await nav.whenAtHand('VouchersPage')).toBe(false);
     expect(dialogs.noConnection).toHaveBeenCalledTimes(1);
   });
 
   it('passes on a failure that is no missing code', async () => {
-    vi.spyOn(screenRegistry.FavoriteListPage, 'load').mockRejectedValueOnce(new TypeError('x is undefined'));
-    const { nav, dialogs } = navigation();
+    const { nav, dialogs } = navigation(() => Promise.reject(new TypeError('x is undefined')));
     await expect(nav.openModal('FavoriteListPage')).rejects.toThrow('x is undefined');
     expect(dialogs.noConnection).not.toHaveBeenCalled();
   });

@@ -63,6 +63,8 @@ export class ScreenNavigation<Self = unknown> {
     private readonly events: EventBus,
     private readonly injector: Injector,
     private readonly dialogs: Dialogs,
+    /** A screen's code by its name: the registry's, or a test's. */
+    private readonly load: (name: ScreenName) => Promise<Type<unknown>> = loadScreen,
   ) {}
 
   /**
@@ -71,7 +73,7 @@ export class ScreenNavigation<Self = unknown> {
    */
   async push<N extends ScreenName>(name: N, ...[params]: ParamsArgument<Screen<N>>): Promise<boolean> {
     if (!this.nav) throw new Error(`${name} pushed from a screen outside any stack`);
-    const component = await this.atHand(loadScreen(name));
+    const component = await this.atHand(this.load(name));
     if (!component) return false;
     this.loading.dismissAll();
     await this.nav.push(component, params);
@@ -120,7 +122,7 @@ export class ScreenNavigation<Self = unknown> {
    * customer has been told.
    */
   async whenAtHand(...names: ScreenName[]): Promise<boolean> {
-    const code = Promise.all([modalElement(), loadingElement(), ...names.map(loadScreen)]);
+    const code = Promise.all([modalElement(), loadingElement(), ...names.map(this.load)]);
     return (await this.atHand(code)) !== undefined;
   }
 
@@ -132,7 +134,7 @@ export class ScreenNavigation<Self = unknown> {
     // The browser keeps a chunk that failed to load failed for the page's life: offline, the
     // screen's own opening later (back online) must be the first try.
     if (!navigator.onLine) return;
-    void Promise.all([modalElement(), loadingElement(), ...names.map(loadScreen)]).catch(() => undefined);
+    void Promise.all([modalElement(), loadingElement(), ...names.map(this.load)]).catch(() => undefined);
   }
 
   /** The same in idle time: the code of screens the customer may open next. */
@@ -160,7 +162,7 @@ export class ScreenNavigation<Self = unknown> {
     keepBehindModalsInert();
     // The screen's code and the modal's are fetched together.
     const code = await this.atHand(
-      Promise.all([loadScreen(name), hosted ? loadScreen(hosted) : undefined, modalElement()]),
+      Promise.all([this.load(name), hosted ? this.load(hosted) : undefined, modalElement()]),
     );
     if (!code) return undefined;
     const [component, hostedScreen] = code;
