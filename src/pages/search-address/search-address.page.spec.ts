@@ -89,16 +89,24 @@ describe('SearchAddressPage', () => {
     expect(logger.logEvent).toHaveBeenCalledWith('search_address_enter');
   });
 
-  it('takes the focus with its text selected once it has come in, so that typing replaces it', async () => {
-    const { fixture, page, element } = open('Av. Rio Branco, 1');
+  it('takes the focus with its text selected, so that typing replaces it; once edited, a focus keeps it', async () => {
+    const { fixture, page, element, type } = open('Av. Rio Branco, 1');
     await settle();
     fixture.detectChanges();
     const searchbar = element.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
     const field = await searchbar.getInputElement();
-    await page.ionViewDidEnter();
-    expect(document.activeElement).toBe(field);
+    page.ionViewDidEnter();
+    await vi.waitFor(() => expect(document.activeElement).toBe(field));
+    await vi.waitFor(() => expect([field.selectionStart, field.selectionEnd]).toEqual([0, 17]));
     expect(field.value).toBe('Av. Rio Branco, 1');
-    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 'Av. Rio Branco, 1'.length]);
+
+    field.blur();
+    type('Av. Rio');
+    field.value = 'Av. Rio';
+    field.setSelectionRange(7, 7);
+    field.focus();
+    await settle();
+    expect([field.selectionStart, field.selectionEnd]).toEqual([7, 7]);
   });
 
   it.each([undefined, ''])('opened with %j sends nothing and lists nothing', async (text) => {
