@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
+import { signInFromAccountTab } from './helpers/account';
 import {
   agenda,
   createAppointment,
@@ -29,10 +30,7 @@ async function closePushQuestion(page: Page): Promise<void> {
 }
 
 async function signInSeeded(page: Page, request: Parameters<typeof signIn>[1]): Promise<void> {
-  await page.goto('/#/login');
-  await signIn(page, request, SEEDED_DIGITS);
-  // So that a reload starts on the tab shell, not on the login screen again.
-  await page.evaluate(() => history.replaceState(null, '', '/'));
+  await signInFromAccountTab(page, request);
 }
 
 /** Removes the phone-auth sign-in as another tab's sign-out would; the running app follows it. */

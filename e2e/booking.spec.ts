@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { buttonsInAccessibilityTree } from './helpers/accessibility-tree';
 import { expect, test } from './helpers/test';
-import { signInFromAccountTab } from './helpers/account';
+import { openSignIn, signInFromAccountTab } from './helpers/account';
 import { agenda, allAppointments, createAppointment, moveAppointment, section } from './helpers/appointments';
 import { expectAccessible } from './helpers/axe';
 import {
@@ -102,7 +102,7 @@ test.describe('booking a cleaning', () => {
   }) => {
     const errors = watchConsole(page);
     await blockTiles(page);
-    await page.goto('/#/register');
+    await openSignIn(page, 'Criar minha conta');
     await textField(page, 'Nome Completo').fill('Camila Rocha');
     await phoneField(page).pressSequentially(NEW_DIGITS);
     await textField(page, 'Email').fill('camila.rocha@example.com');

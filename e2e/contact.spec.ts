@@ -139,7 +139,11 @@ test.describe('the contact form', () => {
     await field(page, 'Email').fill('carla@example.com');
     await field(page, 'Mensagem').fill('Olá!');
     await send(page).click();
-    await expect(dialog(page)).toContainText('Ocorreu um erro ao enviar, tente novamente.');
+    // No reply came: a lost connection, not a refusal.
+    await expect(dialog(page)).toContainText('Sem conexão');
+    await expect(dialog(page)).toContainText(
+      'Não conseguimos falar com o Zelvo. Verifique sua conexão com a internet e tente novamente.',
+    );
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(field(page, 'Nome')).toHaveValue('Carla Dias');
     await expect(field(page, 'Mensagem')).toHaveValue('Olá!');

@@ -72,10 +72,15 @@ test.describe('booking by keyboard only', () => {
     const count = Number(await dayWheel.getAttribute('aria-valuemax'));
     expect(first).toBeGreaterThan(0);
     expect(count).toBeGreaterThan(first);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowUp');
-    await expect(dayWheel).toHaveAttribute('aria-valuenow', String(first + 1));
+    // Each key's move is awaited: on a busy machine a later check could meet an earlier state.
+    for (const [key, at] of [
+      ['ArrowDown', first + 1],
+      ['ArrowDown', first + 2],
+      ['ArrowUp', first + 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(dayWheel).toHaveAttribute('aria-valuenow', String(at));
+    }
     // The day one below the first; the wheel's own text of it follows once its scroll has settled.
     const day = await sheet
       .locator('ion-picker-column[aria-label="Dia"] ion-picker-column-option')

@@ -1,11 +1,11 @@
 import { expect, test } from './helpers/test';
-import { openAccountTab } from './helpers/account';
+import { openAccountTab, signInAndStartOver } from './helpers/account';
 import { openAgenda, section } from './helpers/appointments';
 import { expectAccessible } from './helpers/axe';
 import { details, newAppointment } from './helpers/follow';
 import { expectFocusInAlert, expectFocusOnScreen, focused, tabUntil } from './helpers/keyboard';
 import { BOA_VIAGEM, BOA_VIAGEM_LABEL, mapSearchField, openMap } from './helpers/map';
-import { SEEDED_DIGITS, codeField, dialog, enterCode, phoneField, signIn, smsCode } from './helpers/sign-in';
+import { SEEDED_DIGITS, codeField, dialog, enterCode, phoneField, smsCode } from './helpers/sign-in';
 import { resetStack } from './helpers/stack';
 
 test.describe('the app by keyboard', () => {
@@ -43,8 +43,7 @@ test.describe('the app by keyboard', () => {
   });
 
   test('the tab bar is reached and used, and a card shows where the focus is', async ({ page, request }) => {
-    await page.goto('/#/login');
-    await signIn(page, request, SEEDED_DIGITS);
+    await signInAndStartOver(page, request);
     await expect(mapSearchField(page)).toHaveText(BOA_VIAGEM_LABEL);
 
     await tabUntil(page, (f) => f.id === 'tab-button-conta');
@@ -109,8 +108,7 @@ test.describe('the app by keyboard', () => {
     page,
     request,
   }) => {
-    await page.goto('/#/login');
-    await signIn(page, request, SEEDED_DIGITS);
+    await signInAndStartOver(page, request);
     await newAppointment(request);
     await openAgenda(page);
     const card = section(page, 'Próximos Agendamentos').locator('app-appointment-item ion-card');

@@ -1,19 +1,13 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
+import { openSignIn, registerNewCustomer } from './helpers/account';
 import { openAgenda, section } from './helpers/appointments';
 import { expectAccessible } from './helpers/axe';
 import { bookingScreen, confirmButton, openBooking, priceText, wheelSheet } from './helpers/booking';
 import { details, detailsActions, newAppointment, rating, signInForPushes } from './helpers/follow';
 import { SMALL_PHONE, nextFrames, setTextSize } from './helpers/large-text';
 import { mapSearchField } from './helpers/map';
-import {
-  SEEDED_DIGITS,
-  dialog,
-  enterCode,
-  phoneField,
-  registerNewCustomer,
-  smsCode,
-} from './helpers/sign-in';
+import { SEEDED_DIGITS, dialog, enterCode, phoneField, smsCode } from './helpers/sign-in';
 import { backendURL, blockTiles, resetStack } from './helpers/stack';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -262,7 +256,7 @@ test.describe('large text on a small phone', () => {
   });
 
   test("the map's address, an alert, the confirmation and the terms page fit", async ({ page, request }) => {
-    await page.goto('/#/login');
+    await openSignIn(page, 'Já sou cadastrado');
     await setTextSize(page, '200%');
     await phoneField(page).pressSequentially(SEEDED_DIGITS);
     await page.getByRole('button', { name: 'Enviar código de confirmação' }).click();

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
+import { signInAndStartOver } from './helpers/account';
 import { BOA_VIAGEM, BOA_VIAGEM_LABEL, callButton, eventNames, mapSearchField, openMap } from './helpers/map';
 import {
   SEEDED_DIGITS,
@@ -84,8 +85,7 @@ test.describe('booking from the map', () => {
   });
 
   test('signed in, "Chamar" opens the booking at once', async ({ page, request }) => {
-    await page.goto('/#/login');
-    await signIn(page, request, SEEDED_DIGITS);
+    await signInAndStartOver(page, request);
     await expect(mapSearchField(page)).toHaveText(BOA_VIAGEM_LABEL);
 
     await callButton(page).click();

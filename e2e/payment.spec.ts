@@ -1,9 +1,17 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
-import { accountTab, callAsCustomer, openAccountTab, signInFromAccountTab } from './helpers/account';
+import {
+  accountTab,
+  callAsCustomer,
+  openAccountTab,
+  registerNewCustomer,
+  signInFromAccountTab,
+} from './helpers/account';
 import { expectAccessible } from './helpers/axe';
+import { bookAsSeededCustomer, confirmButton } from './helpers/booking';
 import { focused } from './helpers/keyboard';
-import { appErrors, dialog, registerNewCustomer, storedValue } from './helpers/sign-in';
+import { BOA_VIAGEM } from './helpers/map';
+import { appErrors, dialog, storedValue } from './helpers/sign-in';
 import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
 const CARD_FIELDS = ['NÚMERO DO CARTÃO', 'VALIDADE', 'CÓDIGO CVV', 'NOME IMPRESSO NO CARTÃO', 'CPF'];
@@ -54,22 +62,27 @@ test.describe('the card', () => {
     await expectAccessible(page, 'the card screen without a card', { alsoLargeText: true });
 
     await fillCard(page, ['4000 0000 0000 0002', '0727', '123', 'BEATRIZ LIMA', '52998224725']);
-    expect(await cardValues(page)).toEqual([
-      '4000 0000 0000 0002',
-      '07/27',
-      '123',
-      'BEATRIZ LIMA',
-      '529.982.247-25',
-    ]);
+    const declined = ['4000 0000 0000 0002', '07/27', '123', 'BEATRIZ LIMA', '529.982.247-25'];
+    expect(await cardValues(page)).toEqual(declined);
     await expect(saveButton(page)).toBeEnabled();
     await saveButton(page).click();
     await closeAlert(page, 'Dados do cartão incorretos.');
-    expect(await cardValues(page)).toEqual(['', '07/27', '', 'BEATRIZ LIMA', '529.982.247-25']);
-    await expect(saveButton(page)).toBeDisabled();
+    // Everything typed stays, to be corrected; the card number, at fault, has the focus.
+    expect(await cardValues(page)).toEqual(declined);
+    await expect(fieldIn(page, 'NÚMERO DO CARTÃO')).toBeFocused();
+    await expect(saveButton(page)).toBeEnabled();
 
     await fillCard(page, ['4242 4242 4242 4242', '0727', '123', 'BEATRIZ LIMA', '52998224724']);
     await saveButton(page).click();
     await closeAlert(page, 'O CPF inserido é inválido.');
+    expect(await cardValues(page)).toEqual([
+      '4242 4242 4242 4242',
+      '07/27',
+      '123',
+      'BEATRIZ LIMA',
+      '529.982.247-24',
+    ]);
+    await expect(fieldIn(page, 'CPF')).toBeFocused();
 
     await fillCard(page, ['4242 4242 4242 4242', '0727', '123', 'BEATRIZ LIMA', '52998224725']);
     await saveButton(page).click();
@@ -121,10 +134,12 @@ test.describe('the card', () => {
 test.describe('the order confirmation', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
 
-  test('shows "Tudo pronto!" and four seconds later the agenda @ios', async ({ page }) => {
-    // Started at the screen's address, it opens over the tab shell.
-    await page.goto('/#/order-recieved');
-    await expect(page.getByRole('tab', { name: 'Procurar', selected: true })).toHaveCount(1);
+  test.use({ geolocation: BOA_VIAGEM, permissions: ['geolocation'] });
+
+  test('shows "Tudo pronto!" and four seconds later the agenda @ios', async ({ page, request }) => {
+    // No link opens it: it follows a booking, made from the map.
+    await bookAsSeededCustomer(page, request);
+    await confirmButton(page).click();
     await expect(page.getByRole('heading', { name: 'Tudo pronto!' })).toBeVisible();
     // Taken before the checks below, which themselves take time out of the four seconds.
     const shown = Date.now();

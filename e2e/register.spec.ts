@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
+import { openSignIn } from './helpers/account';
 import {
   SEEDED_DIGITS,
   appErrors,
@@ -27,8 +28,7 @@ const markedFields = (page: Page) =>
     );
 
 async function openRegister(page: Page) {
-  await page.goto('/#/register');
-  await expect(page.getByText('Olá, Bem vindo ao Zelvo!')).toBeVisible();
+  await openSignIn(page, 'Criar minha conta');
   await expectAccessible(page, 'the registration screen');
 }
 

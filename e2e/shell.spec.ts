@@ -34,14 +34,13 @@ test.describe('the app shell', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a screen addressed by its segment opens in a modal', async ({ page }) => {
+  test('"Contato" at its address opens on the account tab, as the tab opens it', async ({ page }) => {
     const errors = watchConsole(page);
-    // A screen that needs no sign-in, so that nothing is refused while the shell is still starting.
     await page.goto('/#/contact');
-    const modal = page.locator('ion-modal');
-    await expect(modal).toBeVisible();
-    await expect(modal.locator('ion-title', { hasText: 'Contato' })).toBeVisible();
-    await expectAccessible(page, 'an addressed screen in its modal');
+    await expect(page.locator('app-contact ion-title', { hasText: 'Contato' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Minha Conta', selected: true })).toHaveCount(1);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expectAccessible(page, 'an addressed screen on its tab');
     expect(errors).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { type Page, type Request } from '@playwright/test';
 import { expect, test } from './helpers/test';
+import { openSignIn } from './helpers/account';
 import {
   SEEDED_DIGITS,
   appErrors,
@@ -26,8 +27,7 @@ function backendCalls(page: Page): Request[] {
 }
 
 async function openLogin(page: Page) {
-  await page.goto('/#/login');
-  await expect(page.getByText('Qual é o seu telefone?')).toBeVisible();
+  await openSignIn(page, 'Já sou cadastrado');
 }
 
 const submitButton = (page: Page) => page.getByRole('button', { name: 'Enviar código de confirmação' });
@@ -122,16 +122,20 @@ test.describe('sign-in with the phone number', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
-  test('without the backend, "Enviar" tells that the sign-in failed', async ({ page }) => {
+  test('without the backend, "Enviar" tells of the lost connection, and keeps the number', async ({
+    page,
+  }) => {
     await openLogin(page);
     await page.route(`${backendURL}/app_**`, (route) => route.abort('connectionrefused'));
     await phoneField(page).pressSequentially(SEEDED_DIGITS);
     await submitButton(page).click();
     await dialog(page).getByRole('button', { name: 'Enviar' }).click();
-    await expect(dialog(page)).toContainText('Atenção');
+    await expect(dialog(page)).toContainText('Sem conexão');
     await expect(dialog(page)).toContainText(
-      'Ocorreu um erro ao tentar logar. Tente novamente ou entre em contato.',
+      'Não conseguimos falar com o Zelvo. Verifique sua conexão com a internet e tente novamente.',
     );
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(phoneField(page)).toHaveValue('(81) 98888-7777');
   });
 
   test('a reload keeps her signed in; a sign-out removes the signed-in records but "user:info"', async ({

@@ -15,7 +15,8 @@ const allowed: Record<string, { reason: string; on: RegExp }> = {
       "Ionic's tab shell: each ion-tab is a tabpanel named by its tab button, and the tab bar a " +
       'tablist that must be a direct part of ion-tabs, so neither can sit in a landmark without ' +
       "nesting the pages' own banner and main landmarks",
-    on: /^(ion-tab\[aria-labelledby="tab-button-[a-z]+"\]|#tab-button-[a-z]+ > ion-label)$/,
+    // Axe may spell a tab label with its component's style attribute: the same element.
+    on: /^(ion-tab\[aria-labelledby="tab-button-[a-z]+"\]|#tab-button-[a-z]+ > ion-label(\[_ngcontent-[\w-]+=""\])?)$/,
   },
 };
 
@@ -28,6 +29,8 @@ async function settled(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
+  // A press's ripple stays over its button a moment after its animation: axe would measure through it.
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
 }
 
 /**

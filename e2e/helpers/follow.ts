@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
 import type { DevAppointment } from './appointments';
 import { expectAccessible } from './axe';
+import { accountTab, openAccountTab } from './account';
 import { SEEDED_DIGITS, signIn } from './sign-in';
 import { backendURL } from './stack';
 
@@ -49,11 +50,11 @@ export async function signInForPushes(page: Page, request: APIRequestContext): P
   const uploaded = page.waitForResponse(
     (r) => r.url().endsWith('/app_settings_updateNotificationToken') && r.ok(),
   );
-  await openWithPushes(page, '/#/login');
+  await openWithPushes(page);
+  await openAccountTab(page);
+  await accountTab(page).getByRole('button', { name: 'Já sou cadastrado' }).click();
   await signIn(page, request, SEEDED_DIGITS);
   await uploaded;
-  // So that a reload starts on the tab shell, not on the login screen again.
-  await page.evaluate(() => history.replaceState(null, '', '/'));
 }
 
 /** The appointment details screen. */

@@ -91,17 +91,3 @@ export async function storedValue<T = unknown>(page: Page, key: string): Promise
 
 /** A customer who registers: Beatriz Lima, with a number and an e-mail of her own. */
 export const NEW_CUSTOMER = { name: 'Beatriz Lima', digits: '81977776666', email: 'bia.lima@example.com' };
-
-/** A new customer registers through the registration screen and ends signed in on the map. */
-export async function registerNewCustomer(page: Page, request: APIRequestContext): Promise<void> {
-  const { name, digits, email } = NEW_CUSTOMER;
-  await page.goto('/#/register');
-  await textField(page, 'Nome Completo').fill(name);
-  await phoneField(page).pressSequentially(digits);
-  await textField(page, 'Email').fill(email);
-  await textField(page, 'Confirmação de Email').fill(email);
-  await page.getByRole('button', { name: 'Criar minha conta' }).click();
-  await dialog(page).getByRole('button', { name: 'Enviar' }).click();
-  await enterCode(page, await smsCode(request, '+55' + digits));
-  await page.evaluate(() => history.replaceState(null, '', '/'));
-}

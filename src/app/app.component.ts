@@ -9,6 +9,7 @@ import { TabsPage } from '../pages/tabs/tabs.page';
 import { AppEvents } from '../platform/analytics/app-events';
 import { DeviceShell } from '../platform/device-shell/device-shell';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
+import { alertElement } from '../platform/screens/overlays';
 import { ScreenStackDirective } from '../platform/screens/screen-stack.directive';
 import { whenIdle } from '../platform/lazy/when-idle';
 import { BackButton } from './back-button';
@@ -70,6 +71,8 @@ export class AppComponent {
   private startServices(): void {
     // The app element starts tap feedback, keyboard and focus aids, each fetched on its own.
     import('@ionic/core/components/ion-app.js').then((m) => m.defineCustomElement()).catch(() => undefined);
+    // At hand before the connection may go: it tells that the connection went.
+    alertElement().catch(() => undefined);
     this.auth.initialize().catch(() => undefined);
     this.notifications.initialize().catch(() => undefined);
     this.appEvents.activateApp().catch(() => undefined);

@@ -1,5 +1,7 @@
 import { Injector, Type, inject } from '@angular/core';
+import { Dialogs } from '../platform/dialogs/dialogs';
 import { EventBus } from '../platform/event-bus/event-bus';
+import { codeAtHand } from '../platform/lazy/code-at-hand';
 import { whenIdle } from '../platform/lazy/when-idle';
 import { Loading } from '../platform/loading/loading';
 import { ModalHost } from '../platform/screens/modal-host';
@@ -37,6 +39,7 @@ export function injectNavigation<Self = unknown>(): ScreenNavigation<Self> {
     inject(EventBus),
     inject(ScreenLoader),
     inject(Injector),
+    inject(Dialogs),
   );
 }
 
@@ -62,14 +65,20 @@ export class ScreenNavigation<Self = unknown> {
     private readonly events: EventBus,
     private readonly loadScreen: (name: ScreenName) => Promise<Type<unknown>>,
     private readonly injector: Injector,
+    private readonly dialogs: Dialogs,
   ) {}
 
-  /** Pushes a screen onto the stack this screen lives on. */
-  async push<N extends ScreenName>(name: N, ...[params]: ParamsArgument<Screen<N>>): Promise<void> {
+  /**
+   * Pushes a screen onto the stack this screen lives on: false when its code could not be
+   * fetched, which the customer has been told.
+   */
+  async push<N extends ScreenName>(name: N, ...[params]: ParamsArgument<Screen<N>>): Promise<boolean> {
     if (!this.nav) throw new Error(`${name} pushed from a screen outside any stack`);
-    const component = await this.loadScreen(name);
+    const component = await this.atHand(this.loadScreen(name));
+    if (!component) return false;
     this.loading.dismissAll();
     await this.nav.push(component, params);
+    return true;
   }
 
   async pop(): Promise<void> {
@@ -81,11 +90,14 @@ export class ScreenNavigation<Self = unknown> {
     return (await this.nav?.canGoBack()) ?? false;
   }
 
-  /** Opens a screen as a modal with its parameter record. */
+  /**
+   * Opens a screen as a modal with its parameter record. Nothing when its code could not be
+   * fetched: the customer has been told, and the screen never opened (so it never closes).
+   */
   openModal<N extends ScreenName>(
     name: N,
     ...[params]: ParamsArgument<Screen<N>>
-  ): Promise<OpenedModal<ScreenResult<N>>> {
+  ): Promise<OpenedModal<ScreenResult<N>> | undefined> {
     return this.present(name, params);
   }
 
@@ -93,7 +105,7 @@ export class ScreenNavigation<Self = unknown> {
   openInModalPage<N extends ScreenName>(
     page: N,
     ...[params]: ParamsArgument<Screen<N>>
-  ): Promise<OpenedModal<ScreenResult<N>>> {
+  ): Promise<OpenedModal<ScreenResult<N>> | undefined> {
     return this.present('ModalPage', { page, params }, page);
   }
 
@@ -101,8 +113,17 @@ export class ScreenNavigation<Self = unknown> {
    * Opens a screen named by a web address in a ModalPage. The address carries no parameters,
    * so the screen opens without any.
    */
-  openAddressed(page: ScreenName): Promise<OpenedModal<unknown>> {
+  openAddressed(page: ScreenName): Promise<OpenedModal<unknown> | undefined> {
     return this.present('ModalPage', { page }, page);
+  }
+
+  /**
+   * Fetches the code of screens about to open as modals, with the modal's and the loading
+   * indicator's: true once it is at hand, false when it could not be fetched, which the
+   * customer has been told.
+   */
+  async whenAtHand(...names: ScreenName[]): Promise<boolean> {
+    return (await this.atHand(this.codeOf(names))) !== undefined;
   }
 
   /**
@@ -113,8 +134,11 @@ export class ScreenNavigation<Self = unknown> {
     // The browser keeps a chunk that failed to load failed for the page's life: offline, the
     // screen's own opening later (back online) must be the first try.
     if (!navigator.onLine) return;
-    const screens = names.map((name) => this.loadScreen(name));
-    void Promise.all([modalElement(), loadingElement(), ...screens]).catch(() => undefined);
+    void this.codeOf(names).catch(() => undefined);
+  }
+
+  private codeOf(names: ScreenName[]): Promise<unknown> {
+    return Promise.all([modalElement(), loadingElement(), ...names.map((name) => this.loadScreen(name))]);
   }
 
   /** The same in idle time: the code of screens the customer may open next. */
@@ -138,14 +162,14 @@ export class ScreenNavigation<Self = unknown> {
     name: ScreenName,
     params: object | undefined,
     hosted?: ScreenName,
-  ): Promise<OpenedModal<T>> {
+  ): Promise<OpenedModal<T> | undefined> {
     keepBehindModalsInert();
     // The screen's code and the modal's are fetched together.
-    const [component, hostedScreen] = await Promise.all([
-      this.loadScreen(name),
-      hosted ? this.loadScreen(hosted) : undefined,
-      modalElement(),
-    ]);
+    const code = await this.atHand(
+      Promise.all([this.loadScreen(name), hosted ? this.loadScreen(hosted) : undefined, modalElement()]),
+    );
+    if (!code) return undefined;
+    const [component, hostedScreen] = code;
     // A screen's `static readonly dialogTitle` names the dialog for assistive technology.
     const titled: Type<unknown> & Partial<DialogTitled> = hostedScreen ?? component;
     (component as Type<unknown> & Partial<StartingEarly>).startEarly?.(params, this.injector);
@@ -154,5 +178,11 @@ export class ScreenNavigation<Self = unknown> {
     this.loading.dismissAll();
     await modal.present();
     return { willDismiss: modal.onWillDismiss<T>(), didDismiss: modal.onDidDismiss<T>() };
+  }
+
+  /** The code, or nothing when it could not be fetched: "Sem conexão", and nothing else changes. */
+  private atHand<T>(code: Promise<T>): Promise<T | undefined> {
+    // The indicator of what asked for the screen would lie over the alert.
+    return codeAtHand(code, this.dialogs, () => this.loading.dismissAll());
   }
 }

@@ -68,7 +68,13 @@ export const screenRegistry = {
   },
   SchedulePage: {
     segment: 'schedule',
-    load: () => import('../pages/schedule/schedule.page').then((m) => m.SchedulePage),
+    // The confirmation's code comes with the booking's, before "Confirmar" can be tapped: a
+    // booking that went through must never end without it.
+    load: () =>
+      Promise.all([
+        import('../pages/schedule/schedule.page'),
+        import('../pages/order-recieved/order-recieved.page'),
+      ]).then(([m]) => m.SchedulePage),
   },
   SearchMapPage: {
     segment: 'search-map',
@@ -98,17 +104,4 @@ export function loadScreen(name: ScreenName): Promise<Type<unknown>> {
 /** Navigation loads the screens it opens through the registry. */
 export function provideScreenRegistry(): Provider {
   return { provide: ScreenLoader, useValue: loadScreen };
-}
-
-/** The registered name of a URL segment, if any. */
-function screenForSegment(segment: string): ScreenName | undefined {
-  return (Object.keys(screenRegistry) as ScreenName[]).find(
-    (name) => screenRegistry[name].segment === segment,
-  );
-}
-
-/** The screen a web address names by the segment after its "#/" (`https://site/#/vouchers`), if any. */
-export function screenForAddress(address: string): ScreenName | undefined {
-  const [, fragment = ''] = address.split('#');
-  return screenForSegment(fragment.replace(/^\//, ''));
 }

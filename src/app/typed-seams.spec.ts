@@ -42,17 +42,17 @@ export function typedSeams(navigation: ScreenNavigation, bus: EventBus): void {
 
   const chosen: Promise<Voucher | undefined> = navigation
     .openModal('VouchersPage')
-    .then((modal) => modal.didDismiss)
-    .then(({ data }) => data);
+    .then((modal) => modal?.didDismiss)
+    .then((closed) => closed?.data);
   const placeId: Promise<string | undefined> = navigation
     .openModal('SearchAddressPage', { queryText: 'Av. Boa Viagem' })
-    .then((modal) => modal.willDismiss)
-    .then(({ data }) => data);
+    .then((modal) => modal?.willDismiss)
+    .then((closing) => closing?.data);
   // @ts-expect-error the screen, not the caller, decides what comes back
   const wrong: Promise<number | undefined> = navigation
     .openModal('VouchersPage')
-    .then((modal) => modal.didDismiss)
-    .then(({ data }) => data);
+    .then((modal) => modal?.didDismiss)
+    .then((closed) => closed?.data);
   void [chosen, placeId, wrong];
 }
 

@@ -27,6 +27,10 @@ export const Messages = {
   ERROR_MSG_UNKNOWN: 'Aconteceu um erro e não conseguimos confirmar. Tente novamente!',
   ATTENTION: 'Atenção',
 
+  // No reply came (no connection, a time-out, code that could not be fetched): never a refusal.
+  NO_CONNECTION: 'Não conseguimos falar com o Zelvo. Verifique sua conexão com a internet e tente novamente.',
+  NO_CONNECTION_TITLE: 'Sem conexão',
+
   // The map screen.
   MAP_STREET_NOT_FOUND: 'O nome da rua não foi encontrado.',
 

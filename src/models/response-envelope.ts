@@ -14,3 +14,11 @@ export function codeOf(failure: unknown): string | undefined {
   }
   return undefined;
 }
+
+/** The texts a refusal carries for the customer (`title`, `description`), when it carries both. */
+export function refusalTexts(failure: unknown): { title: string; description: string } | undefined {
+  const { title, description } = (failure ?? {}) as Partial<Record<'title' | 'description', unknown>>;
+  if (typeof title !== 'string' || title === '' || typeof description !== 'string' || description === '')
+    return undefined;
+  return { title, description };
+}

@@ -10,6 +10,7 @@ export function fakeDialogs(answer = 0) {
   return {
     alert: vi.fn(async (_message: string, _title: string, _button?: string) => undefined),
     confirm: vi.fn(async (_message: string, _title: string, _buttons: readonly string[]) => answer),
+    noConnection: vi.fn(async () => undefined),
   } satisfies PublicOf<Dialogs>;
 }
 

@@ -62,11 +62,12 @@ export function inputByPlaceholder(
   return input as HTMLIonInputElement;
 }
 
-/** What a browser does when the customer types into an ion-input: input, then key release. */
+/** What a browser does when the customer types, pastes or autofills into an ion-input. */
 export function typeInto(field: HTMLIonInputElement, text: string): void {
   field.value = text;
   field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
-  field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+  // As the field's inner input fires it: the masks run on it.
+  field.dispatchEvent(new InputEvent('input', { bubbles: true }));
 }
 
 export function visibleText(fixture: ComponentFixture<unknown>): string {

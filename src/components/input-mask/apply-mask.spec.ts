@@ -1,4 +1,4 @@
-import { applyMask } from './apply-mask';
+import { applyMask, caretAfterMask } from './apply-mask';
 import { CPF_MASK, EXPIRY_MASK, MaskPattern, PHONE_MASK } from './mask-pattern';
 
 describe('applyMask', () => {
@@ -34,5 +34,28 @@ describe('applyMask', () => {
     ['no pattern', undefined, '119'],
   ])('does nothing with %s', (_label, pattern, value) => {
     expect(applyMask(pattern, value)).toBeUndefined();
+  });
+
+  it.each([
+    ['the full form of masked text', PHONE_MASK, '(81) 98888-7777'],
+    ['a partly masked number', PHONE_MASK, '(81) 9'],
+    ['a full CPF', CPF_MASK, '529.982.247-25'],
+    ['an expiry', EXPIRY_MASK, '07/27'],
+  ])('leaves %s as it is, however often it is applied', (_label, pattern, value) => {
+    expect(applyMask(pattern, value)?.masked).toBe(value);
+    expect(applyMask(pattern, applyMask(pattern, value)!.masked)?.masked).toBe(value);
+  });
+
+  it.each([
+    // text, caret in it, masked text, caret there
+    ['a digit typed at the end', '(81) 98', 7, '(81) 98', 7],
+    ['eleven digits pasted at once', '81988887777', 11, '(81) 98888-7777', 15],
+    ['a digit typed into the full area code', '(811) 9', 4, '(81) 19', 6],
+    ['a digit typed in the middle', '(81) 981888-7777', 8, '(81) 98188-8777', 8],
+    ['a digit deleted in the middle', '(81) 9888-7777', 6, '(81) 98887-777', 6],
+    ['the caret before everything', '81988887777', 0, '(81) 98888-7777', 0],
+  ])('keeps the caret after %s', (_label, text, caret, masked, expected) => {
+    expect(applyMask(PHONE_MASK, text)?.masked).toBe(masked);
+    expect(caretAfterMask(text, caret, masked)).toBe(expected);
   });
 });

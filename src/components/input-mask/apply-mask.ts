@@ -33,3 +33,19 @@ export function applyMask(pattern: MaskPattern | undefined, value: string): Mask
   }
   return { masked, clean };
 }
+
+/**
+ * Where the caret goes once `text` has become `masked`, with the caret at `caret` in `text`:
+ * after as many digits as stood before it, so that fixed characters the mask inserts or drops
+ * do not move it off the digit it followed. At the end of the text it stays at the end.
+ */
+export function caretAfterMask(text: string, caret: number, masked: string): number {
+  if (caret >= text.length) return masked.length;
+  const digitsBefore = [...text.slice(0, caret)].filter(isDigit).length;
+  if (digitsBefore === 0) return 0;
+  let seen = 0;
+  for (let i = 0; i < masked.length; i++) {
+    if (isDigit(masked[i]) && ++seen === digitsBefore) return i + 1;
+  }
+  return masked.length;
+}

@@ -1,17 +1,24 @@
 import { Directive, ElementRef, effect, inject, input, output, untracked } from '@angular/core';
-import { applyMask } from './apply-mask';
+import { applyMask, caretAfterMask } from './apply-mask';
 import { MaskPattern } from './mask-pattern';
 
 type MaskedField = HTMLElement & { value?: string | number | null };
 
 /**
- * Keeps a text field in the layout of a pattern while the user types, and reports the bare
- * characters accepted. Works on an `ion-input` (whose value is a property of the host, and whose
- * inner input's key releases bubble up) as well as on a native input.
+ * Keeps a text field in the layout of a pattern, and reports the bare characters accepted. It
+ * runs on the field's input event, which typing, paste, autofill, dictation and a finished IME
+ * composition all fire (a key release is not there for most of them). Works on an `ion-input`
+ * (whose value is a property of the host, and whose inner input's events bubble up) as well as
+ * on a native input.
  */
-@Directive({ selector: '[appInputMask]', host: { '(keyup)': 'apply()' } })
+@Directive({
+  selector: '[appInputMask]',
+  host: { '(input)': 'onInput($event)', '(compositionend)': 'apply()' },
+})
 export class InputMaskDirective {
   private readonly field: MaskedField = inject(ElementRef).nativeElement;
+  /** True while the directive's own input event, which tells the bindings, is on its way. */
+  private isTelling = false;
 
   readonly mask = input<MaskPattern>();
   /** The clean text, each time the pattern is applied. */
@@ -25,17 +32,41 @@ export class InputMaskDirective {
     });
   }
 
+  protected onInput(event: Event): void {
+    // Rewriting the text while a composition is under way would break it: it is masked at its end.
+    if (this.isTelling || (event as InputEvent).isComposing) return;
+    this.apply();
+  }
+
   protected apply(): void {
-    const result = applyMask(this.mask(), String(this.field.value ?? ''));
+    const text = String(this.field.value ?? '');
+    const result = applyMask(this.mask(), text);
     if (!result) return;
     this.cleanInput.emit(result.clean);
+    if (result.masked === text) return;
+    const native = this.nativeInput();
+    const caret =
+      native && native === document.activeElement && native.selectionStart !== null
+        ? caretAfterMask(text, native.selectionStart, result.masked)
+        : undefined;
     this.field.value = result.masked;
     // Bindings of the field learn of a change from its input event, not from the property.
-    const isIonInput = this.field.tagName === 'ION-INPUT';
-    this.field.dispatchEvent(
-      isIonInput
-        ? new CustomEvent('ionInput', { detail: { value: result.masked } })
-        : new Event('input', { bubbles: true }),
-    );
+    this.isTelling = true;
+    try {
+      this.field.dispatchEvent(
+        this.field.tagName === 'ION-INPUT'
+          ? new CustomEvent('ionInput', { detail: { value: result.masked } })
+          : new Event('input', { bubbles: true }),
+      );
+    } finally {
+      this.isTelling = false;
+    }
+    // Writing the value puts the caret at the end; an edit in the middle keeps its place.
+    if (native && caret !== undefined) native.setSelectionRange(caret, caret);
+  }
+
+  private nativeInput(): HTMLInputElement | null {
+    if (this.field instanceof HTMLInputElement) return this.field;
+    return this.field.querySelector('input.native-input');
   }
 }

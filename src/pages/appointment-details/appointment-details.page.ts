@@ -270,6 +270,7 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
       profile: record.employee?.profile,
       date: record.date,
     });
+    if (!modal) return;
     void modal.willDismiss.then(() => this.loadAppointment());
     void this.logger.logEvent('appointment_rate');
   }

@@ -72,6 +72,7 @@ export class AppointmentsPage {
   async openDetails(appointment: Appointment): Promise<void> {
     // The details screen loads everything else itself.
     const modal = await this.navigation.openModal('AppointmentDetailsPage', { id: appointment.id });
+    if (!modal) return;
     void modal.willDismiss.then(() => this.reload());
     void this.logger.logEvent('open_details', { from: 'appointments' });
   }
@@ -83,6 +84,7 @@ export class AppointmentsPage {
       profile: appointment.employee?.profile,
       date: appointment.date,
     });
+    if (!modal) return;
     void modal.willDismiss.then(() => this.reload());
     void this.logger.logEvent('open_rate', { from: 'appointments' });
   }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ScreenStackDirective } from '../../platform/screens/screen-stack.directive';
@@ -153,7 +154,7 @@ describe('ContactPage', () => {
 
   it.each([
     ['a refusal', () => Promise.reject({ code: 'MISSING_PARAM' })],
-    ['no connection', () => Promise.reject(new Error('offline'))],
+    ['a failure that says nothing', () => Promise.reject(new Error('offline'))],
     ['a success status whose code is not "OK"', async () => ({ code: 'UNKNOWN' })],
   ])(
     'after %s tells of the failure, stays with everything typed and reports "contact_sent"',
@@ -175,4 +176,31 @@ describe('ContactPage', () => {
       expect(logger.logEvent).toHaveBeenLastCalledWith('contact_sent');
     },
   );
+
+  it.each<[string, unknown, [string, string] | undefined]>([
+    [
+      "too many messages, in the refusal's own words",
+      {
+        code: 'UNKNOWN',
+        title: 'Muitas mensagens',
+        description:
+          'Você já enviou várias mensagens na última hora. Aguarde um pouco antes de enviar outra.',
+      },
+      [
+        'Você já enviou várias mensagens na última hora. Aguarde um pouco antes de enviar outra.',
+        'Muitas mensagens',
+      ],
+    ],
+    ['no reply, as "Sem conexão"', new HttpErrorResponse({ status: 0 }), undefined],
+  ])('tells of %s, keeping everything typed', async (_label, failure, alert) => {
+    await create();
+    api.post.mockRejectedValueOnce(failure);
+    await fill({ Nome: 'Carla', Email: 'carla@example.com', Mensagem: 'Oi' });
+    await fixture.componentInstance.submit();
+    if (alert) expect(dialogs.alert).toHaveBeenCalledWith(...alert);
+    else expect(dialogs.alert).not.toHaveBeenCalled();
+    expect(dialogs.noConnection).toHaveBeenCalledTimes(alert ? 0 : 1);
+    expect(fixture.componentInstance.form.getRawValue().msg).toBe('Oi');
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
 });

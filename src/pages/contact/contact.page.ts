@@ -15,6 +15,8 @@ import { injectNavigation } from '../../app/navigation';
 import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
 import { TextLimit } from '../../models/text-limits';
 import { Messages } from '../../models/messages';
+import { isNoReply } from '../../models/no-reply';
+import { refusalTexts } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
@@ -91,30 +93,40 @@ export class ContactPage implements OnInit {
     if (!this.canSubmit() || this.isSending) return;
     this.isSending = true;
     const hide = await this.loading.show();
-    const sent = await this.sendContact();
+    const failure = await this.sendContact();
     await hide();
-    if (sent) {
+    if (failure === undefined) {
       await this.dialogs.alert(Messages.CONTACT_SENT, Messages.CONTACT_SENT_TITLE).catch(() => undefined);
       await this.navigation.pop();
     } else {
-      this.dialogs.alert(Messages.CONTACT_FAILED, Messages.CONTACT_FAILED_TITLE).catch(() => undefined);
+      void this.tellFailure(failure);
     }
     this.isSending = false;
     void this.logger.logEvent('contact_sent');
   }
 
-  /** True once support has taken the message. */
-  private async sendContact(): Promise<boolean> {
+  /** Nothing once support has taken the message; else why not. */
+  private async sendContact(): Promise<{ failure: unknown } | undefined> {
     const body = buildContactRequest({ ...this.form.getRawValue(), uid: this.uid() });
     try {
       const reply = await this.api.post('/sendContact', body);
       // A reply that does not say "OK" has not taken the message.
-      if (reply.code === ResultCode.OK) return true;
+      if (reply.code === ResultCode.OK) return undefined;
       void this.logger.logError('ContactPage', 'submit', reply);
+      return { failure: reply };
     } catch (failure) {
       void this.logger.logError('ContactPage', 'submit', failure);
+      return { failure };
     }
-    return false;
+  }
+
+  /** A refusal that says why (too many messages) is told in its words: trying again would not help. */
+  private tellFailure({ failure }: { failure: unknown }): Promise<void> {
+    if (isNoReply(failure)) return this.dialogs.noConnection();
+    const told = refusalTexts(failure);
+    return this.dialogs
+      .alert(told?.description ?? Messages.CONTACT_FAILED, told?.title ?? Messages.CONTACT_FAILED_TITLE)
+      .catch(() => undefined);
   }
 }
 

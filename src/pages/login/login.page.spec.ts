@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { FieldErrors, Messages } from '../../models/messages';
+import { NoReply } from '../../models/no-reply';
 import { VerifySMSCodePage } from '../verify-sms-code/verify-sms-code.page';
 import { LoginPage } from './login.page';
 import {
@@ -130,16 +131,30 @@ describe('LoginPage', () => {
     expect(page.mobileNumber()).toBe('(81) 98888-7777');
   });
 
-  it('tells of a failure without any reply with the general message', async () => {
+  it.each([
+    ['no connection', new HttpErrorResponse({ status: 0 })],
+    ['a gateway without the backend', new HttpErrorResponse({ status: 502, error: '' })],
+    ['no SMS service', new NoReply('the sign-in service could not be reached')],
+  ])('tells of %s as "Sem conexão", not as a failed sign-in', async (_label, failure) => {
     const { fixture, page } = await create();
     await typeNumber(fixture, '81988887777');
-    const offline = new HttpErrorResponse({ status: 0 });
-    fakes.auth.login.mockRejectedValue(offline);
+    fakes.auth.login.mockRejectedValue(failure);
+    await page.submit();
+    expect(fakes.dialogs.noConnection).toHaveBeenCalledTimes(1);
+    expect(fakes.dialogs.alert).not.toHaveBeenCalled();
+    expect(fakes.logger.debugError).toHaveBeenCalledWith('LoginPage', 'login', failure);
+    expect(page.mobileNumber()).toBe('(81) 98888-7777');
+  });
+
+  it('tells of a failure with a reply but no code with the general message', async () => {
+    const { fixture, page } = await create();
+    await typeNumber(fixture, '81988887777');
+    fakes.auth.login.mockRejectedValue(new HttpErrorResponse({ status: 404, error: 'Not Found' }));
     await page.submit();
     expect(fakes.dialogs.alert).toHaveBeenCalledWith(
       'Ocorreu um erro ao tentar logar. Tente novamente ou entre em contato.',
       'Atenção',
     );
-    expect(fakes.logger.debugError).toHaveBeenCalledWith('LoginPage', 'login', offline);
+    expect(fakes.dialogs.noConnection).not.toHaveBeenCalled();
   });
 });

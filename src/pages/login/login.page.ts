@@ -10,6 +10,7 @@ import { FieldErrorDirective } from '../../components/field-error/field-error.di
 import { InputMaskDirective } from '../../components/input-mask/input-mask.directive';
 import { PHONE_MASK } from '../../components/input-mask/mask-pattern';
 import { FieldErrors, Messages } from '../../models/messages';
+import { isNoReply } from '../../models/no-reply';
 import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
 import { Dialogs } from '../../platform/dialogs/dialogs';
@@ -103,6 +104,10 @@ export class LoginPage {
       this.logger.debugError('LoginPage', 'login', failure, this.mobileNumber());
     } else {
       this.logger.debugError('LoginPage', 'login', failure);
+      if (isNoReply(failure)) {
+        void this.dialogs.noConnection();
+        return;
+      }
     }
     this.dialogs.alert(message, Messages.ATTENTION).catch(() => undefined);
   }

@@ -7,7 +7,7 @@ import { CardDetails } from '../../models/card-details';
 import { FieldErrors } from '../../models/messages';
 import { Loading } from '../../platform/loading/loading';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
-import { PaymentProvider } from '../../providers/payment/payment.provider';
+import { CardSaveResult, PaymentProvider } from '../../providers/payment/payment.provider';
 import { fakeLoading, fakeLogger } from '../../testing/fake-services';
 import { render } from '../../testing/settle';
 import { buttonByText, typeInto, visibleText } from '../../testing/sign-in-screen.fakes';
@@ -26,7 +26,7 @@ function fakePayment(initial?: CardDetails) {
     loadPaymentMethod: vi.fn(async () => undefined),
     setPaymentMethod: vi.fn(async (..._fields: string[]) => {
       details.set({ brand: 'mastercard', lastDigits: '4444', expires: '07/2027' });
-      return true;
+      return { saved: true } as CardSaveResult;
     }),
   } satisfies Partial<Record<keyof PaymentProvider, unknown>>;
   return { ...fake, details };
@@ -211,14 +211,20 @@ describe('PaymentMethodPage', () => {
     expect(document.activeElement).toBe(fixture.nativeElement.querySelector('.card-line'));
   });
 
-  it('after a failed save forgets the number and CVV, keeps the rest and stays open', async () => {
-    const { fixture, page, fill, values, save } = await open(undefined, true);
-    payment.setPaymentMethod.mockResolvedValue(false);
+  it.each<[string, CardSaveResult, Label]>([
+    ['a refused CPF', { saved: false, fault: 'cpf' }, 'CPF'],
+    ['a refused card', { saved: false, fault: 'number' }, 'NÚMERO DO CARTÃO'],
+    ['a failure that names no field', { saved: false }, 'NÚMERO DO CARTÃO'],
+  ])('after %s keeps all five fields as typed, stays open and focuses %s', async (_l, result, focused) => {
+    const { fixture, page, fill, values, save, field } = await open(undefined, true);
+    payment.setPaymentMethod.mockResolvedValue(result);
     await fill(valid);
+    const focus = vi.spyOn(field(focused), 'setFocus').mockResolvedValue();
     await page.submit();
     await render(fixture);
-    expect(values()).toEqual(['', '07/27', '', 'BIA LIMA', '529.982.247-25']);
-    expect(save().disabled).toBe(true);
+    expect(values()).toEqual(['5555 5555 5555 4444', '07/27', '987', 'BIA LIMA', '529.982.247-25']);
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(save().disabled).toBe(false);
     expect(modal.dismiss).not.toHaveBeenCalled();
     expect(loading.hide).toHaveBeenCalled();
     expect(logger.logEvent).toHaveBeenLastCalledWith('payment_updated', { success: false });

@@ -28,7 +28,7 @@ import { FieldErrors } from '../../models/messages';
 import { TextLimit } from '../../models/text-limits';
 import { Loading } from '../../platform/loading/loading';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
-import { PaymentProvider } from '../../providers/payment/payment.provider';
+import { CardSaveResult, PaymentProvider } from '../../providers/payment/payment.provider';
 
 const text = (...validators: ValidatorFn[]) =>
   new FormControl('', { nonNullable: true, validators: [Validators.required, ...validators] });
@@ -69,6 +69,9 @@ export class PaymentMethodPage implements OnInit {
 
   /** Close the screen after a successful registration. */
   readonly closeOnSave = input<boolean>();
+
+  private readonly numberField = viewChild('numberField', { read: IonInput });
+  private readonly cpfField = viewChild('cpfField', { read: IonInput });
 
   /** Shown under a field the customer has left unaccepted. */
   protected readonly fieldErrors = FieldErrors;
@@ -117,19 +120,20 @@ export class PaymentMethodPage implements OnInit {
     const hide = await this.loading.show();
     const { number, expires, cvv, name, cpf } = this.form.getRawValue();
     const [month, year] = expires.split('/');
-    let success = false;
+    let result: CardSaveResult = { saved: false };
     try {
-      success = await this.payment.setPaymentMethod(number, month, '20' + year, cvv, name, cpf);
+      result = await this.payment.setPaymentMethod(number, month, '20' + year, cvv, name, cpf);
     } finally {
-      // The card number and CVV are not kept past the attempt, whatever its outcome.
-      if (success) this.form.reset();
-      else this.form.patchValue({ number: '', cvv: '' });
+      // A refused card keeps all five fields as typed, to be corrected rather than typed again.
+      if (result.saved) this.form.reset();
       this.saving.set(false);
     }
-    if (success && this.closeOnSave()) await this.close();
+    if (result.saved && this.closeOnSave()) await this.close();
+    // The field at fault takes the focus, else the first one: the button was disabled meanwhile.
+    if (!result.saved) await (result.fault === 'cpf' ? this.cpfField() : this.numberField())?.setFocus();
     await hide();
     // The screen stays: the focus goes to the card just saved, whose line the fields were under.
-    if (success && !this.closeOnSave()) this.cardLine()?.nativeElement.focus();
-    void this.logger.logEvent('payment_updated', { success });
+    if (result.saved && !this.closeOnSave()) this.cardLine()?.nativeElement.focus();
+    void this.logger.logEvent('payment_updated', { success: result.saved });
   }
 }

@@ -11,6 +11,7 @@ import { InputMaskDirective } from '../../components/input-mask/input-mask.direc
 import { PHONE_MASK } from '../../components/input-mask/mask-pattern';
 import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
 import { FieldErrors, Messages } from '../../models/messages';
+import { isNoReply } from '../../models/no-reply';
 import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
 import { TextLimit } from '../../models/text-limits';
@@ -103,9 +104,9 @@ export class RegisterPage implements OnInit {
     return this.navigation.dismissModal();
   }
 
-  goToLoginPage(): Promise<void> {
+  async goToLoginPage(): Promise<void> {
     void this.logger.logEvent('open_login', { from: 'register' });
-    return this.navigation.push('LoginPage');
+    await this.navigation.push('LoginPage');
   }
 
   onMobileNumberChanged(digits: string): void {
@@ -154,6 +155,10 @@ export class RegisterPage implements OnInit {
       this.logger.debugError('RegisterPage', 'register', failure, this.mobileNumber());
     } else {
       this.logger.debugError('RegisterPage', 'register', failure);
+      if (isNoReply(failure)) {
+        void this.dialogs.noConnection();
+        return;
+      }
     }
     this.dialogs.alert(message, Messages.ATTENTION).catch(() => undefined);
   }

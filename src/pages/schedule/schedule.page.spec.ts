@@ -23,6 +23,7 @@ import { fakeAppVisibility } from '../../testing/fake-app-visibility';
 import { backendReply, fakeDialogs, fakeLoading, fakeLogger } from '../../testing/fake-services';
 import { signOut } from '../../testing/sign-out';
 import { OrderRecievedPage } from '../order-recieved/order-recieved.page';
+import { ScreenNavigation } from '../../app/navigation';
 import { PaymentMethodPage } from '../payment-method/payment-method.page';
 import { VouchersPage } from '../vouchers/vouchers.page';
 import { Messages } from '../../models/messages';
@@ -591,8 +592,8 @@ describe('SchedulePage', () => {
           expect(steps).toContain('schedule_cancelled_duplicated');
         },
       ],
-      ['the card screen open', (f) => tapLine(f, '4242')],
-      ['the vouchers screen open', (f) => tapLine(f, 'Inserir Cupom de Desconto')],
+      ['the card screen open', (f) => tapLine(f, '4242').then(() => modal(0))],
+      ['the vouchers screen open', (f) => tapLine(f, 'Inserir Cupom de Desconto').then(() => modal(0))],
       ['"FECHAR"', (f) => tap(f, 'FECHAR')],
       ['leaving the screen', async (f) => f.destroy()],
     ])('is cancelled by %s', async (_label, trigger) => {
@@ -660,6 +661,27 @@ describe('SchedulePage', () => {
       await (await modal(0)).close();
       expect(quotes.bodies).toHaveLength(2);
     });
+
+    it.each([
+      ['vouchers', 'Inserir Cupom de Desconto', 'VouchersPage'],
+      ['card', '4242', 'PaymentMethodPage'],
+    ] as const)(
+      'asks none when the %s screen never opened for want of its code, and keeps the refresh',
+      async (_label, lineText, screen) => {
+        // The navigator has told "Sem conexão" (its own tests show it).
+        const atHand = vi.spyOn(ScreenNavigation.prototype, 'whenAtHand').mockResolvedValueOnce(false);
+        const fixture = await openQuoted();
+        await tapLine(fixture, lineText);
+        expect(atHand).toHaveBeenCalledWith(screen);
+        expect(modals).toEqual([]);
+        expect(quotes.bodies).toHaveLength(1);
+        expect(dialogs.alert).not.toHaveBeenCalled();
+        expect(button(fixture, 'Confirmar').disabled).toBe(false);
+        await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+        expect(quotes.bodies).toHaveLength(2);
+        vi.restoreAllMocks();
+      },
+    );
 
     it('uses the voucher the vouchers screen returns, or none when it was closed', async () => {
       const fixture = await openQuoted();

@@ -35,6 +35,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircleOutline } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
+import { ScreenName } from '../../app/screen-registry';
 import { CardSummaryComponent } from '../../components/card-summary/card-summary.component';
 import { DateFieldComponent } from '../../components/date-field/date-field.component';
 import { DescribedByDirective } from '../../components/described-by/described-by.directive';
@@ -225,8 +226,6 @@ export class SchedulePage implements OnInit, OnDestroy {
       () => this.quoteInputs(),
       () => this.header().nativeElement,
     );
-    // The confirmation's code is at hand before "Confirmar" is pressed.
-    this.navigation.prefetchWhenIdle('OrderRecievedPage');
     void this.loadFavoriteAddress();
     void this.logger.setScreenName('SchedulePage');
     void this.logger.logEvent('schedule_enter');
@@ -269,18 +268,20 @@ export class SchedulePage implements OnInit, OnDestroy {
   }
 
   async openPaymentMethod(): Promise<void> {
-    const closed = this.openOtherScreen(async () => {
+    const closed = this.openOtherScreen('PaymentMethodPage', async () => {
       void this.logger.logEvent('schedule_change_payment');
-      const modal = await this.navigation.openModal('PaymentMethodPage', { closeOnSave: true });
-      await modal.didDismiss;
+      await (
+        await this.navigation.openModal('PaymentMethodPage', { closeOnSave: true })
+      )?.didDismiss;
     });
     if (await closed) this.quote.request();
   }
 
   async openVouchers(): Promise<void> {
-    const closed = this.openOtherScreen(async () => {
-      const modal = await this.navigation.openModal('VouchersPage');
-      const { data } = await modal.didDismiss;
+    const closed = this.openOtherScreen('VouchersPage', async () => {
+      const closing = await this.navigation.openModal('VouchersPage');
+      if (!closing) return;
+      const { data } = await closing.didDismiss;
       this.voucher.set(data);
       // The line that opened the wallet gives way to the voucher's, whose button takes the focus.
       if (data) this.changedVoucher('applied', this.removeVoucherButton);
@@ -436,13 +437,17 @@ export class SchedulePage implements OnInit, OnDestroy {
     );
   }
 
-  /** Opens the card or vouchers screen over this one; true once it has closed. */
-  private async openOtherScreen(open: () => Promise<void>): Promise<boolean> {
+  /**
+   * Opens the card or vouchers screen over this one; true once it has closed. False, with the
+   * quote and its refresh left as they were, when its code could not be fetched: it never opened.
+   */
+  private async openOtherScreen(name: ScreenName, open: () => Promise<void>): Promise<boolean> {
     if (this.isOtherScreenOpening) return false;
     this.isOtherScreenOpening = true;
-    this.quote.cancel();
-    this.quote.closeToast();
     try {
+      if (!(await this.navigation.whenAtHand(name))) return false;
+      this.quote.cancel();
+      this.quote.closeToast();
       await open();
     } catch (failure) {
       void this.logger.logError('SchedulePage', 'openModal', failure);

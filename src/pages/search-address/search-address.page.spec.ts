@@ -6,7 +6,7 @@ import { MapsApiProvider } from '../../providers/maps-api/maps-api.provider';
 import { PlacePrediction } from '../../providers/maps-api/maps-results';
 import { SearchAddressPage, TYPING_PAUSE_MS } from './search-address.page';
 import { fakeLogger } from '../../testing/fake-services';
-import { settle } from '../../testing/settle';
+import { eventually, settle } from '../../testing/settle';
 import { provideScreenRegistry } from '../../app/screen-registry';
 import { PublicOf } from '../../testing/public-of';
 import type { Mock } from 'vitest';
@@ -91,6 +91,26 @@ describe('SearchAddressPage', () => {
     );
     expect(logger.setScreenName).toHaveBeenCalledWith('SearchAddressPage');
     expect(logger.logEvent).toHaveBeenCalledWith('search_address_enter');
+  });
+
+  it('takes the focus with its text selected, so that typing replaces it; once edited, a focus keeps it', async () => {
+    const { fixture, page, element, type } = open('Av. Rio Branco, 1');
+    await settle();
+    fixture.detectChanges();
+    const searchbar = element.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
+    const field = await searchbar.getInputElement();
+    page.ionViewDidEnter();
+    await eventually(() => expect(document.activeElement).toBe(field));
+    await eventually(() => expect([field.selectionStart, field.selectionEnd]).toEqual([0, 17]));
+    expect(field.value).toBe('Av. Rio Branco, 1');
+
+    field.blur();
+    type('Av. Rio');
+    field.value = 'Av. Rio';
+    field.setSelectionRange(7, 7);
+    field.focus();
+    await settle();
+    expect([field.selectionStart, field.selectionEnd]).toEqual([7, 7]);
   });
 
   it.each([undefined, ''])('opened with %j sends nothing and lists nothing', async (text) => {

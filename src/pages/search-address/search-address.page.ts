@@ -56,6 +56,8 @@ export class SearchAddressPage implements OnInit, OnDestroy {
   protected readonly text = linkedSignal(() => this.queryText() ?? '');
   protected readonly autocompleteItems = signal<AddressSuggestion[]>([]);
   private typingPause?: ReturnType<typeof setTimeout>;
+  /** She has changed the text: from then on a focus leaves it as it is. */
+  private isEdited = false;
 
   constructor() {
     addIcons({ locationOutline });
@@ -75,7 +77,19 @@ export class SearchAddressPage implements OnInit, OnDestroy {
     void this.searchbar()?.setFocus();
   }
 
+  /**
+   * The field's text is selected when it takes the focus (the modal may give it before the
+   * screen has come in), so that what she types replaces the old address.
+   */
+  protected async selectText(): Promise<void> {
+    const searchbar = this.searchbar();
+    if (!searchbar || this.isEdited) return;
+    const field = await searchbar.getInputElement();
+    field.setSelectionRange(0, field.value.length);
+  }
+
   protected onInput(value: string | null | undefined): void {
+    this.isEdited = true;
     this.text.set(value ?? '');
     clearTimeout(this.typingPause);
     if (this.text() === '') {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Modals } from '../../platform/screens/modals';
@@ -88,7 +89,10 @@ describe('SearchMapPage', () => {
   let settings: {
     isAddressSupported: ReturnType<typeof vi.fn>;
     getFavoriteAddress: ReturnType<typeof vi.fn>;
+    getLastAddress: ReturnType<typeof vi.fn>;
+    updateLastAddress: ReturnType<typeof vi.fn>;
   };
+  let noConnection: Mock<Dialogs['noConnection']>;
   let auth: { isAuthenticated: WritableSignal<boolean> };
   let events: string[];
   let logError: Mock<LoggerProvider['logError']>;
@@ -107,7 +111,10 @@ describe('SearchMapPage', () => {
     settings = {
       isAddressSupported: vi.fn(async () => true),
       getFavoriteAddress: vi.fn(async () => undefined),
+      getLastAddress: vi.fn(async (): Promise<Address | undefined> => undefined),
+      updateLastAddress: vi.fn(),
     };
+    noConnection = vi.fn(async () => undefined);
     auth = { isAuthenticated: signal(true) };
     events = [];
     logError = vi.fn(async () => undefined);
@@ -168,7 +175,7 @@ describe('SearchMapPage', () => {
             logError,
           } satisfies Partial<PublicOf<LoggerProvider>>,
         },
-        { provide: Dialogs, useValue: { alert } satisfies Partial<PublicOf<Dialogs>> },
+        { provide: Dialogs, useValue: { alert, noConnection } satisfies Partial<PublicOf<Dialogs>> },
         {
           provide: Loading,
           useValue: {
@@ -225,6 +232,80 @@ describe('SearchMapPage', () => {
     };
     return { fixture, page, map, view, element, call: () => page['openSchedule']() };
   }
+
+  describe('while the device position does not come', () => {
+    const HOME = { ...domingos, location: { lat: -8.13, lng: -34.9 } };
+    const home: Address = { street: 'R. Setúbal', number: '1200', city: 'Recife', location: HOME.location };
+    let answerPosition: (at: LatLng) => void;
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      position.mockImplementation(() => new Promise((resolve) => (answerPosition = resolve)));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    async function openWaiting() {
+      const fixture = TestBed.createComponent(SearchMapPage);
+      fixture.detectChanges();
+      mapView.maps[0].becomeReady();
+      await vi.advanceTimersByTimeAsync(0);
+      return { page: fixture.componentInstance, map: mapView.maps[0] };
+    }
+
+    it('shows the city centre after 1000 ms, looked up and ready to book, with the spinner still on', async () => {
+      const centre = result(FALLBACK_POSITION, { street: 'Av. Rio Branco', number: '1' });
+      maps.autoAnswer = (at) => (at === FALLBACK_POSITION ? [centre] : [domingos]);
+      const { page, map } = await openWaiting();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(map.moves).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(map.moves.map((m) => m.target)).toEqual([FALLBACK_POSITION]);
+      expect(maps.geocoded).toEqual([FALLBACK_POSITION]);
+      expect(page.queryText()).toBe('Av. Rio Branco, 1');
+      expect(page.hasValidAddress()).toBe(true);
+      expect(page.isLoadingLocation()).toBe(true);
+
+      // The position, when it comes, moves the map once.
+      answerPosition(BOA_VIAGEM);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(map.moves.map((m) => m.target)).toEqual([FALLBACK_POSITION, BOA_VIAGEM]);
+      expect(page.queryText()).toBe('Av. Eng. Domingos Ferreira, 3536');
+      expect(page.isLoadingLocation()).toBe(false);
+    });
+
+    it('shows the last known address as it was kept, without asking for it again', async () => {
+      settings.getLastAddress.mockResolvedValue(home);
+      const { page, map } = await openWaiting();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(map.moves.map((m) => m.target)).toEqual([HOME.location]);
+      expect(maps.geocoded).toEqual([]);
+      expect(page.queryText()).toBe('R. Setúbal, 1200');
+      expect(page.hasValidAddress()).toBe(true);
+    });
+
+    it('leaves the map where she moved it when the position comes late', async () => {
+      const { page, map } = await openWaiting();
+      await vi.advanceTimersByTimeAsync(1000);
+      maps.autoAnswer = (at) => [result(at, { street: 'R. da Aurora', number: '100' })];
+      map.drag({ lat: -8.06, lng: -34.88 });
+      await vi.advanceTimersByTimeAsync(0);
+      answerPosition(BOA_VIAGEM);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(map.moves.map((m) => m.target)).toEqual([FALLBACK_POSITION]);
+      expect(page.queryText()).toBe('R. da Aurora, 100');
+    });
+
+    it("shows nothing in the position's stead when it comes within the wait", async () => {
+      maps.autoAnswer = () => [domingos];
+      const { page, map } = await openWaiting();
+      answerPosition(BOA_VIAGEM);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(map.moves.map((m) => m.target)).toEqual([BOA_VIAGEM]);
+      expect(maps.geocoded).toEqual([BOA_VIAGEM]);
+      expect(page.queryText()).toBe('Av. Eng. Domingos Ferreira, 3536');
+      expect(settings.updateLastAddress).toHaveBeenCalledWith(expect.objectContaining({ number: '3536' }));
+    });
+  });
 
   describe('the first move', () => {
     it('flies once to the device position as soon as the map is ready, and shows its address', async () => {
@@ -347,6 +428,19 @@ describe('SearchMapPage', () => {
   });
 
   describe('"Chamar"', () => {
+    it.each([
+      ['no connection', new HttpErrorResponse({ status: 0 })],
+      ['a gateway without the backend', new HttpErrorResponse({ status: 502, error: '' })],
+    ])('says "Sem conexão" on %s, not that the address is not served', async (_label, failure) => {
+      settings.isAddressSupported.mockRejectedValue(failure);
+      const { call } = await open([domingos]);
+      await call();
+      expect(noConnection).toHaveBeenCalledTimes(1);
+      expect(alert).not.toHaveBeenCalled();
+      expect(modals).toEqual([]);
+      expect(loading).toEqual({ shown: 1, hidden: 1 });
+    });
+
     it('refuses an address that is not served, before looking at the street', async () => {
       settings.isAddressSupported.mockResolvedValue(false);
       const { call } = await open([

@@ -11,6 +11,7 @@ import { home, navigate, search } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
 import { Address, LatLng } from '../../models/address';
 import { Messages } from '../../models/messages';
+import { isNoReply } from '../../models/no-reply';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { Geolocation } from '../../platform/geolocation/geolocation';
@@ -22,7 +23,13 @@ import { MapsApiProvider } from '../../providers/maps-api/maps-api.provider';
 import { parsePlace } from '../../providers/maps-api/parse-place';
 import { SettingsProvider } from '../../providers/settings/settings.provider';
 
+/** The service city's centre: where the map is when the device's position cannot be had. */
 export const FALLBACK_POSITION: LatLng = { lat: -8.06322, lng: -34.871172 };
+/**
+ * How long the first position is waited for before the map shows the last known address, else
+ * the city's centre: a permission prompt left open must not leave it blank.
+ */
+export const START_WAIT_MS = 1000;
 const LOADING_TEXT = 'Carregando...';
 /** Failed lookups in a row after which the screen stops flying back to the device's position. */
 export const MAX_RETURNS = 3;
@@ -62,6 +69,11 @@ export class SearchMapPage implements OnInit, OnDestroy {
   readonly isMapReady = signal(false);
   readonly favoriteAddress = signal<Address | undefined>(undefined);
   private isInit = false;
+  /** The map was placed at its start (the last known address, else the centre) before any position. */
+  private isStartShown = false;
+  private startTimer?: ReturnType<typeof setTimeout>;
+  /** Counts the customer's own moves (drags, keys, zooms, searches): a late position keeps off them. */
+  private ownMoves = 0;
   private map?: MapHandle;
   private stopMoveEvents?: () => void;
   private stopFollowingSignOut?: () => void;
@@ -91,6 +103,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.stopFollowingSignOut?.();
+    clearTimeout(this.startTimer);
     this.stopMoveEvents?.();
     this.map?.destroy();
   }
@@ -112,22 +125,54 @@ export class SearchMapPage implements OnInit, OnDestroy {
   private onMapLoaded(): void {
     if (this.isInit || !this.isMapReady()) return;
     this.isInit = true;
-    void this.goToCurrentLocation();
+    this.startTimer = setTimeout(() => void this.showStart(), START_WAIT_MS);
+    void this.goToCurrentLocation(0, true);
   }
 
-  /** `returns`: how many failed lookups in a row led here. */
-  async goToCurrentLocation(returns = 0): Promise<void> {
+  /**
+   * Where the map is until a position comes: the last known address (shown as it was kept, so
+   * that it needs no connection), else the city's centre, looked up. Not over a move of hers.
+   */
+  private async showStart(): Promise<void> {
+    if (this.isStartShown) return;
+    this.isStartShown = true;
+    const moves = this.ownMoves;
+    const last = await this.settings.getLastAddress().catch(() => undefined);
+    if (moves !== this.ownMoves) return;
+    if (last?.location) {
+      void this.updateMapPosition(last.location);
+      this.startLookup();
+      this.updateAddress(last);
+    } else {
+      void this.updateMapPosition(FALLBACK_POSITION);
+      void this.updateAddressUsingGeocode(FALLBACK_POSITION);
+    }
+  }
+
+  /**
+   * `returns`: how many failed lookups in a row led here. `first`: the move at the map's start,
+   * which the start position stands in for until the device's position comes.
+   */
+  async goToCurrentLocation(returns = 0, first = false): Promise<void> {
     void this.logger.logEvent('map_current_location');
     this.isLoadingLocation.set(true);
+    const moves = this.ownMoves;
     try {
       let target = FALLBACK_POSITION;
       try {
         target = await this.geolocation.currentPosition();
       } catch (failure) {
+        void this.logger.logError('SearchMapPage', 'goToCurrentLocation', failure);
+        if (first) {
+          clearTimeout(this.startTimer);
+          return void this.showStart();
+        }
         const camera = this.map?.camera().target;
         if (camera && camera.lat !== 0 && camera.lng !== 0) target = camera;
-        void this.logger.logError('SearchMapPage', 'goToCurrentLocation', failure);
       }
+      if (first) clearTimeout(this.startTimer);
+      // She moved the map herself meanwhile: where she put it stays.
+      if (moves !== this.ownMoves) return;
       void this.updateMapPosition(target);
       void this.updateAddressUsingGeocode(target, returns);
     } catch (failure) {
@@ -149,6 +194,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
 
   private onUserMoved(): void {
     if (!this.map) return;
+    this.ownMoves++;
     void this.updateAddressUsingGeocode(this.map.camera().target);
     void this.logger.logEvent('map_dragged');
   }
@@ -185,6 +231,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
     this.address.set(address);
     this.queryText.set(labelOf(address));
     this.hasValidAddress.set(true);
+    if (address.location) this.settings.updateLastAddress(address);
     if (!this.isBookingPrefetched) {
       // "Chamar" can now be tapped: the booking's code is fetched in idle time.
       this.isBookingPrefetched = true;
@@ -199,6 +246,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
       const modal = await this.navigation.openModal('SearchAddressPage', {
         queryText: this.queryText(),
       });
+      if (!modal) return;
       const { data } = await modal.didDismiss;
       if (data) void this.updateAddressFromSearch(data);
     } finally {
@@ -207,6 +255,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
   }
 
   private async updateAddressFromSearch(placeId: string): Promise<void> {
+    this.ownMoves++;
     const lookup = this.startLookup();
     try {
       const place = await this.mapsApi.place(placeId);
@@ -235,10 +284,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
     this.navigation.prefetch('SchedulePage');
     try {
       const address = this.address();
-      if (!(await this.settings.isAddressSupported(address))) {
-        this.tell(Messages.MAP_ADDRESS_NOT_SUPPORTED);
-        return;
-      }
+      if (!(await this.isServed(address))) return;
       if (!address.street) {
         this.tell(Messages.MAP_STREET_NOT_FOUND);
         void this.logger.logEvent('map_address_without_street');
@@ -251,6 +297,18 @@ export class SearchMapPage implements OnInit, OnDestroy {
       const hide = await shown;
       await hide();
     }
+  }
+
+  /** Told when not: "not served" only when the backend said so, "Sem conexão" when it said nothing. */
+  private async isServed(address: Address): Promise<boolean> {
+    try {
+      if (await this.settings.isAddressSupported(address)) return true;
+      this.tell(Messages.MAP_ADDRESS_NOT_SUPPORTED);
+    } catch (failure) {
+      if (!isNoReply(failure)) throw failure;
+      void this.dialogs.noConnection();
+    }
+    return false;
   }
 
   /** The alert is not waited for: the loading indicator closes beneath it. */
@@ -269,6 +327,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
 
   private async showScheduleModal(address: Address): Promise<void> {
     const modal = await this.navigation.openModal('SchedulePage', { address });
+    if (!modal) return;
     await modal.willDismiss;
     await this.loadFavoriteAddress();
   }
@@ -282,6 +341,7 @@ export class SearchMapPage implements OnInit, OnDestroy {
 
   private async continueAfterSignIn(): Promise<void> {
     const modal = await this.navigation.openInModalPage('RegisterPage');
+    if (!modal) return;
     await modal.didDismiss;
     if (!this.auth.isAuthenticated()) return;
     void this.navigation.openModal('SchedulePage', { address: this.address() });

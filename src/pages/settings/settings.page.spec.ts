@@ -9,7 +9,7 @@ import { AuthProvider } from '../../providers/auth/auth.provider';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { SettingsProvider } from '../../providers/settings/settings.provider';
 import { fakeLogger } from '../../testing/fake-services';
-import { render, settle } from '../../testing/settle';
+import { eventually, render, settle } from '../../testing/settle';
 import { visibleText } from '../../testing/sign-in-screen.fakes';
 import { AccountPage } from '../account/account.page';
 import { BlockedListPage } from '../blocked-list/blocked-list.page';
@@ -160,7 +160,7 @@ describe('SettingsPage', () => {
     const register = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find(
       (b) => b.textContent!.trim() === 'Criar minha conta',
     );
-    await vi.waitFor(() => expect(document.activeElement).toBe(register), { timeout: 3000 });
+    await eventually(() => expect(document.activeElement).toBe(register));
   });
 
   it.each([

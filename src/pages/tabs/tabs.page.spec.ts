@@ -1,10 +1,14 @@
-import { Provider } from '@angular/core';
+import { Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ScreenNavigation } from '../../app/navigation';
 import { AppLinks } from '../../platform/app-links/app-links';
 import { EventBus } from '../../platform/event-bus/event-bus';
+import { environment } from '../../environments/environment';
 import { AuthProvider } from '../../providers/auth/auth.provider';
+import { LoggerProvider } from '../../providers/logger/logger.provider';
+import { SettingsProvider } from '../../providers/settings/settings.provider';
+import { ContactPage } from '../contact/contact.page';
 import { AppointmentsPage } from '../appointments/appointments.page';
 import { SearchMapPage } from '../search-map/search-map.page';
 import { eventually, render, settle } from '../../testing/settle';
@@ -18,21 +22,23 @@ describe('TabsPage', { timeout: 30_000 }, () => {
     vi.unstubAllGlobals();
   });
 
-  async function create(providers: Provider[] = []) {
+  /** `signedIn`: the sign-in the start-up restores, none by default. */
+  async function create(providers: Provider[] = [], signedIn = signal(false)) {
     TestBed.configureTestingModule({
       providers: [provideIonicAngular(), provideScreenRegistry(), ...providers],
     });
-    // Addressed screens open once the saved sign-in is back; no sign-in is restored here.
-    Object.assign(TestBed.inject(AuthProvider), { restored: Promise.resolve() });
+    // Addressed screens open once the saved sign-in is back.
+    Object.assign(TestBed.inject(AuthProvider), { restored: Promise.resolve(), isAuthenticated: signedIn });
     const fixture = TestBed.createComponent(TabsPage);
     fixture.detectChanges();
-    await settle();
-    expect(fixture.componentInstance['roots']()[1]).toBe(SearchMapPage);
+    // The start tab's root, the map's unless a link said otherwise.
+    await eventually(() => expect(fixture.componentInstance['roots']().some(Boolean)).toBe(true));
     return { fixture, page: fixture.componentInstance, roots: () => fixture.componentInstance['roots']() };
   }
 
   it('opens on "Procurar", creating only the map screen', async () => {
     const { fixture, page, roots } = await create();
+    expect(roots()[1]).toBe(SearchMapPage);
     const labels = [...fixture.nativeElement.querySelectorAll('ion-tab-button')].map((b: Element) =>
       b.textContent?.trim(),
     );
@@ -115,39 +121,119 @@ describe('TabsPage', { timeout: 30_000 }, () => {
     ]);
   });
 
-  describe('a site address handed to the running app (App Links, universal links)', () => {
-    async function createWithLinks() {
-      let open: (url: string) => void = () => undefined;
-      const links = { listen: (handler: typeof open) => ((open = handler), () => undefined) };
-      const openAddressed = vi
-        .spyOn(ScreenNavigation.prototype, 'openAddressed')
-        .mockResolvedValue({} as never);
-      const created = await create([{ provide: AppLinks, useValue: links }]);
-      return { ...created, openAddressed, open: (url: string) => open(url) };
-    }
-
-    it('opens the vouchers screen from https://<site>/#/vouchers, once the saved sign-in is back', async () => {
-      const { open, openAddressed } = await createWithLinks();
-      open('https://www.zelvo.com.br/#/vouchers');
-      await settle();
-      expect(openAddressed).toHaveBeenCalledWith('VouchersPage');
-      expect(openAddressed).toHaveBeenCalledTimes(1);
+  describe('links from outside', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+      history.replaceState(null, '', location.pathname);
     });
 
-    it('selects the tab of a tab root, and ignores an address that names no screen', async () => {
-      const { open, page, openAddressed } = await createWithLinks();
-      open('https://www.zelvo.com.br/#/appointments');
+    /** The app with a link listener the test calls, and the navigation and logger watched. */
+    async function createWithLinks({ signedIn = false, startAt = '' } = {}) {
+      history.replaceState(null, '', location.pathname + startAt);
+      let open: (url: string) => void = () => undefined;
+      const links = { listen: (handler: typeof open) => ((open = handler), () => undefined) };
+      const signIn = { didDismiss: Promise.resolve({}), willDismiss: Promise.resolve({}) };
+      const openAddressed = vi
+        .spyOn(ScreenNavigation.prototype, 'openAddressed')
+        .mockResolvedValue(undefined);
+      const openInModalPage = vi
+        .spyOn(ScreenNavigation.prototype, 'openInModalPage')
+        .mockResolvedValue(signIn as never);
+      const logInfo = vi.spyOn(LoggerProvider.prototype, 'logInfo').mockResolvedValue(undefined);
+      const authenticated = signal(signedIn);
+      const created = await create([{ provide: AppLinks, useValue: links }], authenticated);
+      return {
+        ...created,
+        openAddressed,
+        openInModalPage,
+        logInfo,
+        authenticated,
+        open: (url: string) => open(url),
+      };
+    }
+
+    it('opens the wallet of a signed-in customer from https://<site>/#/vouchers', async () => {
+      const { open, openAddressed, openInModalPage } = await createWithLinks({ signedIn: true });
+      open(environment.siteURL + '/#/vouchers');
+      await eventually(() => expect(openAddressed).toHaveBeenCalledWith('VouchersPage'));
+      expect(openAddressed).toHaveBeenCalledTimes(1);
+      expect(openInModalPage).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['signs in there', true, 1],
+      ['closes the sign-in', false, 0],
+    ])(
+      'asks a signed-out customer to sign in first, and opens the wallet when she %s',
+      async (_l, signs, opens) => {
+        const { open, openAddressed, openInModalPage, authenticated } = await createWithLinks();
+        openInModalPage.mockImplementation(async () => {
+          authenticated.set(signs);
+          return { didDismiss: Promise.resolve({}), willDismiss: Promise.resolve({}) } as never;
+        });
+        open(environment.siteURL + '/#/vouchers');
+        await eventually(() => expect(openInModalPage).toHaveBeenCalledWith('RegisterPage'));
+        await settle();
+        expect(openAddressed).toHaveBeenCalledTimes(opens);
+      },
+    );
+
+    it('selects the tab of a tab root, opens a web page, and opens nothing else, logging it', async () => {
+      const { open, page, openAddressed, openInModalPage, logInfo } = await createWithLinks({
+        signedIn: true,
+      });
+      const openFAQ = vi.spyOn(SettingsProvider.prototype, 'openFAQ').mockImplementation(() => undefined);
+      open(environment.siteURL + '/#/appointments');
       await eventually(() => expect(page.selectedIndex()).toBe(0));
+      open(environment.siteURL + '/#/faq');
+      expect(openFAQ).toHaveBeenCalledTimes(1);
       for (const url of [
-        'https://www.zelvo.com.br/',
-        'https://www.zelvo.com.br/#/nothing',
-        'https://www.zelvo.com.br/#/modal',
+        environment.siteURL + '/',
+        environment.siteURL + '/#/login',
+        environment.siteURL + '/#/schedule',
+        'https://evil.example/#/vouchers',
       ]) {
         open(url);
       }
       await settle();
       expect(page.selectedIndex()).toBe(0);
       expect(openAddressed).not.toHaveBeenCalled();
+      expect(openInModalPage).not.toHaveBeenCalled();
+      expect(logInfo.mock.calls).toEqual([
+        ['TabsPage', 'openLink', `refused ${environment.siteURL}/#/login`],
+        ['TabsPage', 'openLink', `refused ${environment.siteURL}/#/schedule`],
+        ['TabsPage', 'openLink', 'refused https://evil.example/#/vouchers'],
+      ]);
     });
+
+    it('pushes the contact form onto the account tab, over its root', async () => {
+      const { open, page } = await createWithLinks();
+      const stack = { getLength: vi.fn(async () => 1), push: vi.fn(async () => true) };
+      const withStacks = page as unknown as { stackOf: (index: number) => unknown };
+      vi.spyOn(withStacks, 'stackOf').mockReturnValue(stack);
+      open(environment.siteURL + '/#/contact');
+      await eventually(() => expect(stack.push).toHaveBeenCalledWith(ContactPage));
+      expect(page.selectedIndex()).toBe(2);
+    });
+
+    it.each([
+      ['#/appointments', 0, 0],
+      ['#/settings', 2, 0],
+      ['#/login', 1, 1],
+      ['#/appointment-details', 1, 1],
+    ])(
+      'starts at %s on tab %i, with nothing over it, and forgets the address',
+      async (hash, tab, refused) => {
+        const { page, roots, openAddressed, openInModalPage, logInfo } = await createWithLinks({
+          startAt: hash,
+        });
+        await eventually(() => expect(roots()[tab]).toBeDefined());
+        expect(page.selectedIndex()).toBe(tab);
+        expect(location.hash).toBe('');
+        expect(openAddressed).not.toHaveBeenCalled();
+        expect(openInModalPage).not.toHaveBeenCalled();
+        expect(logInfo).toHaveBeenCalledTimes(refused);
+      },
+    );
   });
 });

@@ -2,8 +2,10 @@ import {
   AfterViewInit,
   Component,
   ElementRef,
+  Injector,
   OnDestroy,
   Type,
+  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -15,12 +17,24 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { calendarOutline, personCircleOutline, searchOutline } from 'ionicons/icons';
+import {
+  LinkReading,
+  LinkTarget,
+  loggableAddress,
+  readOutsideAddress,
+  readStartAddress,
+} from '../../app/links';
 import { injectNavigation } from '../../app/navigation';
-import { ScreenName, loadScreen, screenForAddress, screenRegistry } from '../../app/screen-registry';
+import { ScreenName, loadScreen, screenRegistry } from '../../app/screen-registry';
+import { environment } from '../../environments/environment';
 import { AppLinks } from '../../platform/app-links/app-links';
+import { Dialogs } from '../../platform/dialogs/dialogs';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { afterNextFrame } from '../../platform/lazy/after-next-frame';
+import { codeAtHand } from '../../platform/lazy/code-at-hand';
 import { AuthProvider } from '../../providers/auth/auth.provider';
+import { LoggerProvider } from '../../providers/logger/logger.provider';
+import { SettingsProvider } from '../../providers/settings/settings.provider';
 import { ScreenStackDirective } from '../../platform/screens/screen-stack.directive';
 import { TabSetDirective } from './tab-set.directive';
 
@@ -47,6 +61,10 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly navigation = injectNavigation();
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly appLinks = inject(AppLinks);
+  private readonly settings = inject(SettingsProvider);
+  private readonly logger = inject(LoggerProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly injector = inject(Injector);
 
   private readonly tabSet = viewChild.required(TabSetDirective);
 
@@ -66,10 +84,9 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly unsubscribe: () => void;
   private stopLinks: () => void = () => undefined;
 
-  /** The screen addressed by the page's URL segment, if any. */
-  private readonly linked = screenForAddress(location.href);
-  private readonly linkedTab = this.tabs.findIndex((t) => t.root === this.linked);
-  private readonly startTab = this.linkedTab >= 0 ? this.linkedTab : START_TAB;
+  /** What the page's start-up address opens, if it names anything. */
+  private readonly linked = readStartAddress(location.hash);
+  private readonly startTab = this.linked?.found ? tabOf(this.linked.target) : START_TAB;
   readonly selectedIndex = signal(this.startTab);
   /** The tabs' panels, by tab index, the start tab's first: the tab set shows its first panel. */
   protected readonly panels = [this.startTab, ...this.tabs.keys()].filter(
@@ -84,17 +101,18 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    const linked = this.linked;
     this.select(this.startTab);
     // The agenda's code comes in idle time, before its tab is tapped.
     if (this.startTab !== AGENDA_TAB) this.navigation.prefetchWhenIdle(this.tab1Root);
-    if (linked && this.linkedTab < 0) this.openLinked(linked);
-    // The address served once; a reload starts on the shell again.
-    if (linked) history.replaceState(history.state, '', location.pathname + location.search);
+    if (this.linked) {
+      this.follow(this.linked, location.href);
+      // The address served once; a reload starts on the shell again.
+      history.replaceState(history.state, '', location.pathname + location.search);
+    }
     // On a device, the site's address of a screen reaches the running app instead.
     this.stopLinks = this.appLinks.listen((url) => {
-      const screen = screenForAddress(url);
-      if (screen) this.openLinked(screen);
+      const reading = readOutsideAddress(url, environment.siteURL);
+      if (reading) this.follow(reading, url);
     });
   }
 
@@ -103,17 +121,63 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     this.stopLinks();
   }
 
-  /**
-   * A screen addressed by its segment: a tab root selects its tab; any other screen opens over
-   * the shell once the saved sign-in is back (before that it would ask the backend as a
-   * signed-out customer).
-   */
-  private openLinked(screen: ScreenName): void {
-    const tab = this.tabs.findIndex((t) => t.root === screen);
-    if (tab >= 0) this.select(tab);
-    else if (screen !== 'TabsPage' && screen !== 'ModalPage') {
-      void this.auth.restored.then(() => this.navigation.openAddressed(screen));
+  /** Opens what a link may open; anything else leaves the app as it is, and is logged. */
+  private follow(reading: LinkReading, address: string): void {
+    if (!reading.found) {
+      void this.logger.logInfo('TabsPage', 'openLink', 'refused ' + loggableAddress(address));
+      return;
     }
+    this.open(reading.target).catch((failure: unknown) =>
+      this.logger.logError('TabsPage', 'openLink', failure, loggableAddress(address)),
+    );
+  }
+
+  private async open(target: LinkTarget): Promise<void> {
+    switch (target.kind) {
+      case 'tab':
+        return this.select(target.tab);
+      case 'stack':
+        return this.pushOnTab(target.tab, target.screen);
+      case 'page':
+        return this.settings[target.page]();
+      case 'modal':
+        // Once the saved sign-in is back: before that the screen would ask as a signed-out customer.
+        await this.auth.restored;
+        if (target.signIn && !this.auth.isAuthenticated()) {
+          const signIn = await this.navigation.openInModalPage('RegisterPage');
+          await signIn?.didDismiss;
+          if (!this.auth.isAuthenticated()) return;
+        }
+        await this.navigation.openAddressed(target.screen);
+    }
+  }
+
+  /** Selects a tab and pushes a screen onto its stack, once its root is on it. */
+  private async pushOnTab(index: number, screen: ScreenName): Promise<void> {
+    this.select(index);
+    const [component] = await Promise.all([
+      codeAtHand(loadScreen(screen), this.dialogs),
+      this.createRoot(index),
+    ]);
+    if (!component) return;
+    await new Promise<void>((drawn) => afterNextRender(() => drawn(), { injector: this.injector }));
+    const stack = this.stackOf(index);
+    if (!stack) return;
+    // A push before the root is set would become the root, and the root would then replace it.
+    if ((await stack.getLength()) === 0) {
+      await new Promise((changed) => stack.addEventListener('ionNavDidChange', changed, { once: true }));
+    }
+    await stack.push(component);
+  }
+
+  private stackOf(index: number): HTMLIonNavElement | null | undefined {
+    return this.panelOf(index)?.querySelector('ion-nav');
+  }
+
+  private panelOf(index: number): HTMLIonTabElement | undefined {
+    return [...this.host.nativeElement.querySelectorAll('ion-tab')].find(
+      (t) => t.tab === this.tabs[index]?.id,
+    );
   }
 
   /** The web address of a tab's root screen. */
@@ -145,11 +209,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
    * its enter and leave hooks; hand them on as the stack itself would.
    */
   private async tellShownScreen(index: number, events: string[]): Promise<void> {
-    const panel = [...this.host.nativeElement.querySelectorAll('ion-tab')].find(
-      (t) => t.tab === this.tabs[index]?.id,
-    );
-    const nav = panel?.querySelector('ion-nav');
-    const shown = (await nav?.getActive())?.element;
+    const shown = (await this.stackOf(index)?.getActive())?.element;
     for (const event of events) shown?.dispatchEvent(new CustomEvent(event, { bubbles: false }));
   }
 
@@ -161,4 +221,9 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     });
     return this.rootLoads[index];
   }
+}
+
+/** The tab a link starts the app on: its own, or the map under what it opens. */
+function tabOf(target: LinkTarget): number {
+  return target.kind === 'tab' || target.kind === 'stack' ? target.tab : START_TAB;
 }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ModalHost } from '../../platform/screens/modal-host';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -201,8 +202,8 @@ describe('VouchersPage', () => {
       ['Não encontramos.', 'Cupom inválido'],
     ],
     [
-      'no connection',
-      () => Promise.reject(new Error('offline')),
+      'a failure that says nothing',
+      () => Promise.reject(new Error('store failed')),
       ['Não conseguimos resgatar o cupom. Verifique a conexão com a internet e tente novamente.', 'Atenção'],
     ],
     [
@@ -222,6 +223,30 @@ describe('VouchersPage', () => {
     expect(page.code()).toBe('naoexiste');
     expect(lines()).toHaveLength(1);
   });
+
+  it('says "Sem conexão" when redeeming gets no reply, and keeps the code typed', async () => {
+    const { page, type, add } = await open();
+    api.post.mockRejectedValue(new HttpErrorResponse({ status: 0 }));
+    await type('ZELVO10');
+    await add();
+    expect(dialogs.noConnection).toHaveBeenCalledTimes(1);
+    expect(dialogs.alert).not.toHaveBeenCalled();
+    expect(page.code()).toBe('ZELVO10');
+  });
+
+  it.each([
+    ['no reply', new HttpErrorResponse({ status: 0 }), 1],
+    ['a refusal', new HttpErrorResponse({ status: 401, error: { code: 'UNKNOWN' } }), 0],
+  ])(
+    'tells of a wallet that cannot be listed for %s only, and keeps it as it was',
+    async (_l, failure, told) => {
+      api.get.mockRejectedValue(failure);
+      const { fixture } = await open();
+      expect(dialogs.noConnection).toHaveBeenCalledTimes(told);
+      expect(loading.hide).toHaveBeenCalled();
+      expect(visibleText(fixture)).toContain('Você não tem nenhum cupom em sua carteira.');
+    },
+  );
 
   it('shows nothing of a wallet that arrives after sign-out', async () => {
     const reply = deferred<unknown>();

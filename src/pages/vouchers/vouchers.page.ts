@@ -21,7 +21,8 @@ import { addIcons } from 'ionicons';
 import { pricetag, pricetagsOutline } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
 import { Messages } from '../../models/messages';
-import { ResponseEnvelope } from '../../models/response-envelope';
+import { isNoReply } from '../../models/no-reply';
+import { refusalTexts } from '../../models/response-envelope';
 import { Voucher, isVoucher } from '../../models/voucher';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
@@ -88,7 +89,10 @@ export class VouchersPage implements OnInit {
     );
   }
 
-  /** A failure, or a reply that is not a list of vouchers, leaves the list as it was. */
+  /**
+   * A failure, or a reply that is not a list of vouchers, leaves the list as it was; without a
+   * reply she is told, so that an empty wallet is not taken for hers.
+   */
   async loadVouchers(): Promise<void> {
     const ticket = this.session.capture();
     const hide = await this.loading.show();
@@ -96,8 +100,8 @@ export class VouchersPage implements OnInit {
       const reply = await this.api.get<unknown>('/app_payment_listVouchers');
       const list = reply.data;
       if (ticket.isCurrent() && Array.isArray(list) && list.every(isVoucher)) this.voucherList.set(list);
-    } catch {
-      // Nothing to tell: the wallet stays as it was.
+    } catch (failure) {
+      if (ticket.isCurrent() && isNoReply(failure)) void this.dialogs.noConnection();
     } finally {
       await hide();
     }
@@ -138,10 +142,10 @@ export class VouchersPage implements OnInit {
   }
 
   private showRefusal(failure: unknown): Promise<void> {
-    const { title, description } = (failure ?? {}) as ResponseEnvelope;
-    const told = typeof title === 'string' && typeof description === 'string';
+    if (isNoReply(failure)) return this.dialogs.noConnection();
+    const told = refusalTexts(failure);
     return this.dialogs
-      .alert(told ? description : Messages.VOUCHER_REDEEM_FAILED, told ? title : Messages.ATTENTION)
+      .alert(told?.description ?? Messages.VOUCHER_REDEEM_FAILED, told?.title ?? Messages.ATTENTION)
       .catch(() => undefined);
   }
 }

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
+import { isNoReply } from '../../models/no-reply';
 import { settle } from '../../testing/settle';
 import { CardTokenFailure, CardTokenizer } from './card-tokenizer';
 
@@ -59,18 +60,23 @@ describe('CardTokenizer', () => {
       "Stripe's refusal",
       { error: { type: 'card_error', code: 'incorrect_number', message: 'Your card number is incorrect.' } },
       { status: 402, statusText: 'Payment Required' },
-      ['card_error', 'Your card number is incorrect.'],
+      ['card_error', 'Your card number is incorrect.', false],
     ],
     [
       'a refusal of another shape',
       'Bad Gateway',
       { status: 502, statusText: 'Bad Gateway' },
-      ['api_connection_error', 'HTTP 502'],
+      ['api_connection_error', 'HTTP 502', true],
     ],
-    ['a reply without a token', { object: 'token' }, undefined, ['api_error', 'reply without a token']],
+    [
+      'a reply without a token',
+      { object: 'token' },
+      undefined,
+      ['api_error', 'reply without a token', false],
+    ],
   ])(
     'fails on %s with its type and message only, and no backend code',
-    async (_label, body, init, [type, message]) => {
+    async (_label, body, init, [type, message, noReply]) => {
       const { created, flush } = await answer(body, init);
       flush();
       const failure = await created.catch((f: unknown) => f);
@@ -81,6 +87,17 @@ describe('CardTokenizer', () => {
       ]);
       expect(failure).not.toHaveProperty('code');
       expect(JSON.stringify(failure) + String(failure)).not.toContain('4242');
+      // A gateway's page is no answer of the card processor's: it is told as a lost connection.
+      expect(isNoReply(failure)).toBe(noReply);
     },
   );
+
+  it('fails without a connection with a failure told as a lost connection', async () => {
+    const { created, request } = await answer({});
+    request.error(new ProgressEvent('error'));
+    const failure = await created.catch((f: unknown) => f);
+    expect(failure).toBeInstanceOf(CardTokenFailure);
+    expect(isNoReply(failure)).toBe(true);
+    expect(JSON.stringify(failure) + String(failure)).not.toContain('4242');
+  });
 });

@@ -26,8 +26,9 @@ export class CardTokenFailure extends Error {
   override readonly name = 'CardTokenFailure';
   readonly type: string;
 
-  constructor(type: string, message: string) {
-    super(message);
+  /** `cause`: the transport's failure, whose status tells a refusal from no reply. */
+  constructor(type: string, message: string, cause?: unknown) {
+    super(message, { cause });
     this.type = type;
   }
 }
@@ -73,7 +74,7 @@ function failureOf(failure: unknown): CardTokenFailure {
     const error = (failure.error as { error?: { type?: unknown; message?: unknown } } | null)?.error;
     if (typeof error?.type === 'string')
       return new CardTokenFailure(error.type, typeof error.message === 'string' ? error.message : '');
-    return new CardTokenFailure('api_connection_error', `HTTP ${failure.status}`);
+    return new CardTokenFailure('api_connection_error', `HTTP ${failure.status}`, failure);
   }
-  return new CardTokenFailure('api_connection_error', 'unreachable');
+  return new CardTokenFailure('api_connection_error', 'unreachable', failure);
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertOptions } from '@ionic/core';
 import { AlertOverlay } from '../screens/overlays';
+import { eventually } from '../../testing/settle';
 import { Dialogs } from './dialogs';
 
 /**
@@ -82,5 +83,53 @@ describe('Dialogs', () => {
     expect(controller.create).not.toHaveBeenCalled();
     await Promise.all([dialogs.alert('a', 'b'), dialogs.confirm('c', 'd', ['Sim'])]);
     expect(controller.create).toHaveBeenCalledTimes(2);
+  });
+
+  describe('"Sem conexão"', () => {
+    /** Alerts that stay open until `close` is called. */
+    function dialogsWithOpenAlerts(create?: () => Promise<never>) {
+      const closers: (() => void)[] = [];
+      const controller = {
+        create: vi.fn(
+          create ??
+            (async (options: AlertOptions) => {
+              const dismissed = new Promise<void>((resolve) => closers.push(resolve));
+              return { options, present: async () => undefined, onDidDismiss: () => dismissed };
+            }),
+        ),
+      };
+      TestBed.configureTestingModule({ providers: [{ provide: AlertOverlay, useValue: controller }] });
+      return { dialogs: TestBed.inject(Dialogs), controller, closeAll: () => closers.forEach((c) => c()) };
+    }
+
+    it('is shown once for failures that come together, and again after it has closed', async () => {
+      const { dialogs, controller, closeAll } = dialogsWithOpenAlerts();
+      const first = dialogs.noConnection();
+      const second = dialogs.noConnection();
+      await eventually(() => expect(controller.create).toHaveBeenCalledTimes(1));
+      expect(controller.create).toHaveBeenCalledWith({
+        header: 'Sem conexão',
+        message: 'Não conseguimos falar com o Zelvo. Verifique sua conexão com a internet e tente novamente.',
+        buttons: ['OK'],
+      });
+      closeAll();
+      await Promise.all([first, second]);
+      const third = dialogs.noConnection();
+      await eventually(() => expect(controller.create).toHaveBeenCalledTimes(2));
+      closeAll();
+      await third;
+    });
+
+    it("falls back on the browser's alert when the alert's own code cannot be fetched", async () => {
+      const browserAlert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+      const { dialogs } = dialogsWithOpenAlerts(() =>
+        Promise.reject(new TypeError('Failed to fetch dynamically imported module: ion-alert.js')),
+      );
+      await dialogs.noConnection();
+      expect(browserAlert).toHaveBeenCalledWith(
+        'Sem conexão\n\nNão conseguimos falar com o Zelvo. Verifique sua conexão com a internet e tente novamente.',
+      );
+      browserAlert.mockRestore();
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Messages } from '../../models/messages';
 import { AlertOverlay } from '../screens/overlays';
 import { focusableWhileOverflowing } from '../screens/scroll-focus';
 
@@ -6,11 +7,24 @@ import { focusableWhileOverflowing } from '../screens/scroll-focus';
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly alerts = inject(AlertOverlay);
+  private noConnectionShown?: Promise<void>;
 
   /** Resolves when the alert has been closed. */
   async alert(message: string, title: string, button = 'OK'): Promise<void> {
     const alert = await this.alerts.create({ header: title, message, buttons: [button] });
     await this.showUntilClosed(alert);
+  }
+
+  /**
+   * "Sem conexão": a request got no reply, or a screen's code could not be fetched. Shown once
+   * however many failed together; resolves when it has closed. Where even the alert's own code
+   * cannot be had, the browser's alert says it: the customer is never left without a word.
+   */
+  noConnection(): Promise<void> {
+    this.noConnectionShown ??= this.alert(Messages.NO_CONNECTION, Messages.NO_CONNECTION_TITLE)
+      .catch(() => window.alert([Messages.NO_CONNECTION_TITLE, Messages.NO_CONNECTION].join('\n\n')))
+      .finally(() => (this.noConnectionShown = undefined));
+    return this.noConnectionShown;
   }
 
   /** Resolves with the 1-based index of the button pressed, 0 when dismissed without one. */

@@ -2,13 +2,20 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation as DeviceGeolocation } from '@capacitor/geolocation';
 import { LatLng } from '../../models/address';
+import { withDeadline } from '../timing/with-deadline';
 
-const TIMEOUT_MS = 10_000;
+/** Counted from the request: a permission prompt left open counts too. */
+export const TIMEOUT_MS = 10_000;
 
-/** The device's position; a failure or a refused permission rejects. */
+/** The device's position; a failure, a refused permission or no answer in time rejects. */
 @Injectable({ providedIn: 'root' })
 export class Geolocation {
-  async currentPosition(): Promise<LatLng> {
+  currentPosition(): Promise<LatLng> {
+    // The platforms' own time-outs start once the permission is given.
+    return withDeadline(this.ask(), TIMEOUT_MS, () => new Error('geolocation: no position in time'));
+  }
+
+  private async ask(): Promise<LatLng> {
     if (Capacitor.isNativePlatform()) {
       const { coords } = await DeviceGeolocation.getCurrentPosition({
         enableHighAccuracy: true,

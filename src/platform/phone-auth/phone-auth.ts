@@ -3,7 +3,9 @@ import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { Capacitor } from '@capacitor/core';
 import type { Auth, User } from 'firebase/auth';
 import { environment } from '../../environments/environment';
+import { NoReply } from '../../models/no-reply';
 import { initializeFirebase } from '../firebase/firebase-app';
+import { withDeadline } from '../timing/with-deadline';
 import { nextTask } from '../lazy/next-task';
 
 export interface PhoneAuthUser {
@@ -70,13 +72,15 @@ export class PhoneAuth {
       await this.loaded();
       return verifyNatively(phoneNumber, timeoutSeconds);
     }
-    return verifyOnTheWeb(await this.loaded(), phoneNumber, timeoutSeconds);
+    return verifyOnTheWeb(await this.loaded(), phoneNumber, timeoutSeconds).catch(rethrowOffline);
   }
 
   async signInWithVerification(verificationId: string | undefined, code: string): Promise<void> {
     if (!verificationId) throw new Error('no phone verification was requested');
     const { sdk, auth } = await this.loaded();
-    await sdk.signInWithCredential(auth, sdk.PhoneAuthProvider.credential(verificationId, code));
+    await sdk
+      .signInWithCredential(auth, sdk.PhoneAuthProvider.credential(verificationId, code))
+      .catch(rethrowOffline);
     // Known at once, not only when the SDK's observers run.
     this.user.set(toUser(auth.currentUser));
   }
@@ -156,11 +160,14 @@ async function verifyNatively(phoneNumber: string, timeoutSeconds: number): Prom
 }
 
 function withTimeout<T>(work: Promise<T>, seconds: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('the phone verification timed out')), seconds * 1000);
-  });
-  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+  return withDeadline(work, seconds * 1000, () => new NoReply('the phone verification timed out'));
+}
+
+/** The SDK's own word for a request that got no answer: a wrong code is another failure. */
+function rethrowOffline(failure: unknown): never {
+  if ((failure as { code?: unknown } | null)?.code === 'auth/network-request-failed')
+    throw new NoReply('the sign-in service could not be reached', { cause: failure });
+  throw failure;
 }
 
 function toUser(user: User | null): PhoneAuthUser | null {

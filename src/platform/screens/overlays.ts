@@ -34,15 +34,12 @@ function lazyOverlay<Options, Element>(
 /** The loading indicator's element code: the navigator fetches it ahead of a screen's first indicator. */
 export const loadingElement = loadOnce(() => import('@ionic/core/components/ion-loading.js'));
 
+/** The alert's element code: fetched in idle time after start-up, so that "Sem conexão" can always be shown. */
+export const alertElement = loadOnce(() => import('@ionic/core/components/ion-alert.js'));
+
 export const AlertOverlay = new InjectionToken<OverlayCreator<AlertOptions, HTMLIonAlertElement>>(
   'AlertOverlay',
-  {
-    factory: () =>
-      lazyOverlay(
-        alertController,
-        loadOnce(() => import('@ionic/core/components/ion-alert.js')),
-      ),
-  },
+  { factory: () => lazyOverlay(alertController, alertElement) },
 );
 
 export const LoadingOverlay = new InjectionToken<OverlayCreator<LoadingOptions, HTMLIonLoadingElement>>(

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { Dialogs } from '../dialogs/dialogs';
+import { codeAtHand } from '../lazy/code-at-hand';
 import { loadOnce } from '../lazy/load-once';
-import { Modals } from '../screens/modals';
+import { Modals, modalElement } from '../screens/modals';
 
 const sheetCode = loadOnce(() => import('./wheel-picker-sheet.component'));
 
@@ -40,12 +42,17 @@ export function fixedColumns(columns: WheelColumn[]): WheelLayout {
 @Injectable({ providedIn: 'root' })
 export class WheelPicker {
   private readonly modals = inject(Modals);
+  private readonly dialogs = inject(Dialogs);
 
-  /** The confirmed choice, or undefined when the customer cancelled or swiped the sheet away. */
+  /**
+   * The confirmed choice, or undefined when the customer cancelled or swiped the sheet away, or
+   * when the picker's code could not be fetched ("Sem conexão" is told; nothing else changes).
+   */
   async open(request: WheelPickerRequest): Promise<WheelChoice | undefined> {
-    const { WheelPickerSheetComponent } = await sheetCode();
+    const code = await codeAtHand(Promise.all([sheetCode(), modalElement()]), this.dialogs);
+    if (!code) return undefined;
     const sheet = await this.modals.create({
-      component: WheelPickerSheetComponent,
+      component: code[0].WheelPickerSheetComponent,
       componentProps: { request },
       breakpoints: [0, 1],
       initialBreakpoint: 1,

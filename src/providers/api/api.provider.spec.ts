@@ -81,6 +81,27 @@ describe('ApiProvider', () => {
     expect((failure as HttpErrorResponse).status).toBe(0);
   });
 
+  it.each([
+    ['an empty body', ''],
+    ['a gateway page', '<html>502 Bad Gateway</html>'],
+    ['JSON without a code', { message: 'upstream' }],
+  ])('fails a 5xx POST with %s with the transport failure, not with its body', async (_label, body) => {
+    const reply = api.post('/sendContact', {});
+    (await nextRequest(`${api.baseURL}/sendContact`)).flush(body, { status: 502, statusText: 'Bad Gateway' });
+    const failure = await reply.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect((failure as HttpErrorResponse).status).toBe(502);
+  });
+
+  it('fails a 5xx POST that carries the envelope with that envelope', async () => {
+    const reply = api.post('/appAppointmentCreate', {});
+    (await nextRequest(`${api.baseURL}/appAppointmentCreate`)).flush(
+      { code: 'UNKNOWN', title: 'Oops', description: 'Tente novamente.' },
+      { status: 500, statusText: 'Internal Server Error' },
+    );
+    await expect(reply).rejects.toEqual({ code: 'UNKNOWN', title: 'Oops', description: 'Tente novamente.' });
+  });
+
   it('fails a refused GET with the transport error, which embeds the body', async () => {
     const reply = api.get('/app_auth_getClientInfo');
     (await nextRequest(`${api.baseURL}/app_auth_getClientInfo`)).flush(

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { ResponseEnvelope } from '../../models/response-envelope';
+import { ResponseEnvelope, codeOf } from '../../models/response-envelope';
 import { AuthSession } from './auth-session';
 
 /** The one client of the backend functions. */
@@ -44,5 +44,8 @@ export class ApiProvider {
 function replyPayload(failure: unknown): unknown {
   if (!(failure instanceof HttpErrorResponse) || failure.status === 0) return undefined;
   const body: unknown = failure.error;
+  // A 5xx without the backend's envelope came from something on the way (a proxy, a gateway):
+  // the backend never answered, and the caller must be able to tell.
+  if (failure.status >= 500 && codeOf(body) === undefined) return undefined;
   return body !== null && body !== undefined && body !== '' ? body : undefined;
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Messages } from '../../models/messages';
 import { UserInfo } from '../../models/user-info';
 import { Analytics } from '../../platform/analytics/analytics';
+import { NoReply } from '../../models/no-reply';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
@@ -31,6 +32,7 @@ describe('AuthProvider', () => {
   let api: { post: ReturnType<typeof vi.fn>; get: ReturnType<typeof vi.fn> };
   let analytics: { setUserId: ReturnType<typeof vi.fn>; logEvent: ReturnType<typeof vi.fn> };
   let alerts: Mock<Dialogs['alert']>;
+  let noConnection: Mock<Dialogs['noConnection']>;
   let events: string[];
 
   beforeEach(() => {
@@ -39,13 +41,14 @@ describe('AuthProvider', () => {
     api = { post: vi.fn(async () => ({ code: 'OK' })), get: vi.fn(async () => ({ code: 'OK', data: ana })) };
     analytics = { setUserId: vi.fn(async () => undefined), logEvent: vi.fn(async () => undefined) };
     alerts = vi.fn(async () => undefined);
+    noConnection = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: PhoneAuth, useValue: phone },
         { provide: KeyValueStore, useValue: store },
         { provide: ApiProvider, useValue: api },
         { provide: Analytics, useValue: analytics },
-        { provide: Dialogs, useValue: { alert: alerts } satisfies Partial<PublicOf<Dialogs>> },
+        { provide: Dialogs, useValue: { alert: alerts, noConnection } satisfies Partial<PublicOf<Dialogs>> },
       ],
     });
     auth = TestBed.inject(AuthProvider);
@@ -58,7 +61,7 @@ describe('AuthProvider', () => {
 
   async function fillStore() {
     await store.set('user:info', ana);
-    for (const key of ['appointments:list', 'payment:card', 'settings:user'])
+    for (const key of ['appointments:list', 'payment:card', 'settings:user', 'settings:lastAddress'])
       await store.set(key, { kept: false });
   }
 
@@ -193,6 +196,21 @@ describe('AuthProvider', () => {
       expect(await auth.validateSMS('000000')).toBe(false);
       expect(alerts).toHaveBeenCalledWith(Messages.LOGIN_CODE_INVALID, Messages.ATTENTION);
       expect(events).toEqual([]);
+      expect(await auth.validateSMS('123456')).toBe(true);
+    });
+
+    it.each([
+      ['the sign-in service cannot be reached', new NoReply('the sign-in service could not be reached')],
+      [
+        "the SDK's code cannot be fetched",
+        new TypeError('Failed to fetch dynamically imported module: x.js'),
+      ],
+    ])('says "Sem conexão", not that the code is wrong, when %s', async (_label, failure) => {
+      await auth.login('+5581988887777');
+      phone.signIn.mockRejectedValueOnce(failure);
+      expect(await auth.validateSMS('123456')).toBe(false);
+      expect(noConnection).toHaveBeenCalledTimes(1);
+      expect(alerts).not.toHaveBeenCalled();
       expect(await auth.validateSMS('123456')).toBe(true);
     });
 

@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Messages } from '../../models/messages';
+import { isNoReply } from '../../models/no-reply';
 import { ResultCode } from '../../models/result-code';
 import { UserInfo } from '../../models/user-info';
 import { Analytics } from '../../platform/analytics/analytics';
@@ -12,7 +13,7 @@ import { renderFailure } from '../logger/render-failure';
 import { SessionEpoch } from '../session/session-epoch';
 
 const USER_INFO_KEY = 'user:info';
-const SIGNED_IN_KEYS = ['appointments:list', 'payment:card', 'settings:user'];
+const SIGNED_IN_KEYS = ['appointments:list', 'payment:card', 'settings:user', 'settings:lastAddress'];
 
 /** Phone-number sign-in, the signed-in state and the customer's own record. */
 @Injectable({ providedIn: 'root' })
@@ -69,8 +70,10 @@ export class AuthProvider {
       await this.loadUserInfo();
       this.events.publish('user:created');
       result = true;
-    } catch {
-      this.dialogs.alert(Messages.LOGIN_CODE_INVALID, Messages.ATTENTION).catch(() => undefined);
+    } catch (failure) {
+      // Offline, the code was never checked: it is not wrong.
+      if (isNoReply(failure)) void this.dialogs.noConnection();
+      else this.dialogs.alert(Messages.LOGIN_CODE_INVALID, Messages.ATTENTION).catch(() => undefined);
     } finally {
       this.isValidatingSMS = false;
     }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { CardDetails } from '../../models/card-details';
@@ -168,7 +169,7 @@ describe('PaymentProvider', () => {
     it('tokenises with numbers, the card number as digits only, sends the token, the CPF and the texts without number or CVV, and keeps the reply', async () => {
       const payment = await start();
       api.post.mockResolvedValue({ code: 'OK', data: master });
-      expect(await register(payment)).toBe(true);
+      expect(await register(payment)).toEqual({ saved: true });
 
       expect(tokenizer.setPublishableKey).toHaveBeenCalledWith(environment.stripe);
       expect(tokenizer.createToken).toHaveBeenCalledWith({
@@ -198,11 +199,13 @@ describe('PaymentProvider', () => {
         'the backend refusing the card',
         () => api.post.mockRejectedValue({ code: 'INVALID_CARD' }),
         'Dados do cartão incorretos.',
+        'number',
       ],
       [
         'the backend refusing the CPF',
         () => api.post.mockRejectedValue({ code: 'INVALID_CPF' }),
         'O CPF inserido é inválido.',
+        'cpf',
       ],
       [
         'another refusal',
@@ -228,17 +231,18 @@ describe('PaymentProvider', () => {
         'Ocorreu um erro ao tentar adicionar seu cartão. Confira os dados e tente novamente.',
       ],
       [
-        'no connection',
-        () => api.post.mockRejectedValue(new Error('offline')),
+        'a failure of its own',
+        () => api.post.mockRejectedValue(new Error('store failed')),
         'Ocorreu um erro ao tentar adicionar seu cartão. Confira os dados e tente novamente.',
       ],
     ])(
       'after %s tells why under "Atenção", logs it and keeps the previous card',
-      async (_label, fail, message) => {
+      async (_label, fail, message, fault?: string) => {
         const payment = await start();
         fail();
-        expect(await register(payment)).toBe(false);
+        expect(await register(payment)).toEqual({ saved: false, ...(fault ? { fault } : {}) });
         expect(dialogs.alert).toHaveBeenCalledWith(message, 'Atenção');
+        expect(dialogs.noConnection).not.toHaveBeenCalled();
         expect(logger.logError).toHaveBeenCalledWith(
           'PaymentProvider',
           'setPaymentMethod',
@@ -251,6 +255,24 @@ describe('PaymentProvider', () => {
         expect(JSON.parse(stored()!)).toEqual(visa);
       },
     );
+
+    it.each([
+      ['the backend', () => api.post.mockRejectedValue(new HttpErrorResponse({ status: 0 }))],
+      [
+        'the card processor',
+        () =>
+          tokenizer.createToken.mockRejectedValue(
+            new CardTokenFailure('api_connection_error', 'unreachable', new HttpErrorResponse({ status: 0 })),
+          ),
+      ],
+    ])('says "Sem conexão" when %s gives no reply, and keeps the previous card', async (_label, fail) => {
+      const payment = await start();
+      fail();
+      expect(await register(payment)).toEqual({ saved: false });
+      expect(dialogs.noConnection).toHaveBeenCalledTimes(1);
+      expect(dialogs.alert).not.toHaveBeenCalled();
+      expect(payment.card()).toEqual(visa);
+    });
 
     it('never stores the card number or the CVV on the device', async () => {
       const payment = await start();
@@ -270,7 +292,7 @@ describe('PaymentProvider', () => {
       signOut();
       kv.data.clear();
       reply.resolve({ code: 'OK', data: master });
-      expect(await registering).toBe(false);
+      expect(await registering).toEqual({ saved: false });
       expect(payment.hasCard()).toBe(false);
       expect(stored()).toBeNull();
       expect(dialogs.alert).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { CardDetails } from '../../models/card-details';
 import { Messages } from '../../models/messages';
+import { isNoReply } from '../../models/no-reply';
 import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
 import { CardToken, CardTokenizer } from '../../platform/card-tokenizer/card-tokenizer';
@@ -13,6 +14,12 @@ import { ApiProvider } from '../api/api.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { renderFailure } from '../logger/render-failure';
 import { SessionEpoch, SessionTicket } from '../session/session-epoch';
+
+/** How a registration ended; a refusal that names a field says which ("Dados do cartão" the number). */
+export interface CardSaveResult {
+  saved: boolean;
+  fault?: 'number' | 'cpf';
+}
 
 const isRecord = (value: unknown): value is CardDetails =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -97,8 +104,8 @@ export class PaymentProvider {
   }
 
   /**
-   * Registers a card, which replaces the current one: true when it was registered. A failure is
-   * told to the customer here, in an alert.
+   * Registers a card, which replaces the current one. A failure is told to the customer here, in
+   * an alert, and the result names the field at fault when the refusal does.
    */
   async setPaymentMethod(
     number: string,
@@ -107,7 +114,7 @@ export class PaymentProvider {
     cvc: string,
     name: string,
     cpf: string,
-  ): Promise<boolean> {
+  ): Promise<CardSaveResult> {
     const ticket = this.session.capture();
     // The card processor takes the number without separators.
     const digits = number.replace(/\D/g, '');
@@ -119,17 +126,18 @@ export class PaymentProvider {
         cpf,
         card: { name, number: digits.slice(-4), month, year },
       });
-      if (!ticket.isCurrent()) return false;
+      if (!ticket.isCurrent()) return { saved: false };
       if (!isRecord(reply.data)) throw reply;
       await this.updateCardView(reply.data);
-      return true;
+      return { saved: true };
     } catch (failure) {
-      if (!ticket.isCurrent()) return false;
+      if (!ticket.isCurrent()) return { saved: false };
       void this.logger.logError('PaymentProvider', 'setPaymentMethod', failure);
       // The card screen's indicator would lie over the alert and keep it from being closed.
       this.loading.dismissAll();
-      await this.dialogs.alert(messageFor(failure), Messages.ATTENTION).catch(() => undefined);
-      return false;
+      if (isNoReply(failure)) await this.dialogs.noConnection();
+      else await this.dialogs.alert(messageFor(failure), Messages.ATTENTION).catch(() => undefined);
+      return { saved: false, ...faultOf(failure) };
     }
   }
 
@@ -142,6 +150,17 @@ export class PaymentProvider {
   ): Promise<CardToken> {
     this.tokenizer.setPublishableKey(environment.stripe);
     return this.tokenizer.createToken({ number, expMonth: month, expYear: year, cvc, name, country: 'BR' });
+  }
+}
+
+function faultOf(failure: unknown): Pick<CardSaveResult, 'fault'> {
+  switch (codeOf(failure)) {
+    case ResultCode.INVALID_CARD:
+      return { fault: 'number' };
+    case ResultCode.INVALID_CPF:
+      return { fault: 'cpf' };
+    default:
+      return {};
   }
 }
 

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { Address } from '../../models/address';
@@ -5,6 +6,7 @@ import { EventBus } from '../../platform/event-bus/event-bus';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
 import { deferred } from '../../testing/deferred';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { settle } from '../../testing/settle';
 import { signOut } from '../../testing/sign-out';
 import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { ApiProvider } from '../api/api.provider';
@@ -68,10 +70,21 @@ describe('SettingsProvider', () => {
       expect(await settings.isAddressSupported(home)).toBe(false);
     });
 
-    it('gives false when the call fails, reported through debugError only', async () => {
-      const failure = new Error('offline');
+    it.each([
+      ['a refusal', { code: 'MISSING_ADDRESS_PARAM' }],
+      ['a reply that is no envelope', new HttpErrorResponse({ status: 404, error: 'Not Found' })],
+    ])('gives false for %s, reported through debugError only', async (_label, failure) => {
       post.mockRejectedValue(failure);
       expect(await settings.isAddressSupported(home)).toBe(false);
+      expect(logger.debugError).toHaveBeenCalledWith('SettingsProvider', 'isAddressSupported', failure);
+    });
+
+    it.each([
+      ['no connection', new HttpErrorResponse({ status: 0 })],
+      ['a gateway without the backend', new HttpErrorResponse({ status: 503, error: '' })],
+    ])('fails on %s, which says nothing of the address', async (_label, failure) => {
+      post.mockRejectedValue(failure);
+      await expect(settings.isAddressSupported(home)).rejects.toBe(failure);
       expect(logger.debugError).toHaveBeenCalledWith('SettingsProvider', 'isAddressSupported', failure);
     });
   });
@@ -137,6 +150,23 @@ describe('SettingsProvider', () => {
         await saving;
         expect(store.data.has('settings:user')).toBe(false);
       });
+    });
+  });
+
+  describe('the last address of the map', () => {
+    it('is kept whole and read back', async () => {
+      settings.updateLastAddress(home);
+      await settle();
+      expect(await settings.getLastAddress()).toEqual(home);
+    });
+
+    it.each([
+      ['nothing', undefined],
+      ['an address without a position', { street: 'Av. Boa Viagem' }],
+      ['a position that is no number', { street: 'Av. Boa Viagem', location: { lat: 'x', lng: 1 } }],
+    ])('is none for %s stored', async (_label, stored) => {
+      if (stored) await store.set(SettingsProvider.LAST_ADDRESS_KEY, stored);
+      expect(await settings.getLastAddress()).toBeUndefined();
     });
   });
 

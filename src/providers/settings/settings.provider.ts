@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { Address } from '../../models/address';
+import { isNoReply } from '../../models/no-reply';
 import { UserSettings } from '../../models/user-settings';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
@@ -13,6 +14,8 @@ import { SessionEpoch } from '../session/session-epoch';
 @Injectable({ providedIn: 'root' })
 export class SettingsProvider {
   static readonly SETTINGS_USER_KEY = 'settings:user';
+  /** Where the map last was: it starts there while the device's position is on its way. */
+  static readonly LAST_ADDRESS_KEY = 'settings:lastAddress';
 
   private readonly api = inject(ApiProvider);
   private readonly store = inject(KeyValueStore);
@@ -26,12 +29,14 @@ export class SettingsProvider {
     inject(EventBus).subscribe('user:logout', () => (this.userSettings = undefined));
   }
 
+  /** False for an address not served, or a refusal; fails when no reply came, which says nothing of the address. */
   async isAddressSupported(address: Address): Promise<boolean> {
     try {
       const reply = await this.api.post<unknown>('/app_settings_isAddressSupported', { address });
       return reply.data === true;
     } catch (failure) {
       this.logger.debugError('SettingsProvider', 'isAddressSupported', failure);
+      if (isNoReply(failure)) throw failure;
       return false;
     }
   }
@@ -48,6 +53,18 @@ export class SettingsProvider {
     if (!ticket.isCurrent()) return;
     settings.favoriteAddress = copyOf(address);
     await this.updateUserSettings(settings);
+  }
+
+  /** The address the map last showed, if one with a position is stored. */
+  async getLastAddress(): Promise<Address | undefined> {
+    const stored = await this.store.get<Address>(SettingsProvider.LAST_ADDRESS_KEY).catch(() => null);
+    const at = stored?.location;
+    return at && Number.isFinite(at.lat) && Number.isFinite(at.lng) ? stored : undefined;
+  }
+
+  /** Not waited for: a failed write only leaves the next start at the city's centre. */
+  updateLastAddress(address: Address): void {
+    this.store.set(SettingsProvider.LAST_ADDRESS_KEY, address).catch(() => undefined);
   }
 
   openPrivacyPolicy(): void {
