@@ -1,4 +1,5 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { accountTab, openSignIn, signInFromAccountTab } from './helpers/account';
 import { appErrors, phoneField, textField } from './helpers/sign-in';
 import { resetStack, watchConsole } from './helpers/stack';

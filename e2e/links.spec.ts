@@ -1,4 +1,5 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { accountTab, openAccountTab, signInFromAccountTab } from './helpers/account';
 import { mapSearchField } from './helpers/map';
 import { SEEDED_DIGITS, appErrors, signIn } from './helpers/sign-in';

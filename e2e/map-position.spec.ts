@@ -1,4 +1,5 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { BOA_VIAGEM, BOA_VIAGEM_LABEL, callButton, dragMap, mapSearchField, openMap } from './helpers/map';
 import { signInFromAccountTab } from './helpers/account';
 import { appErrors } from './helpers/sign-in';

@@ -1,4 +1,5 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { openSignIn, signInFromAccountTab } from './helpers/account';
 import { bookAsSeededCustomer, bookingScreen, confirmButton, priceText } from './helpers/booking';
 import { BOA_VIAGEM, callButton, openMap } from './helpers/map';

@@ -677,7 +677,7 @@ describe('SchedulePage', () => {
         expect(quotes.bodies).toHaveLength(1);
         expect(dialogs.alert).not.toHaveBeenCalled();
         expect(button(fixture, 'Confirmar').disabled).toBe(false);
-        await vi.advanceTimersByTimeAsync(TIMER_INTERVAL);
+        await vi.advanceTimersByTimeAsync(TWO_MINUTES);
         expect(quotes.bodies).toHaveLength(2);
         vi.restoreAllMocks();
       },
