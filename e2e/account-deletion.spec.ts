@@ -39,7 +39,7 @@ async function addCardAndBook(page: Page): Promise<void> {
     ['NOME IMPRESSO NO CARTÃO', 'CARLA MENDES'],
     ['CPF', '52998224725'],
   ]) {
-    await cardScreen.getByRole('textbox', { name, exact: true, disabled: false }).pressSequentially(value);
+    await textField(cardScreen, name).pressSequentially(value);
   }
   await cardScreen.getByRole('button', { name: 'Salvar' }).click();
   await expect(cardScreen).toHaveCount(0);

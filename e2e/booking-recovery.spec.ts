@@ -13,7 +13,7 @@ import {
   priceText,
 } from './helpers/booking';
 import { BOA_VIAGEM } from './helpers/map';
-import { appErrors, dialog } from './helpers/sign-in';
+import { appErrors, dialog, textField } from './helpers/sign-in';
 import { blockTiles, resetStack, watchConsole } from './helpers/stack';
 
 const QUOTE_FAILED =
@@ -162,10 +162,7 @@ test.describe('a booking that never leaves her stuck or in the dark', () => {
     request,
   }) => {
     await bookAsSeededCustomer(page, request);
-    const note = bookingScreen(page).getByRole('textbox', {
-      name: 'Observações para a diarista',
-      disabled: false,
-    });
+    const note = textField(bookingScreen(page), 'Observações para a diarista');
     await note.fill('Limpar bem a cozinha. '.repeat(114).slice(0, 2500));
     await expect(note).toHaveValue(/^Limpar/);
     expect((await note.inputValue()).length).toBe(2000);

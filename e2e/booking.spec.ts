@@ -132,7 +132,7 @@ test.describe('booking a cleaning', () => {
         'NOME IMPRESSO NO CARTÃO',
         'CPF',
       ].entries()) {
-        const field = cardScreen.getByRole('textbox', { name, exact: true, disabled: false });
+        const field = textField(cardScreen, name);
         await field.fill('');
         await field.pressSequentially(values[i]);
       }
@@ -159,7 +159,7 @@ test.describe('booking a cleaning', () => {
     await booking.getByText('Inserir Cupom de Desconto').click();
     const wallet = page.locator('app-vouchers');
     await expect(wallet.getByText('Você não tem nenhum cupom em sua carteira.')).toBeVisible();
-    await wallet.getByRole('textbox', { name: 'Código do cupom', disabled: false }).fill('bemvindo20');
+    await textField(wallet, 'Código do cupom').fill('bemvindo20');
     await wallet.getByRole('button', { name: 'ADICIONAR' }).click();
     await wallet.getByRole('button', { name: /R\$20 - R\$20 na primeira diária/ }).click();
     await expect(wallet).toHaveCount(0);

@@ -52,7 +52,7 @@ test.describe('fields filled without typing (autofill, paste, dictation)', () =>
     await signInFromAccountTab(page, request);
     await accountTab(page).getByRole('button', { name: 'Forma de Pagamento' }).click();
     const card = page.locator('app-payment-method');
-    const field = (name: string) => card.getByRole('textbox', { name, exact: true, disabled: false });
+    const field = (name: string) => textField(card, name);
     await expect(field('NÚMERO DO CARTÃO')).toHaveAttribute('autocomplete', 'cc-number');
     await expect(field('VALIDADE')).toHaveAttribute('autocomplete', 'cc-exp');
     await expect(field('CÓDIGO CVV')).toHaveAttribute('autocomplete', 'cc-csc');

@@ -7,7 +7,7 @@ import { bookingScreen, confirmButton, openBooking, priceText, wheelSheet } from
 import { details, detailsActions, newAppointment, rating, signInForPushes } from './helpers/follow';
 import { SMALL_PHONE, nextFrames, setTextSize } from './helpers/large-text';
 import { mapSearchField } from './helpers/map';
-import { SEEDED_DIGITS, dialog, enterCode, phoneField, smsCode } from './helpers/sign-in';
+import { SEEDED_DIGITS, dialog, enterCode, phoneField, smsCode, textField } from './helpers/sign-in';
 import { backendURL, blockTiles, resetStack } from './helpers/stack';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -178,7 +178,7 @@ test.describe('large text on a small phone', () => {
     await expect(wallet.getByRole('heading', { name: 'Meus Cupons' })).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectFits(wallet, 'the wallet');
-    await wallet.getByRole('textbox', { name: 'Código do cupom', disabled: false }).fill('BEMVINDO20');
+    await textField(wallet, 'Código do cupom').fill('BEMVINDO20');
     await wallet.getByRole('button', { name: 'ADICIONAR' }).click();
     await wallet.getByRole('button', { name: /R\$20 - R\$20 na primeira diária/ }).click();
     await expect(

@@ -11,7 +11,7 @@ import { expectAccessible } from './helpers/axe';
 import { bookAsSeededCustomer, confirmButton } from './helpers/booking';
 import { focused } from './helpers/keyboard';
 import { BOA_VIAGEM } from './helpers/map';
-import { appErrors, dialog, storedValue } from './helpers/sign-in';
+import { appErrors, dialog, storedValue, textField } from './helpers/sign-in';
 import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
 const CARD_FIELDS = ['NÚMERO DO CARTÃO', 'VALIDADE', 'CÓDIGO CVV', 'NOME IMPRESSO NO CARTÃO', 'CPF'];
@@ -19,8 +19,7 @@ const CARD_FIELDS = ['NÚMERO DO CARTÃO', 'VALIDADE', 'CÓDIGO CVV', 'NOME IMPR
 const modal = (page: Page) => page.locator('ion-modal');
 
 /** A text field of the open modal by its name; the framework's disabled stand-in copy is left out. */
-const fieldIn = (page: Page, name: string) =>
-  modal(page).getByRole('textbox', { name, exact: true, disabled: false });
+const fieldIn = (page: Page, name: string) => textField(modal(page), name);
 
 async function fillCard(page: Page, values: string[]): Promise<void> {
   for (const [i, value] of values.entries()) {

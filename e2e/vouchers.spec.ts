@@ -3,13 +3,12 @@ import { expect, test } from './helpers/test';
 import { expectAccessible } from './helpers/axe';
 import { bookAsSeededCustomer, bookingScreen } from './helpers/booking';
 import { BOA_VIAGEM } from './helpers/map';
-import { appErrors, dialog } from './helpers/sign-in';
+import { appErrors, dialog, textField } from './helpers/sign-in';
 import { resetStack, watchConsole } from './helpers/stack';
 
 const modal = (page: Page) => page.locator('ion-modal', { has: page.locator('app-vouchers') });
 /** A text field of the open modal by its name; the framework's disabled stand-in copy is left out. */
-const fieldIn = (page: Page, name: string) =>
-  modal(page).getByRole('textbox', { name, exact: true, disabled: false });
+const fieldIn = (page: Page, name: string) => textField(modal(page), name);
 const entries = (page: Page) => modal(page).getByRole('listitem');
 const codeField = (page: Page) => fieldIn(page, 'Código do cupom');
 

@@ -32,9 +32,16 @@ export function dialog(page: Page): Locator {
   return page.locator('ion-alert');
 }
 
-/** A text field by its name; the framework's disabled stand-in copy while scrolling is left out. */
-export function textField(page: Page, name: string): Locator {
-  return page.getByRole('textbox', { name, exact: true, disabled: false });
+/**
+ * A text field by its name, within `scope`. While a field scrolls or is brought above the
+ * keyboard the framework shows a copy of it in its place (disabled in md mode, not in ios):
+ * the copy is left out.
+ */
+export function textField(scope: Page | Locator, name: string): Locator {
+  const page = 'page' in scope ? scope.page() : scope;
+  return scope
+    .getByRole('textbox', { name, exact: true, disabled: false })
+    .and(page.locator(':not(.cloned-input)'));
 }
 
 export function phoneField(page: Page): Locator {
