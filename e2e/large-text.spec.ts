@@ -275,6 +275,7 @@ test.describe('large text on a small phone', () => {
     await dialog(page).getByRole('button', { name: 'Enviar' }).click();
     await enterCode(page, await smsCode(request, '+55' + SEEDED_DIGITS));
 
+    await page.getByRole('tab', { name: 'Procurar' }).click();
     await expect(mapSearchField(page)).not.toHaveText(/Carregando|Digite/);
     await snapshot(page, 'map');
     await expectFits(page.locator('app-search-map ion-header'), "the map's address");
