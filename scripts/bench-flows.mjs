@@ -228,7 +228,7 @@ async function measureRun(storageState, profile) {
     await page.locator('ion-tab-button', { hasText: 'Minha Conta' }).tap();
     await settle(page);
     await timed('card', page.locator('app-settings').getByRole('button', { name: 'Forma de Pagamento' }), {
-      card: { selector: 'app-payment-method .card-line__number', text: '4242' },
+      card: { selector: 'app-payment-method .card-summary__number', text: '4242' },
     });
     await settle(page);
     await page.locator('app-payment-method').getByRole('button', { name: 'FECHAR' }).tap();
