@@ -121,8 +121,8 @@ function build() {
       'ng',
       'build',
       '--configuration',
-      'e2e',
-      '--optimization',
+      // Optimised as a release is.
+      'e2e,minified',
       '--output-hashing',
       'all',
       '--output-path',
@@ -245,6 +245,11 @@ async function measureRun(storageState, profile) {
     await timed('confirm', page.locator('app-schedule').getByRole('button', { name: 'Confirmar' }), {
       confirm: { selector: 'app-order-recieved .order__title', text: 'Tudo pronto!' },
     });
+  } catch (failure) {
+    const shot = join(tmpdir(), `bench-flows-failure-${Date.now()}.png`);
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    console.error(`The screen when the run failed: ${shot}`);
+    throw failure;
   } finally {
     await context.close();
   }
@@ -339,7 +344,9 @@ async function tapAndTime(page, control, targets) {
       }),
     targets,
   );
-  await control.tap();
+  // The tap's own failure is the one to tell: the wait above then gives up later, unseen.
+  timing.catch(() => undefined);
+  await control.tap({ timeout: 10_000 });
   return timing;
 }
 

@@ -67,7 +67,12 @@ export function runReleaseCheck({ root, dev, sync = true, testKeys = false }) {
     if (dev) skipped(title);
     else part(title, run);
   }
-  if (sync) part('npx cap sync changes no committed file and warns of nothing', () => syncProblems(root));
+  if (sync) {
+    part('npx cap sync changes no committed file and warns of nothing', () => syncProblems(root));
+    part("the built page runs no inline code, which the app's policy would block", () =>
+      inlineCodeProblems(root),
+    );
+  }
   part('Capacitor packages on one version', () => capacitorVersionProblems(root));
   part('Android: permissions, portrait, app links', () => androidProblems(root));
   part('Android: notification icon, colour and default channel', () => androidNotificationProblems(root));
@@ -188,6 +193,20 @@ function syncProblems(root) {
       .filter((file) => before.get(file) !== after.get(file))
       .map((file) => `npx cap sync changes ${file}: run it and commit the result`),
   ];
+}
+
+/**
+ * The policy lets the page run only its own files: an inline script or event handler that the
+ * build writes into the page (a critical-CSS loader, say) would be blocked, and what it does with it.
+ */
+export function inlineCodeProblems(root) {
+  const page = 'www/browser/index.html';
+  const html = readFileSync(join(root, page), 'utf8');
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes, body]) => !/\bsrc=/i.test(attributes) && body.trim() !== '')
+    .map(([, , body]) => `an inline script (${body.trim().slice(0, 60)}...)`);
+  const handlers = [...html.matchAll(/<[a-z][^>]*\s(on[a-z]+)=/gi)].map(([, name]) => `an ${name} handler`);
+  return [...scripts, ...handlers].map((found) => `${page} runs ${found}, which its policy blocks`);
 }
 
 /** A digest of each native file that git would commit. */

@@ -19,7 +19,7 @@ import {
 import { withURLScheme } from './native-url-scheme.mjs';
 import { androidRes, channelSource, keystoreProperties } from './release-check-android.mjs';
 import { exportOptions, packageResolved, privacyManifest } from './release-check-ios.mjs';
-import { runReleaseCheck, sitePages } from './release-check.mjs';
+import { inlineCodeProblems, runReleaseCheck, sitePages } from './release-check.mjs';
 import {
   environmentFile,
   placeholderEnvironment,
@@ -259,6 +259,28 @@ describe("the app's Content-Security-Policy", () => {
       assert.ok(img.split(' ').includes(origin), origin);
     assert.doesNotMatch(policy, /127\.0\.0\.1|unsafe-eval/);
     assert.match(policy, /script-src 'self' capacitor:\/\/localhost;/);
+  });
+
+  it('is kept by the built page, which runs no inline code', () => {
+    const root = mkdtempSync(join(tmpdir(), 'zelvo-page-'));
+    after(() => rmSync(root, { recursive: true, force: true }));
+    const page = (body) => write(root, 'www/browser/index.html', `<html><body>${body}</body></html>`);
+    for (const [body, expected] of [
+      ['<script src="main.js" type="module"></script><script src="x.js"></script>', []],
+      [
+        '<script src="main.js"></script><script>document.querySelectorAll("link").forEach(f)</script>',
+        [/runs an inline script \(document\.querySelectorAll/],
+      ],
+      [
+        '<link rel="stylesheet" href="styles.css" media="print" onload="this.media=\'all\'">',
+        [/an onload handler/],
+      ],
+    ]) {
+      page(body);
+      const problems = inlineCodeProblems(root);
+      assert.equal(problems.length, expected.length, body);
+      expected.forEach((pattern, i) => assert.match(problems[i], pattern));
+    }
   });
 
   it('of the local stack fails the release check', () => {
@@ -564,6 +586,7 @@ describe('npm run release:check', () => {
     });
     assert.match(output, /- release values \(environment\.prod\.ts\): skipped on a development machine/);
     assert.match(output, /✓ npx cap sync changes no committed file/);
+    assert.match(output, /✓ the built page runs no inline code/);
     assert.match(output, /release check: passed/);
   });
 });

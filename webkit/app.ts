@@ -50,10 +50,11 @@ export async function serveApp(): Promise<ServedApp> {
 }
 
 function build(out: string): string {
-  console.log(`Building the app (e2e configuration) into ${out} ...`);
+  // Optimised as a release is, so that the journey runs the code and the page a release ships.
+  console.log(`Building the app (e2e configuration, minified) into ${out} ...`);
   execFileSync(
     process.execPath,
-    ['node_modules/@angular/cli/bin/ng.js', 'build', '--configuration', 'e2e', '--output-path', out],
+    ['node_modules/@angular/cli/bin/ng.js', 'build', '--configuration', 'e2e,minified', '--output-path', out],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
   );
   return join(out, 'browser');
