@@ -48,6 +48,11 @@ describe('a customer in WebKit with an iPhone', () => {
 
   after(stopAll);
 
+  const pageErrors = () =>
+    screen.driver.executeScript<string[]>(
+      'return window.webkitSuiteErrors?.() ?? ["no error probe in the page"]',
+    );
+
   /**
    * A step of the journey: skipped once one before it failed, and failed by any error of the page.
    * A failed step leaves a screenshot of the page in test-results/webkit/.
@@ -57,15 +62,22 @@ describe('a customer in WebKit with an iPhone', () => {
       if (broken) return t.skip('an earlier step failed');
       try {
         await withinTime(body, STEP_TIMEOUT_MS);
-        const errors = await screen.driver.executeScript<string[]>(
-          'return window.webkitSuiteErrors?.() ?? ["no error probe in the page"]',
-        );
-        assert.deepEqual(errors, [], 'errors of the page');
       } catch (failure) {
         broken = true;
         await keepScreenshot(screen, name);
-        throw failure;
+        // What the page reported is often why the step's wait ran out.
+        const errors = await pageErrors().catch(() => []);
+        if (errors.length === 0) throw failure;
+        throw new Error(`${(failure as Error).message}\nerrors of the page:\n${errors.join('\n')}`, {
+          cause: failure,
+        });
       }
+      const errors = await pageErrors();
+      if (errors.length) {
+        broken = true;
+        await keepScreenshot(screen, name);
+      }
+      assert.deepEqual(errors, [], 'errors of the page');
     });
 
   step('starts on the map with its tiles, in iOS mode', async () => {
