@@ -105,7 +105,7 @@ export const Messages = {
   ACCOUNT_DELETED: 'A sua conta foi excluída. Você pode criar uma nova quando quiser.',
   ACCOUNT_DELETED_TITLE: 'Conta excluída',
   ACCOUNT_DELETE_FAILED:
-    'Não conseguimos excluir a sua conta. Verifique a conexão com a internet e tente novamente.',
+    'Não conseguimos excluir a sua conta agora. Nada foi apagado: tente novamente mais tarde.',
 
   // The contact form.
   CONTACT_SENT: 'Recebemos sua mensagem! Entraremos em contato em breve.',

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -200,21 +201,14 @@ describe('AccountPage', () => {
         ['Quando ela terminar...', 'Diária em andamento'],
       ],
       [
-        'no reply',
-        new Error('offline'),
-        [
-          'Não conseguimos excluir a sua conta. Verifique a conexão com a internet e tente novamente.',
-          'Tente novamente',
-        ],
-      ],
-      [
         'a refusal without words',
         { code: 'UNKNOWN' },
         [
-          'Não conseguimos excluir a sua conta. Verifique a conexão com a internet e tente novamente.',
+          'Não conseguimos excluir a sua conta agora. Nada foi apagado: tente novamente mais tarde.',
           'Tente novamente',
         ],
       ],
+      ['no reply', new HttpErrorResponse({ status: 0 }), undefined],
     ])('after %s stays, signed in, and tells why', async (_case, failure, alert) => {
       await create(ana, 2);
       auth.deleteAccount.mockRejectedValueOnce(failure);
@@ -222,7 +216,12 @@ describe('AccountPage', () => {
       await settle();
       expect(loading.hide).toHaveBeenCalledTimes(1);
       expect(nav.pop).not.toHaveBeenCalled();
-      expect(dialogs.alert).toHaveBeenCalledWith(...alert);
+      if (alert) expect(dialogs.alert).toHaveBeenCalledWith(...alert);
+      else {
+        // Told as the lost connection it is, as every screen tells it.
+        expect(dialogs.noConnection).toHaveBeenCalledTimes(1);
+        expect(dialogs.alert).not.toHaveBeenCalled();
+      }
       expect(logger.logError).toHaveBeenCalledWith('AccountPage', 'deleteAccount', failure);
       expect(fixture.componentInstance.form.getRawValue()).toEqual({ name: ana.name, email: ana.email });
     });

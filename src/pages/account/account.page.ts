@@ -11,6 +11,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
 import { injectNavigation } from '../../app/navigation';
 import { FieldErrors, Messages } from '../../models/messages';
+import { isNoReply } from '../../models/no-reply';
 import { ResponseEnvelope } from '../../models/response-envelope';
 import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
 import { TextLimit } from '../../models/text-limits';
@@ -129,7 +130,11 @@ export class AccountPage implements OnInit {
     } catch (failure) {
       void this.logger.logError('AccountPage', 'deleteAccount', failure);
       await hide();
-      // The backend's own words when it refused; a failure without them is told as a connection problem.
+      if (isNoReply(failure)) {
+        void this.dialogs.noConnection();
+        return;
+      }
+      // The backend's own words when it refused.
       const { title, description } = (failure ?? {}) as ResponseEnvelope;
       const told = typeof title === 'string' && typeof description === 'string';
       this.dialogs
