@@ -240,6 +240,24 @@ describe("the app's Content-Security-Policy", () => {
     }
   });
 
+  it('local or a release, closes what an injected tag could open: base, plugins, forms, inline scripts', () => {
+    const release = contentSecurityPolicy(releaseOrigins(fakeValues));
+    const local = policyIn(readFileSync(join(repo, indexFile), 'utf8'));
+    for (const [name, policy] of [
+      ['local', local],
+      ['release', release],
+    ]) {
+      const directives = new Map(
+        policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]),
+      );
+      // A <base> would send every relative address, the scripts' among them, elsewhere.
+      assert.deepEqual(directives.get('base-uri'), ["'self'"], `${name}: base-uri`);
+      assert.deepEqual(directives.get('object-src'), ["'none'"], `${name}: object-src`);
+      assert.deepEqual(directives.get('form-action'), ["'none'"], `${name}: form-action`);
+      assert.ok(!directives.get('script-src')?.includes("'unsafe-inline'"), `${name}: script-src`);
+    }
+  });
+
   it("of a release names the release's backend and tiles, Maps, Stripe and Firebase, and no local stack", () => {
     const policy = contentSecurityPolicy(releaseOrigins(fakeValues));
     const connect = policy.split('; ').find((part) => part.startsWith('connect-src'));
@@ -308,7 +326,8 @@ describe('npm run release:check', () => {
   it("passes once every release value, the site pages and the release machine's files are in place", () => {
     const { problems, lines } = runReleaseCheck({ root: releaseReadyCopy(), dev: false, sync: false });
     assert.deepEqual(problems, []);
-    assert.equal(lines.filter((line) => line.startsWith('✓')).length, 14);
+    // Every check ran and passed: none skipped, none failed.
+    assert.ok(lines.length > 0 && lines.every((line) => line.startsWith('✓')), lines.join('; '));
   });
 
   // Each case: a file, the text it holds and what takes its place (a whole file for `null`, which

@@ -15,6 +15,10 @@ const formatted = [
   '*.ts',
 ];
 
+// Each test of node's runner fails, with its name, once it has run this long: a hang never holds
+// the run. The journeys' steps and the release check's builds get longer.
+const testTimeout = (ms) => `--test-timeout=${ms}`;
+
 const suites = [
   { name: 'lint', cmd: [node, 'node_modules/@angular/cli/bin/ng.js', 'lint'], count: lintCount },
   {
@@ -44,13 +48,13 @@ const suites = [
   },
   {
     name: 'server',
-    cmd: [node, '--test', '--test-reporter=spec', 'server/test/*.test.ts'],
+    cmd: [node, '--test', testTimeout(120_000), '--test-reporter=spec', 'server/test/*.test.ts'],
     count: nodeTestCount,
   },
   // The release values and the native projects; `npx cap sync` needs a web build (made once, about 10 s).
   {
     name: 'release',
-    cmd: [node, '--test', '--test-reporter=spec', 'scripts/*.test.mjs'],
+    cmd: [node, '--test', testTimeout(300_000), '--test-reporter=spec', 'scripts/*.test.mjs'],
     count: nodeTestCount,
   },
   // Both modes in Chromium: Android's agent (md) for every journey, an iPhone's (ios) for those tagged @ios.
@@ -58,7 +62,7 @@ const suites = [
   // WebKit through its WebDriver, on a display and a stack of its own (webkit/).
   {
     name: 'webkit',
-    cmd: [node, '--test', '--test-reporter=spec', 'webkit/*.test.ts'],
+    cmd: [node, '--test', testTimeout(600_000), '--test-reporter=spec', 'webkit/*.test.ts'],
     count: nodeTestCount,
   },
 ];

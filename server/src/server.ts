@@ -36,16 +36,11 @@ const app = await buildApp({
   logger: process.env.LOG_REQUESTS === '1',
 });
 
-const address = await app.listen({ host: config.host, port: config.port });
-console.log(
-  config.localStack
-    ? `local backend on ${address}, as the local stack: operations API and console at /dev`
-    : `local backend on ${address}, without the operations API (LOCAL_STACK=1 mounts it)`,
-);
 
 // Whatever still holds the process a moment after the grace ends is not waited for.
 const EXIT_AFTER_MS = config.timeouts.closeGraceMs + 2_000;
 
+// Installed before listening: a signal right after the listening line still gets the grace.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     setTimeout(() => process.exit(1), EXIT_AFTER_MS).unref();
@@ -55,3 +50,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     });
   });
 }
+
+const address = await app.listen({ host: config.host, port: config.port });
+console.log(
+  config.localStack
+    ? `local backend on ${address}, as the local stack: operations API and console at /dev`
+    : `local backend on ${address}, without the operations API (LOCAL_STACK=1 mounts it)`,
+);

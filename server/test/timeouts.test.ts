@@ -5,6 +5,7 @@ import { readdirSync } from 'node:fs';
 import { type Socket, connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, it } from 'node:test';
 import { shutDown } from '../src/http/shutdown.ts';
 import { type TestApp, testApp } from './helpers.ts';
@@ -28,20 +29,32 @@ async function sending(port: number, what: string): Promise<Socket & { gone: Pro
 const head = (host: string, more = '') =>
   `POST /push/channel HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\n${more}`;
 
-/** What a caller sends and then withholds: each a way to hold a connection without a request. */
-const stalls: [string, (host: string) => string][] = [
+/**
+ * What a caller sends and then withholds, each a way to hold a connection without a request, and
+ * the limit that must close it.
+ */
+const stalls: [string, (host: string) => string, 'request' | 'idle'][] = [
   [
     'a body 50 bytes short of its length',
     (host) => head(host, 'Content-Length: 70\r\n\r\n{"token": "web-a"'),
+    'request',
   ],
-  ['headers and nothing after them', (host) => head(host, 'Content-Length: 20\r\n\r\n')],
-  ['headers that never end', (host) => head(host)],
-  ['nothing at all', () => ''],
+  ['headers and nothing after them', (host) => head(host, 'Content-Length: 20\r\n\r\n'), 'request'],
+  ['headers that never end', (host) => head(host), 'request'],
+  ['nothing at all', () => '', 'request'],
   [
     'an idle kept-alive connection after a reply',
     (host) => `GET /app_settings_maps HTTP/1.1\r\nHost: ${host}\r\nConnection: keep-alive\r\n\r\n`,
+    'idle',
   ],
 ];
+
+// A close is due at its limit, checked every `checkEveryMs`; a loaded machine may add as much again.
+const closesBy = (limit: number) => 3 * limit;
+
+/** The limit of each kind of stall; Node 24 keeps an idle connection a buffer longer than asked. */
+const limitOf = (kind: 'request' | 'idle', server: { keepAliveTimeoutBuffer?: number }) =>
+  kind === 'request' ? timeouts.requestMs : timeouts.keepAliveMs + (server.keepAliveTimeoutBuffer ?? 0);
 
 describe('connections that hold on', () => {
   let app: TestApp;
@@ -65,10 +78,15 @@ describe('connections that hold on', () => {
 
   it('are closed by the server once their time is up, whatever they withhold', async () => {
     await start();
-    for (const [label, what] of stalls) {
+    for (const [label, what, kind] of stalls) {
+      const limit = limitOf(kind, app.server);
+      const opened = performance.now();
       const socket = await sending(port, what(`127.0.0.1:${port}`));
       sockets.push(socket);
-      await socket.gone;
+      // Waits no longer than the bound: a connection left open fails here, not at the suite's limit.
+      await Promise.race([socket.gone, sleep(closesBy(limit))]);
+      const took = performance.now() - opened;
+      assert.ok(took < closesBy(limit), `${label}: closed after ${Math.round(took)} ms`);
       assert.equal(await openConnections(), 0, label);
     }
   });
