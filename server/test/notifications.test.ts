@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
+import http, { type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { randomUUID } from 'node:crypto';
 import { after, afterEach, before, describe, it } from 'node:test';
@@ -375,8 +375,8 @@ describe('the push channel under many streams', () => {
     return stream;
   };
 
-  async function start(pushStreams?: ServerConfig['pushStreams']) {
-    app = await testApp(pushStreams ? { pushStreams } : {});
+  async function start(pushStreams?: ServerConfig['pushStreams'], more: Partial<ServerConfig> = {}) {
+    app = await testApp({ ...(pushStreams ? { pushStreams } : {}), ...more });
     await app.listen({ host: '127.0.0.1', port: 0 });
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   }
@@ -440,6 +440,40 @@ describe('the push channel under many streams', () => {
     assert.equal(app.pushes.toCustomer('cli-ana-souza', push).delivered, 1);
     assert.equal((await anaChannel.next())?.title, 'Para a Ana');
     anaChannel.close();
+  });
+
+  it("reaches every follower of a topic once, whatever batches its push takes", async () => {
+    await start(
+      { total: 3000, perAddress: 3000, perToken: 10 },
+      { topicSubscriptions: { perToken: 10, perAddress: 3000 } },
+    );
+    // Streams that count what reaches them; one stranger among the followers, who takes nothing.
+    const frames = new Map<string, number>();
+    const streamOf = (token: string) =>
+      ({
+        write: (frame: string) => (frames.set(token, (frames.get(token) ?? 0) + 1), frame.length > 0),
+        end: () => undefined,
+        on: () => undefined,
+      }) as unknown as ServerResponse;
+    let opened = 0;
+    for (const followers of [1, 199, 200, 201, 450]) {
+      const tokens = Array.from({ length: followers }, () => `web-f${opened++}`);
+      frames.clear();
+      assert.ok(app.pushes.listen(`web-s${opened}`, '127.0.0.1', streamOf(`web-s${opened}`)));
+      for (const token of tokens) {
+        assert.ok(app.pushes.listen(token, '127.0.0.1', streamOf(token)));
+        await app.inject({ method: 'POST', url: '/push/topics', payload: { token, topic: `t${followers}` } });
+      }
+      const push = { type: 'GENERAL', tap: false, title: 'Oi', body: '.' } as const;
+      const delivered = await app.pushes.toTopic(`t${followers}`, push).delivered;
+      assert.equal(delivered, followers, `${followers} followers`);
+      assert.deepEqual(
+        [...frames.entries()].filter(([, count]) => count !== 1),
+        [],
+        `${followers} followers: each once`,
+      );
+      assert.equal(frames.size, followers, `${followers} followers: no stranger`);
+    }
   });
 
   it("opens each of six tabs of one profile once: none closes another's", async () => {

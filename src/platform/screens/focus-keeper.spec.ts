@@ -1,5 +1,5 @@
 import { settle } from '../../testing/settle';
-import { keepFocusOnScreen, keepFocusOnStack } from './focus-keeper';
+import { focusControl, keepFocusOnScreen, keepFocusOnStack } from './focus-keeper';
 
 describe('keepFocusOnScreen', () => {
   let app: HTMLElement;
@@ -135,5 +135,44 @@ describe('keepFocusOnScreen', () => {
     alert.remove();
     await settle();
     expect(active()).toBe(byId('field'));
+  });
+});
+
+describe('focusControl', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  /** A framework control as created, before it is drawn: its own focus method, and no `hydrated` yet. */
+  function undrawnControl() {
+    const control = Object.assign(document.createElement('ion-input'), {
+      setFocus: vi.fn(async () => undefined),
+    });
+    document.body.append(control);
+    return control;
+  }
+
+  it('focuses a control just created only once the framework has drawn it', async () => {
+    const control = undrawnControl();
+    const focused = focusControl(control);
+    await settle();
+    expect(control.setFocus).not.toHaveBeenCalled();
+    control.classList.add('hydrated');
+    await focused;
+    expect(control.setFocus).toHaveBeenCalledTimes(1);
+  });
+
+  it('focuses the button inside a drawn control, and nothing once the control has gone', async () => {
+    const drawn = document.createElement('ion-button');
+    drawn.classList.add('hydrated');
+    drawn.attachShadow({ mode: 'open' }).innerHTML = '<button>Cadastrar</button>';
+    document.body.append(drawn);
+    await focusControl(drawn);
+    expect(drawn.shadowRoot!.activeElement?.textContent).toBe('Cadastrar');
+
+    const gone = undrawnControl();
+    const focused = focusControl(gone);
+    gone.remove();
+    gone.classList.add('hydrated');
+    await focused;
+    expect(gone.setFocus).not.toHaveBeenCalled();
   });
 });
