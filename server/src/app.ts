@@ -5,7 +5,9 @@ import type { TokenVerifier, UserDeleter } from './auth/token-verifier.ts';
 import { type ServerConfig, allowedOrigins } from './config.ts';
 import { sharedContext } from './context.ts';
 import { housekeeping } from './db/housekeeping.ts';
+import { capConnections } from './http/connection-caps.ts';
 import { installErrorHandler } from './http/error-handler.ts';
+import { closeSlowReaders } from './http/slow-readers.ts';
 import { installHostCheck } from './http/hosts.ts';
 import { installJsonOnly } from './http/json-only.ts';
 import { installOriginCheck } from './http/origins.ts';
@@ -49,6 +51,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     .setValidatorCompiler(TypeBoxValidatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>();
 
+  capConnections(app.server, options.config.connections);
+  closeSlowReaders(app.server, options.config.replies, timeouts.checkEveryMs);
   await installSecurityHeaders(app, options.config.publicURL);
   installHostCheck(app, options.config.hosts);
   installOriginCheck(app, allowedOrigins(options.config));

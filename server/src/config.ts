@@ -1,4 +1,6 @@
 import { resolve } from 'node:path';
+import type { ConnectionCaps } from './http/connection-caps.ts';
+import type { ReplyLimits } from './http/slow-readers.ts';
 
 /** Settings of the local backend, from the environment. */
 export interface ServerConfig {
@@ -24,6 +26,10 @@ export interface ServerConfig {
   hosts: string[];
   /** How long a caller may take, so that no connection holds a file for ever. */
   timeouts: Timeouts;
+  /** Open connections, in all and per client address. */
+  connections: ConnectionCaps;
+  /** What callers that do not read their replies may hold. */
+  replies: ReplyLimits;
   /** Open push channel streams: each holds one of the process's files. */
   pushStreams: { total: number; perAddress: number; perToken: number };
   /** Topic subscriptions a device token, and one client address, may hold. */
@@ -76,6 +82,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appOrigins: (env.APP_ORIGINS ?? 'http://localhost:8100').split(','),
     localStack,
     timeouts: { requestMs: 10_000, keepAliveMs: 5_000, checkEveryMs: 1_000, closeGraceMs: 2_000 },
+    // Far below the process's open files; an address's share fits its push streams and a browser's own.
+    connections: { total: 8000, perAddress: 400 },
+    replies: { stallMs: 15_000, pipelined: 4, unsentBytes: 64 * 1024 * 1024 },
     // A profile's tabs share its token: several of them fit.
     pushStreams: { total: 2000, perAddress: 200, perToken: 10 },
     topicSubscriptions: { perToken: 10, perAddress: 1000 },

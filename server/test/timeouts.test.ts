@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import http from 'node:http';
 import { readdirSync } from 'node:fs';
 import { type Socket, connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -8,6 +9,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, it } from 'node:test';
 import { shutDown } from '../src/http/shutdown.ts';
+import type { ServerConfig } from '../src/config.ts';
 import { type TestApp, testApp } from './helpers.ts';
 
 // Short enough for a quick suite; the server's own are seconds.
@@ -160,5 +162,122 @@ describe('the server process', () => {
     ]);
     assert.equal(code, 0);
     for (const socket of held) socket.destroy();
+  });
+});
+
+describe('callers that take more than their share', () => {
+  let app: TestApp;
+  let port: number;
+  const sockets: Socket[] = [];
+
+  const start = async (settings: Partial<ServerConfig>) => {
+    app = await testApp({ timeouts, ...settings });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  };
+
+  /** A connection from a loopback address that sends nothing; `gone` tells what it received. */
+  const silentFrom = async (localAddress: string) => {
+    const socket = connect({ host: '127.0.0.1', port, localAddress });
+    sockets.push(socket);
+    let received = '';
+    socket.setEncoding('utf8').on('data', (chunk: string) => (received += chunk));
+    socket.on('error', () => {});
+    const gone = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
+    await once(socket, 'connect');
+    return { socket, gone };
+  };
+
+  /** A normal request from the address, as another caller makes it. */
+  const answeredFrom = (localAddress: string) =>
+    new Promise<number>((resolve, reject) =>
+      http
+        .get({ host: '127.0.0.1', port, path: '/app_settings_maps', localAddress, agent: false }, (reply) =>
+          resolve(reply.resume().statusCode!),
+        )
+        .on('error', reject),
+    );
+
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.destroy();
+    await app.close();
+  });
+
+  it("close a connection past its address's share or the total at once, and leave the others served", async () => {
+    await start({ connections: { total: 8, perAddress: 3 } });
+    const held = await Promise.all(['127.0.0.1', '127.0.0.1', '127.0.0.1'].map(silentFrom));
+    const refused = await silentFrom('127.0.0.1');
+    const said = await Promise.race([refused.gone, sleep(1_000).then(() => 'still open')]);
+    assert.match(said, /^(HTTP\/1\.1 503 |$)/, 'refused in a short reply, or closed');
+    // Another address is served meanwhile; once one of the first closes, the first gets a place again.
+    assert.equal(await answeredFrom('127.0.0.2'), 200);
+    held[0].socket.destroy();
+    await held[0].gone;
+    await sleep(50);
+    assert.equal(await answeredFrom('127.0.0.1'), 200);
+    // Seven held of eight: the eighth is the last place anyone gets.
+    await Promise.all(['127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.4'].map(silentFrom));
+    const last = await silentFrom('127.0.0.5');
+    const past = await silentFrom('127.0.0.6');
+    assert.notEqual(await Promise.race([past.gone, sleep(1_000).then(() => 'open')]), 'open');
+    assert.equal(
+      await Promise.race([last.gone, sleep(200).then(() => 'open')]),
+      'open',
+      'the last place is kept',
+    );
+  });
+
+  // A reply larger than the system's socket buffers on loopback take, so that its rest waits here.
+  const LARGE = Buffer.alloc(16 * 1024 * 1024, 'x');
+  const withLargeReplies = async (replies: ServerConfig['replies']) => {
+    app = await testApp({ timeouts, replies });
+    app.get('/large', async (_request, reply) => reply.type('text/plain').send(LARGE));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  };
+
+  /**
+   * A caller that sends `requests` for the large reply at once and reads nothing; resolves when the
+   * server has closed its end (a caller that reads nothing does not see the close itself).
+   */
+  const neverReading = async (requests: number) => {
+    const opened = performance.now();
+    const accepted = once(app.server, 'connection') as Promise<[Socket]>;
+    const socket = connect({ host: '127.0.0.1', port });
+    sockets.push(socket);
+    socket.on('error', () => {});
+    socket.pause();
+    socket.write(`GET /large HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`.repeat(requests));
+    const [ours] = await accepted;
+    await once(ours, 'close');
+    return performance.now() - opened;
+  };
+
+  it('close a connection whose replies its caller never reads, or that asks for too many at once', async () => {
+    const stallMs = 300;
+    await withLargeReplies({ stallMs, pipelined: 2, unsentBytes: 1024 * 1024 * 1024 });
+    const bound = closesBy(stallMs + timeouts.checkEveryMs);
+    // Past its share of requests in hand, a connection goes before any stall would close it.
+    for (const [label, requests, within] of [
+      ['never read', 1, bound],
+      ['three in hand', 3, stallMs],
+    ] as const) {
+      const took = await Promise.race([neverReading(requests), sleep(within).then(() => Infinity)]);
+      assert.ok(took < within, `${label}: closed after ${Math.round(took)} ms`);
+    }
+    assert.equal(await answeredFrom('127.0.0.1'), 200);
+  });
+
+  it('past the memory for unread replies, close the longest stalled first', async () => {
+    // Far longer than the test: only the memory bound can close them.
+    await withLargeReplies({ stallMs: 60_000, pipelined: 2, unsentBytes: 64 * 1024 * 1024 });
+    const closed: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      void neverReading(2).then(() => closed.push(i));
+      await sleep(timeouts.checkEveryMs * 2);
+    }
+    await sleep(timeouts.checkEveryMs * 4);
+    assert.ok(closed.length > 0 && closed.length < 4, `closed: ${closed.join(', ')}`);
+    assert.equal(closed[0], 0, `the first stalled went first: ${closed.join(', ')}`);
   });
 });
