@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { AttemptShare } from './http/attempt-limit.ts';
 import type { ConnectionCaps } from './http/connection-caps.ts';
 import type { ReplyLimits } from './http/slow-readers.ts';
 
@@ -36,6 +37,14 @@ export interface ServerConfig {
   topicSubscriptions: { perToken: number; perAddress: number };
   /** Card tokens the Stripe stand-in issues in an hour, for its key and for one client address. */
   cardTokensPerHour: { perKey: number; perAddress: number };
+  /** Where guessing or filling would pay: the attempts one caller may make in each window. */
+  attempts: {
+    vouchersPerCustomer: AttemptShare;
+    vouchersPerAddress: AttemptShare;
+    registrationsPerAddress: AttemptShare;
+  };
+  /** What one customer may hold: push tokens (a new one replaces her oldest) and open bookings. */
+  perCustomer: { pushTokens: number; openBookings: number };
   /** Messages to support that one customer, or one visitors' client address, may send in an hour. */
   contactsPerHour: number;
   /** What the site's app-link files name, so that its addresses open the app. */
@@ -90,6 +99,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     topicSubscriptions: { perToken: 10, perAddress: 1000 },
     cardTokensPerHour: { perKey: 10_000, perAddress: 60 },
     contactsPerHour: 10,
+    // A customer mistypes a code a few times; a shared network has several customers.
+    attempts: {
+      vouchersPerCustomer: { limit: 10, windowMs: 15 * 60_000 },
+      vouchersPerAddress: { limit: 30, windowMs: 15 * 60_000 },
+      registrationsPerAddress: { limit: 20, windowMs: 60 * 60_000 },
+    },
+    // Weekly cleanings for the two months that can be booked, twice over.
+    perCustomer: { pushTokens: 10, openBookings: 20 },
     appLinks: appLinksFromEnv(env, localStack),
   };
 }

@@ -29,7 +29,7 @@ async function biaWithHistory(app: TestApp) {
   employees.setFavorite(id, 'emp-1', true);
   employees.setBlocked(id, 'emp-2', true);
   const devices = pushDevicesRepository(app.db);
-  devices.assign('web-bia', id);
+  devices.assign('web-bia', id, 10);
   devices.subscribe('web-bia', 'promo', '127.0.0.1', { perToken: 10, perAddress: 1000 });
   const job = (status: AppointmentStatus, days: number) =>
     appointmentsRepository(app.db).create({

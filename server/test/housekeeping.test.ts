@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { brasiliaDay, brasiliaTime } from '../src/db/brasilia-time.ts';
 import { cardTokensRepository } from '../src/db/card-tokens.ts';
+import { seedAddress } from '../src/db/seed.ts';
 import { type TestApp, bearer, testApp } from './helpers.ts';
 
 const ana = bearer('uid-ana', '+5581988887777');
@@ -50,7 +51,7 @@ describe('quotes never booked', () => {
       headers: ana,
       payload: {
         date: brasiliaTime(brasiliaDay(now) + 5, 8, 30),
-        address: { street: 'Rua A', number: '1' },
+        address: seedAddress,
         onlyFavorite: false,
       },
     });

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
 import { rowOf, rowsOf } from './rows.ts';
-import type { AppointmentStatus } from '../../../src/models/appointment-status.ts';
+import { AppointmentStatus } from '../../../src/models/appointment-status.ts';
 import type { CancelReason } from '../../../src/models/cancel-reason.ts';
 import type { CanceledBy } from '../../../src/models/canceled-by.ts';
 import type { Address } from '../../../src/models/address.ts';
@@ -111,6 +111,14 @@ export interface AppointmentChange {
   cancellation?: Cancellation;
 }
 
+// The jobs still to be done.
+const open = [
+  AppointmentStatus.Created,
+  AppointmentStatus.Confirmed,
+  AppointmentStatus.Started,
+  AppointmentStatus.Reschedule,
+];
+
 /** The appointments table; every statement takes its values as parameters. */
 export function appointmentsRepository(db: DatabaseSync) {
   const byId = (id: string): StoredAppointment | undefined => {
@@ -132,6 +140,17 @@ export function appointmentsRepository(db: DatabaseSync) {
         db.prepare(`${select} WHERE a.customer_id = ? ORDER BY a.date DESC`),
         customerId,
       ).map(toStored);
+    },
+
+    /** How many of her jobs are still to be done: not yet complete nor cancelled. */
+    openCountOf(customerId: string): number {
+      return rowOf<{ n: number }>(
+        db.prepare(
+          `SELECT count(*) AS n FROM appointments WHERE customer_id = ? AND status IN (${open.map(() => '?').join(', ')})`,
+        ),
+        customerId,
+        ...open,
+      )!.n;
     },
 
     /** Every appointment, newest first. */

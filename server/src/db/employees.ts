@@ -2,6 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { rowOf, rowsOf } from './rows.ts';
 import { AppointmentStatus } from '../../../src/models/appointment-status.ts';
 import { brasiliaDay } from './brasilia-time.ts';
+import type { ServedCity } from './cities.ts';
 
 /** A professional as the app receives her. */
 export interface Employee {
@@ -80,7 +81,16 @@ export function employeesRepository(db: DatabaseSync) {
     return busy;
   };
 
+  /** Whether the cleaner works in the city; nobody works outside the served cities. */
+  const worksIn = (employeeId: string, city: ServedCity | undefined): boolean =>
+    city !== undefined &&
+    db
+      .prepare('SELECT 1 AS found FROM employee_cities WHERE employee_id = ? AND city = ? AND state = ?')
+      .get(employeeId, city.name, city.state) !== undefined;
+
   return {
+    worksIn,
+
     byId(id: string): Employee | undefined {
       const row = rowOf<EmployeeRow>(
         db.prepare('SELECT id, name, id_card, photo, rating FROM employees WHERE id = ?'),
@@ -110,39 +120,47 @@ export function employeesRepository(db: DatabaseSync) {
       if (block) mark('favorites', customerId, employeeId, false);
     },
 
-    /** Why this cleaner cannot take a job of the customer at `date`, if she cannot. */
+    /** Why this cleaner cannot take a job of the customer at `date` in `city`, if she cannot. */
     unavailable(
       customerId: string,
       employeeId: string,
       date: number,
+      city: ServedCity | undefined,
       exceptAppointmentId: string | null,
-    ): 'blocked' | 'busy' | undefined {
+    ): 'blocked' | 'busy' | 'elsewhere' | undefined {
+      if (!worksIn(employeeId, city)) return 'elsewhere';
       if (has('blockeds', customerId, employeeId)) return 'blocked';
       if (busyOn(date, exceptAppointmentId).has(employeeId)) return 'busy';
       return undefined;
     },
 
     /**
-     * A cleaner free for a job of this customer at `date`: not blocked by her and with no other
-     * confirmed or running job that day. Her favourites first, then the best rated; with
-     * `onlyFavorites`, none but her favourites.
+     * A cleaner free for a job of this customer at `date` in `city`: one who works there, not
+     * blocked by her and with no other confirmed or running job that day. Her favourites first,
+     * then the best rated; with `onlyFavorites`, none but her favourites. None outside the served
+     * cities.
      */
     freeFor(
       customerId: string,
       date: number,
+      city: ServedCity | undefined,
       exceptAppointmentId: string | null,
       onlyFavorites = false,
     ): Employee | undefined {
+      if (!city) return undefined;
       const candidates = rowsOf<EmployeeRow & { favorite: number }>(
         db.prepare(
           `SELECT e.id, e.name, e.id_card, e.photo, e.rating,
              EXISTS (SELECT 1 FROM favorites f WHERE f.customer_id = ? AND f.employee_id = e.id) AS favorite
            FROM employees e
            WHERE e.id NOT IN (SELECT employee_id FROM blockeds WHERE customer_id = ?)
+             AND e.id IN (SELECT employee_id FROM employee_cities WHERE city = ? AND state = ?)
            ORDER BY favorite DESC, e.rating DESC, e.id`,
         ),
         customerId,
         customerId,
+        city.name,
+        city.state,
       ).filter((row) => !onlyFavorites || row.favorite === 1);
       const busy = busyOn(date, exceptAppointmentId);
       const free = candidates.find((row) => !busy.has(row.id));

@@ -5,12 +5,15 @@ import { DAY } from './brasilia-time.ts';
 import { budgetsRepository } from './budgets.ts';
 import { CARD_TOKEN_VALIDITY_MS, cardTokensRepository } from './card-tokens.ts';
 import { pushDevicesRepository } from './push-devices.ts';
+import { sentPushesRepository } from './sent-pushes.ts';
 
 const SWEEP_EVERY_MS = 60 * 1000;
 // Small enough that a request waits at most a few milliseconds behind one batch.
 const BATCH = 500;
 // A topic subscription the device has not renewed for this long is gone, as with a stale token.
 const TOPIC_VALIDITY_MS = 30 * DAY;
+// The console's log of pushes sent: long enough to look back on a month.
+const SENT_PUSH_KEPT_MS = 30 * DAY;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,10 +31,12 @@ export const housekeeping = fp(
     const budgets = budgetsRepository(app.db);
     const devices = pushDevicesRepository(app.db);
     const cardTokens = cardTokensRepository(app.db);
+    const sentPushes = sentPushesRepository(app.db);
     const purges: ((at: number) => number)[] = [
       (at) => budgets.purgeUnused(at - DAY, BATCH),
       (at) => devices.purgeTopics(at - TOPIC_VALIDITY_MS, BATCH),
       (at) => cardTokens.purge(at - CARD_TOKEN_VALIDITY_MS, BATCH),
+      (at) => sentPushes.purge(at - SENT_PUSH_KEPT_MS, BATCH),
     ];
 
     let running: Promise<number> | undefined;

@@ -13,12 +13,19 @@ export function pushDevicesRepository(db: DatabaseSync) {
   const count = (sql: string, value: string) => rowOf<{ n: number }>(db.prepare(sql), value)!.n;
 
   return {
-    /** The token now belongs to this customer only: a device that changed hands leaves the last one. */
-    assign(token: string, customerId: string): void {
+    /**
+     * The token now belongs to this customer only: a device that changed hands leaves the last one.
+     * She keeps her `keep` newest tokens: a new one past them replaces her oldest.
+     */
+    assign(token: string, customerId: string, keep: number, at = Date.now()): void {
       db.prepare(
         `INSERT INTO notification_tokens (token, customer_id, updated_at) VALUES (?, ?, ?)
          ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id, updated_at = excluded.updated_at`,
-      ).run(token, customerId, Date.now());
+      ).run(token, customerId, at);
+      db.prepare(
+        `DELETE FROM notification_tokens WHERE customer_id = ? AND rowid NOT IN
+         (SELECT rowid FROM notification_tokens WHERE customer_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+      ).run(customerId, customerId, keep);
     },
 
     tokensOf(customerId: string): string[] {

@@ -55,6 +55,12 @@ export function seed(db: DatabaseSync, publicURL: string): void {
   employees.forEach(([id, name, idCard, rating], i) =>
     employee.run(id, name, idCard, `${publicURL}/photos/employee-${i + 1}.svg`, rating),
   );
+  // Every cleaner works in Recife; half of them in Olinda too, the other half in Jaboatão.
+  const works = db.prepare('INSERT INTO employee_cities (employee_id, city, state) VALUES (?, ?, ?)');
+  employees.forEach(([id], i) => {
+    works.run(id, 'Recife', 'PE');
+    works.run(id, i % 2 === 0 ? 'Olinda' : 'Jaboatão dos Guararapes', 'PE');
+  });
 
   const voucher = db.prepare(
     'INSERT INTO vouchers (id, code, label, mode, amount, discount_limit, max_uses, uses, rules) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',

@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { purgeBatch } from './purge-batch.ts';
 import { rowOf, rowsOf } from './rows.ts';
 
 /** One push as sent, for the operations console. */
@@ -58,6 +59,11 @@ export function sentPushesRepository(db: DatabaseSync) {
     byId(deliveryId: number): SentPush | undefined {
       const row = rowOf<SentPushRow>(db.prepare('SELECT * FROM sent_pushes WHERE id = ?'), deliveryId);
       return row && toSent(row);
+    },
+
+    /** Drops up to `limit` pushes sent before `before`. */
+    purge(before: number, limit: number): number {
+      return purgeBatch(db, { table: 'sent_pushes', column: 'sent_at' }, before, limit);
     },
 
     /** Newest first. */

@@ -3,7 +3,7 @@ import { AppointmentStatus } from '../../../src/models/appointment-status.ts';
 import { CancelReason } from '../../../src/models/cancel-reason.ts';
 import { CanceledBy } from '../../../src/models/canceled-by.ts';
 import { TextLimit } from '../../../src/models/text-limits.ts';
-import { SINGLE_LINE } from '../text/single-line.ts';
+import { MULTI_LINE, SINGLE_LINE } from '../text/single-line.ts';
 
 // Each part of an address without blanks, `@`, controls, separators, bidirectional controls
 // or characters that show nothing.
@@ -13,20 +13,23 @@ const emailForm = `^${emailPart}@${emailPart}\\.${emailPart}$`;
 /** One line of text a person wrote, of at most `maxLength` characters. */
 export const OneLine = (maxLength: number) => Type.String({ maxLength, pattern: SINGLE_LINE });
 
+/** Text of several lines a person wrote, of at most `maxLength` characters. */
+export const ManyLines = (maxLength: number) => Type.String({ maxLength, pattern: MULTI_LINE });
+
 /** An id of a stored record, as the app sends it back. */
-export const Identifier = Type.String({ minLength: 1, maxLength: 100 });
+export const Identifier = Type.String({ minLength: 1, maxLength: 100, pattern: SINGLE_LINE });
 
 /** A person's name: one line of text. */
 export const PersonName = OneLine(TextLimit.name);
 
 export const Email = Type.String({ maxLength: 254, pattern: emailForm });
 
-export const MobileNumber = Type.String({ maxLength: 20 });
+export const MobileNumber = OneLine(20);
 
 /** What a customer writes about a job: a rating comment, a note for the cleaner. */
-export const Comment = Type.String({ maxLength: TextLimit.comment });
+export const Comment = ManyLines(TextLimit.comment);
 
-export const Note = Type.String({ maxLength: TextLimit.note });
+export const Note = ManyLines(TextLimit.note);
 
 const Short = OneLine(200);
 

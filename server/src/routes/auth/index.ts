@@ -4,6 +4,7 @@ import { customerOf, signedIn } from '../../auth/customer.ts';
 import { isBrazilianMobile } from '../../auth/mobile-number.ts';
 import type { Customer } from '../../db/customers.ts';
 import { customersRepository } from '../../db/customers.ts';
+import { AttemptLimit, tooManyAttempts } from '../../http/attempt-limit.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
 import { Email, MobileNumber, Ok, OkOnly, PersonName } from '../../http/schemas.ts';
 import { hasVisible } from '../../text/single-line.ts';
@@ -34,6 +35,8 @@ function requireName(value: string): void {
 /** Whether a customer exists, registration, and the signed-in customer's own record. */
 export const authArea: FastifyPluginAsyncTypebox = async (app) => {
   const customers = customersRepository(app.db);
+  const registrations = new AttemptLimit(app.config.attempts.registrationsPerAddress);
+  app.onReset(() => registrations.clear());
 
   app.post(
     '/app_auth_exists',
@@ -60,6 +63,8 @@ export const authArea: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { name, email, mobileNumber } = request.body;
+      // Anyone may register without sign-in: one address fills the table no faster than this.
+      if (!registrations.take(request.ip)) throw tooManyAttempts();
       requireName(name);
       if (!isBrazilianMobile(mobileNumber)) throw new Refusal(400, ResultCode.INVALID_MOBILE_NUMBER);
       if (customers.emailTaken(email)) throw new Refusal(409, ResultCode.ERROR_EMAIL_ALREADY_EXISTS);

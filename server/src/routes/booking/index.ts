@@ -1,10 +1,12 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@fastify/type-provider-typebox';
+import type { DatabaseSync } from 'node:sqlite';
 import { AppointmentStatus } from '../../../../src/models/appointment-status.ts';
 import type { Voucher as VoucherRecord } from '../../../../src/models/voucher.ts';
 import { customerOf, signedIn } from '../../auth/customer.ts';
 import { appointmentsRepository } from '../../db/appointments.ts';
 import { budgetsRepository, placeOf } from '../../db/budgets.ts';
 import { cardsRepository } from '../../db/cards.ts';
+import { servedCityOf } from '../../db/cities.ts';
 import { inTransaction } from '../../db/database.ts';
 import { employeesRepository } from '../../db/employees.ts';
 import { vouchersRepository } from '../../db/vouchers.ts';
@@ -13,7 +15,8 @@ import { Address, Identifier, Note, Ok } from '../../http/schemas.ts';
 import { AppointmentRecord, appointmentRecord } from '../appointments/records.ts';
 import { Voucher } from '../payment/schemas.ts';
 import { isInBrazil } from '../../geo/brazil.ts';
-import { hasVisible } from '../../text/single-line.ts';
+import { invisibleText } from '../../http/text-refusals.ts';
+import { hasVisible, showsNothing } from '../../text/single-line.ts';
 import { isOfferedStart, isTooClose, isTooFar, priceFor } from './pricing.ts';
 import { bookingRefusals } from './refusals.ts';
 
@@ -46,15 +49,20 @@ const CreateRequest = Type.Object({
 
 const cents = (value: number) => Math.round(value * 100) / 100;
 
-/** Why a booking's day, start time or place cannot be quoted or booked, if it cannot. */
-function whenAndWhereRefusal(
-  date: number,
-  address: { location?: { lat: number; lng: number } },
-  now: number,
-) {
+/**
+ * Why a booking's day, start time or place cannot be quoted or booked, if it cannot: a place is
+ * one the service reaches, a served city at a location in Brazil, written in text that shows.
+ */
+function whenAndWhereRefusal(db: DatabaseSync, date: number, address: Static<typeof Address>, now: number) {
   if (isTooFar(date, now)) return bookingRefusals.dateTooFar();
   if (!isOfferedStart(date)) return bookingRefusals.startTimeNotOffered();
-  if (address.location && !isInBrazil(address.location)) return bookingRefusals.outsideBrazil();
+  // A street or number that shows nothing is none; any other part, a text that hides itself.
+  if (showsNothing(address.street) || showsNothing(address.number)) return bookingRefusals.addressIncomplete();
+  if (Object.values(address).some((part) => typeof part === 'string' && showsNothing(part)))
+    return invisibleText();
+  if (!address.location) return bookingRefusals.noLocation();
+  if (!isInBrazil(address.location)) return bookingRefusals.outsideBrazil();
+  if (!servedCityOf(db, address)) return bookingRefusals.notServed();
   return undefined;
 }
 
@@ -72,7 +80,7 @@ export const bookingArea = signedIn(async (app) => {
     async (request) => {
       const customerId = customerOf(request).id;
       const { date, address, voucherId, suggestVoucher } = request.body;
-      const unbookable = whenAndWhereRefusal(date, address, Date.now());
+      const unbookable = whenAndWhereRefusal(app.db, date, address, Date.now());
       if (unbookable) throw unbookable;
       const fullPrice = priceFor(date);
       let applied: { voucher: VoucherRecord; discount: number } | undefined;
@@ -116,20 +124,25 @@ export const bookingArea = signedIn(async (app) => {
       const customerId = customerOf(request).id;
       const { date, address, extra, budgetId, onlyFavorite } = request.body;
       const now = Date.now();
-      const unbookable = whenAndWhereRefusal(date, address, now);
+      const unbookable = whenAndWhereRefusal(app.db, date, address, now);
       if (unbookable) throw unbookable;
       if (!hasVisible(address.street) || !hasVisible(address.number))
         throw bookingRefusals.addressIncomplete();
+      if (showsNothing(extra)) throw invisibleText();
       const budget = budgets.usableOf(customerId, budgetId, now);
       if (!budget || budget.date !== date || budget.place !== placeOf(address)) {
         throw bookingRefusals.budgetInvalid();
       }
       if (!cards.has(customerId)) throw bookingRefusals.noCard();
       if (isTooClose(date, now)) throw bookingRefusals.dateTooClose();
-      if (!employees.freeFor(customerId, date, null, onlyFavorite)) {
+      if (!employees.freeFor(customerId, date, servedCityOf(app.db, address), null, onlyFavorite)) {
         throw onlyFavorite ? bookingRefusals.noFavoriteEmployee() : bookingRefusals.noEmployee();
       }
       const created = inTransaction(app.db, () => {
+        // Each booking holds a day of a cleaner's and a note: one customer holds a bounded few.
+        const openBookings = app.config.perCustomer.openBookings;
+        if (appointments.openCountOf(customerId) >= openBookings)
+          throw bookingRefusals.tooManyOpen(openBookings);
         if (!budgets.markUsed(budget.id, now)) throw bookingRefusals.budgetInvalid();
         const appointment = appointments.create({
           customerId,

@@ -37,6 +37,22 @@ export const bookingRefusals = {
       title: 'Horário indisponível',
       description: 'As diárias começam às 08:00, às 08:30 ou às 09:00. Escolha um desses horários.',
     }),
+  noLocation: () =>
+    new Refusal(400, ResultCode.MISSING_LOCATION_PARAM, {
+      title: 'Endereço sem localização',
+      description: 'Não sabemos onde fica esse endereço. Escolha-o no mapa e tente novamente.',
+    }),
+  /** What the app tells of an address the support check refuses. */
+  notServed: () =>
+    new Refusal(400, ResultCode.ERROR_BAD_PARAMS, {
+      title: Messages.MAP_ADDRESS_NOT_SUPPORTED_TITLE,
+      description: Messages.MAP_ADDRESS_NOT_SUPPORTED,
+    }),
+  tooManyOpen: (limit: number) =>
+    new Refusal(409, ResultCode.ERROR_OPERATION_INVALID, {
+      title: 'Muitos agendamentos em aberto',
+      description: `Você já tem ${limit} diárias agendadas. Para agendar outra, aguarde a conclusão de uma delas ou cancele alguma.`,
+    }),
   outsideBrazil: () =>
     new Refusal(400, ResultCode.ERROR_BAD_PARAMS, {
       title: 'Endereço fora da área',

@@ -4,7 +4,7 @@ import { TextLimit } from '../../../../src/models/text-limits.ts';
 import { ResultCode } from '../../../../src/models/result-code.ts';
 import { contactsRepository } from '../../db/contacts.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
-import { OneLine, PersonName } from '../../http/schemas.ts';
+import { ManyLines, OneLine, PersonName } from '../../http/schemas.ts';
 import { hasVisible } from '../../text/single-line.ts';
 import { contactRefusals } from './refusals.ts';
 
@@ -17,10 +17,10 @@ const HOUR_MS = 60 * 60 * 1000;
 const ContactBody = Type.Object({
   isClient: Type.Boolean(),
   name: PersonName,
-  message: Type.String({ maxLength: TextLimit.contactMessage }),
+  message: ManyLines(TextLimit.contactMessage),
   mobileNumber: Type.Optional(ReplyTo),
   email: Type.Optional(ReplyTo),
-  userId: Type.Optional(Type.String({ maxLength: 128 })),
+  userId: Type.Optional(OneLine(128)),
 });
 
 /** Messages to support: "/sendContact", signed in or not. */

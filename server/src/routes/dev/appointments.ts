@@ -5,6 +5,7 @@ import { CanceledBy } from '../../../../src/models/canceled-by.ts';
 import { NotificationType } from '../../../../src/models/notification-type.ts';
 import { ResultCode } from '../../../../src/models/result-code.ts';
 import { type Cancellation, type StoredAppointment, appointmentsRepository } from '../../db/appointments.ts';
+import { servedCityOf } from '../../db/cities.ts';
 import { customersRepository } from '../../db/customers.ts';
 import { employeesRepository } from '../../db/employees.ts';
 import { seedAddress } from '../../db/seed.ts';
@@ -54,16 +55,21 @@ export const devAppointments: FastifyPluginAsyncTypebox = async (app) => {
     appointment: StoredAppointment | null,
     employeeId?: string,
   ) => {
+    // Only a cleaner who works in the job's city can take it.
+    const city = servedCityOf(app.db, appointment?.address ?? seedAddress);
     if (employeeId) {
       if (!employees.byId(employeeId)) throw new Refusal(404, ResultCode.INVALID_ID);
-      // A job being confirmed obeys the same rules as one the system assigns.
-      const reason = appointment && employees.unavailable(customerId, employeeId, date, appointment.id);
+      // A job being confirmed obeys the same rules as one the system assigns; one made here for a
+      // test may be put on any day of hers, but never outside her cities.
+      const reason = appointment
+        ? employees.unavailable(customerId, employeeId, date, city, appointment.id)
+        : !employees.worksIn(employeeId, city) && 'elsewhere';
       if (reason) throw devRefusals[reason]();
       return employeeId;
     }
     // A customer who asked for her favourites only gets one of them, or none.
     const onlyFavorite = appointment?.onlyFavorite ?? false;
-    const free = employees.freeFor(customerId, date, appointment?.id ?? null, onlyFavorite);
+    const free = employees.freeFor(customerId, date, city, appointment?.id ?? null, onlyFavorite);
     if (!free)
       throw new Refusal(
         409,

@@ -15,6 +15,12 @@ export const devRefusals = {
       title: 'Diarista bloqueada',
       description: 'A cliente bloqueou essa diarista.',
     }),
+  /** The cleaner asked for does not work in the job's city (or the job is in none served). */
+  elsewhere: () =>
+    new Refusal(409, ResultCode.NO_EMPLOYEE_AVAILABLE, {
+      title: 'Diarista de outra cidade',
+      description: 'Essa diarista não atende a cidade do endereço dessa diária.',
+    }),
   /** A push goes to a customer or to a topic. */
   oneAudience: () =>
     new Refusal(400, ResultCode.ERROR_BAD_PARAMS, {

@@ -20,7 +20,7 @@ export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
         '/app_settings_updateNotificationToken',
         { schema: { body: Type.Object({ token: PushToken }), response: { 200: OkOnly } } },
         async (request) => {
-          devices.assign(request.body.token, customerOf(request).id);
+          devices.assign(request.body.token, customerOf(request).id, app.config.perCustomer.pushTokens);
           return { code: 'OK' as const };
         },
       );

@@ -4,6 +4,7 @@ import { cardTokensRepository } from '../../db/card-tokens.ts';
 import { cardsRepository } from '../../db/cards.ts';
 import { inTransaction } from '../../db/database.ts';
 import { vouchersRepository } from '../../db/vouchers.ts';
+import { AttemptLimit, tooManyAttempts } from '../../http/attempt-limit.ts';
 import { ok } from '../../http/envelope.ts';
 import { Ok, OneLine, PersonName } from '../../http/schemas.ts';
 import { appBrandOf } from './card-number.ts';
@@ -16,6 +17,12 @@ export const paymentArea = signedIn(async (app) => {
   const cards = cardsRepository(app.db);
   const cardTokens = cardTokensRepository(app.db);
   const vouchers = vouchersRepository(app.db);
+  const redeemsByCustomer = new AttemptLimit(app.config.attempts.vouchersPerCustomer);
+  const redeemsByAddress = new AttemptLimit(app.config.attempts.vouchersPerAddress);
+  app.onReset(() => {
+    redeemsByCustomer.clear();
+    redeemsByAddress.clear();
+  });
 
   app.get(
     '/appPaymentMethods',
@@ -35,8 +42,8 @@ export const paymentArea = signedIn(async (app) => {
     {
       schema: {
         body: Type.Object({
-          stripeToken: Type.String({ maxLength: 100 }),
-          cpf: Type.String({ maxLength: 20 }),
+          stripeToken: OneLine(100),
+          cpf: OneLine(20),
           // What the token stands for, as typed; the number's last four digits only, and no CVV.
           card: Type.Object(
             {
@@ -89,7 +96,12 @@ export const paymentArea = signedIn(async (app) => {
       },
     },
     async (request) => {
-      const redeemed = vouchers.redeem(customerOf(request).id, request.body.code);
+      const customerId = customerOf(request).id;
+      // The codes are words and numbers a person can type: guessing them is bounded per customer
+      // and per address, which a guesser with many accounts still shares.
+      if (!redeemsByAddress.take(request.ip) || !redeemsByCustomer.take(customerId))
+        throw tooManyAttempts();
+      const redeemed = vouchers.redeem(customerId, request.body.code);
       if ('refused' in redeemed) throw paymentRefusals.redeem[redeemed.refused]();
       return ok(redeemed.voucher);
     },

@@ -7,6 +7,8 @@ import { inTransaction } from '../../db/database.ts';
 import { employeesRepository } from '../../db/employees.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
 import { Comment, Employee, Identifier, Ok } from '../../http/schemas.ts';
+import { invisibleText } from '../../http/text-refusals.ts';
+import { showsNothing } from '../../text/single-line.ts';
 
 const EmployeeList = Ok(Type.Array(Employee));
 
@@ -34,6 +36,7 @@ export const qualifyArea = signedIn(async (app) => {
     },
     async (request) => {
       const { appointmentId, rating, action, comments = '' } = request.body;
+      if (showsNothing(comments)) throw invisibleText();
       const customerId = customerOf(request).id;
       const appointment = appointments.ofCustomer(customerId, appointmentId);
       if (!appointment) throw new Refusal(404, ResultCode.INVALID_ID);

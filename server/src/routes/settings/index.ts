@@ -1,8 +1,7 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
-import type { DatabaseSync } from 'node:sqlite';
+import { servedCityOf } from '../../db/cities.ts';
 import { ok } from '../../http/envelope.ts';
 import { Address, Ok } from '../../http/schemas.ts';
-import { fold } from '../../text/fold.ts';
 
 /** The map configuration and the support check; both answer without sign-in. */
 export const settingsArea: FastifyPluginAsyncTypebox = async (app) => {
@@ -18,15 +17,6 @@ export const settingsArea: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Ok(Type.Boolean()) },
       },
     },
-    async (request) => {
-      const { city, state } = request.body.address;
-      return ok(city !== undefined && state === 'PE' && isServedCity(app.db, city));
-    },
+    async (request) => ok(servedCityOf(app.db, request.body.address) !== undefined),
   );
 };
-
-function isServedCity(db: DatabaseSync, city: string): boolean {
-  const rows = db.prepare("SELECT name FROM cities WHERE state = 'PE'").all() as { name: string }[];
-  const wanted = fold(city.trim());
-  return rows.some((row) => fold(row.name) === wanted);
-}
