@@ -36,7 +36,6 @@ const app = await buildApp({
   logger: process.env.LOG_REQUESTS === '1',
 });
 
-
 // Whatever still holds the process a moment after the grace ends is not waited for.
 const EXIT_AFTER_MS = config.timeouts.closeGraceMs + 2_000;
 

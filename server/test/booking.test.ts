@@ -155,7 +155,11 @@ describe('the day, start time and place of a booking', () => {
   const inDays = 3;
   const at = (hours: number, minutes: number, ms = 0) => brasiliaTime(today + inDays, hours, minutes) + ms;
   const at2 = (lat: number, lng: number) => ({ address: { ...address, location: { lat, lng } } });
-  const cases: [string, object, number, string?][] = [
+  const { location: _located, ...unlocated } = address;
+  const elsewhere = (city: string, state: string, lat: number, lng: number) => ({
+    address: { ...address, city, state, location: { lat, lng } },
+  });
+  const cases: [string, object, number, string?, string?][] = [
     ['08:00', { date: at(8, 0) }, 200],
     ['08:30', { date: at(8, 30) }, 200],
     ['09:00', { date: at(9, 0) }, 200],
@@ -169,19 +173,42 @@ describe('the day, start time and place of a booking', () => {
     ['the sea off Recife, far out', at2(-8.1, -20), 400, 'Endereço fora da área'],
     ['Fernando de Noronha', at2(-3.85, -32.42), 200],
     ['Chuí, the southernmost town', at2(-33.69, -53.46), 200],
+    [
+      'São Paulo, which the address check refuses',
+      elsewhere('São Paulo', 'SP', -23.55, -46.63),
+      400,
+      'Endereço Indisponível',
+    ],
+    [
+      'a city of that name in another state',
+      elsewhere('Olinda', 'SP', -8.01, -34.86),
+      400,
+      'Endereço Indisponível',
+    ],
+    ['OLINDA in capitals', elsewhere('OLINDA', 'PE', -8.01, -34.86), 200],
+    ['Jaboatao without its tilde', elsewhere('Jaboatao dos Guararapes', 'PE', -8.17, -34.92), 200],
+    ['no city', { address: { ...address, city: undefined } }, 400, 'Endereço Indisponível'],
+    ['no location', { address: unlocated }, 400, 'Endereço sem localização', 'MISSING_LOCATION_PARAM'],
+    [
+      'Lisbon without a location',
+      { address: { ...unlocated, city: 'Lisboa', state: 'Lisboa' } },
+      400,
+      'Endereço sem localização',
+      'MISSING_LOCATION_PARAM',
+    ],
   ];
 
   it('are only those the booking screen offers, and a point in Brazil, for a quote and for the booking', async () => {
-    for (const [label, change, status, title] of cases) {
+    for (const [label, change, status, title, code = 'ERROR_BAD_PARAMS'] of cases) {
       const app = await testApp();
       const quoted = await quote(app, ana, change);
       assert.equal(quoted.status, status, `quote at ${label}`);
-      if (status === 400)
-        assert.deepEqual([quoted.body.code, quoted.body.title], ['ERROR_BAD_PARAMS', title], label);
+      if (status === 400) assert.deepEqual([quoted.body.code, quoted.body.title], [code, title], label);
       // The booking checks for itself, before it looks at the quote it names.
       const budgetId = (status === 200 ? quoted : await quote(app, ana)).body.data.budgetId;
       const booked = await post(app, '/appAppointmentCreate', ana, create(budgetId, change));
       assert.equal(booked.status, status, `booking at ${label}`);
+      if (status === 400) assert.deepEqual([booked.body.code, booked.body.title], [code, title], label);
     }
   });
 });

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { AppointmentStatus } from '../../src/models/appointment-status.ts';
+import { appointmentsRepository } from '../src/db/appointments.ts';
 import { brasiliaDay } from '../src/db/brasilia-time.ts';
 import { bearer, testApp } from './helpers.ts';
 
@@ -23,6 +25,43 @@ async function create(app: App, fields: object = {}) {
 }
 
 describe('the operations API for appointments', () => {
+  it('confirms a job only with a cleaner who works in its city, and one outside every served city with nobody', async () => {
+    const app = await testApp();
+    const jobIn = (city: string, state: string, location: { lat: number; lng: number }) =>
+      appointmentsRepository(app.db).create({
+        customerId: 'cli-ana-souza',
+        date: Date.parse('2031-03-10T11:00:00Z'),
+        status: AppointmentStatus.Created,
+        price: 150,
+        employeeId: null,
+        address: { street: 'Rua do Amparo', number: '10', city, state, location },
+        extra: '',
+        pendingRating: false,
+        rating: null,
+        cancellation: null,
+      }).id;
+    // The seed's cleaners all work in Recife; emp-1 in Olinda too, emp-2 in Jaboatão.
+    const olinda = jobIn('Olinda', 'PE', { lat: -8.0089, lng: -34.8553 });
+    const refused = await post(app, `/dev/appointments/${olinda}/confirm`, { employeeId: 'emp-2' });
+    assert.deepEqual(
+      [refused.status, refused.body.code, refused.body.title],
+      [409, 'NO_EMPLOYEE_AVAILABLE', 'Diarista de outra cidade'],
+    );
+    const assigned = await post(app, `/dev/appointments/${olinda}/confirm`, { employeeId: 'emp-1' });
+    assert.equal(assigned.body.data?.employee.employeeId, 'emp-1');
+    // Chosen by the system: whoever is free among those who work in Jaboatão.
+    const jaboatao = jobIn('JABOATAO DOS GUARARAPES', 'PE', { lat: -8.17, lng: -34.92 });
+    const chosen = (await post(app, `/dev/appointments/${jaboatao}/confirm`)).body.data.employee.employeeId;
+    assert.ok(['emp-2', 'emp-4', 'emp-6', 'emp-8'].includes(chosen), chosen);
+
+    const saoPaulo = jobIn('São Paulo', 'SP', { lat: -23.55, lng: -46.63 });
+    for (const body of [{}, { employeeId: 'emp-3' }]) {
+      const reply = await post(app, `/dev/appointments/${saoPaulo}/confirm`, body);
+      assert.deepEqual([reply.status, reply.body.code], [409, 'NO_EMPLOYEE_AVAILABLE'], JSON.stringify(body));
+    }
+    assert.equal(appointmentsRepository(app.db).byId(saoPaulo)?.status, AppointmentStatus.Created);
+  });
+
   it("creates a searching appointment that the customer's list shows", async () => {
     const app = await testApp();
     const created = await create(app);

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { brasiliaDay, brasiliaTime } from '../src/db/brasilia-time.ts';
 import { cardTokensRepository } from '../src/db/card-tokens.ts';
 import { seedAddress } from '../src/db/seed.ts';
+import { sentPushesRepository } from '../src/db/sent-pushes.ts';
 import { type TestApp, bearer, testApp } from './helpers.ts';
 
 const ana = bearer('uid-ana', '+5581988887777');
@@ -61,6 +62,24 @@ describe('quotes never booked', () => {
     assert.equal(await app.sweep(now), 1200);
     // Booked quotes and those of the last day stay.
     assert.equal(count(app, 'SELECT count(*) AS n FROM budgets'), 8);
+  });
+});
+
+describe("the console's log of pushes", () => {
+  it('keeps a month: the sweep drops the older pushes, in batches', async () => {
+    const app = await testApp();
+    const now = Date.now();
+    const sent = sentPushesRepository(app.db);
+    const push = { appointmentId: null, audience: 'topic:promo', payload: { type: 'GENERAL' } };
+    for (let i = 0; i < 1203; i++) sent.add(push);
+    app.db.prepare('UPDATE sent_pushes SET sent_at = ?').run(now - 31 * DAY);
+    const kept = sent.add(push);
+    app.db.prepare('UPDATE sent_pushes SET sent_at = ? WHERE id = ?').run(now - 29 * DAY, kept);
+    assert.equal(await app.sweep(now), 1203);
+    assert.deepEqual(
+      sent.all().map((row) => row.deliveryId),
+      [kept],
+    );
   });
 });
 

@@ -442,7 +442,7 @@ describe('the push channel under many streams', () => {
     anaChannel.close();
   });
 
-  it("reaches every follower of a topic once, whatever batches its push takes", async () => {
+  it('reaches every follower of a topic once, whatever batches its push takes', async () => {
     await start(
       { total: 3000, perAddress: 3000, perToken: 10 },
       { topicSubscriptions: { perToken: 10, perAddress: 3000 } },

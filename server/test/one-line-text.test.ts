@@ -55,6 +55,18 @@ const fields: [string, Send, string][] = [
     'MISSING_NAME_PARAM',
   ],
   ['the house number', (app, number) => book(app, { number }), 'MISSING_ADDRESS_PARAM'],
+  [
+    "the quote's house number",
+    (app, number) =>
+      post(
+        app,
+        '/appPaymentBudget',
+        { date: brasiliaTime(day, 8, 30), address: { ...address, number }, onlyFavorite: false },
+        ana,
+      ),
+    '',
+  ],
+  ['the neighbourhood', (app, neighbourhood) => book(app, { neighbourhood }), ''],
   ['the street', (app, street) => book(app, { street }), 'MISSING_ADDRESS_PARAM'],
   ['the complement', (app, additional) => book(app, { additional }), ''],
   ['the landmark', (app, reference) => book(app, { reference }), ''],
@@ -73,6 +85,7 @@ const fields: [string, Send, string][] = [
     (app, code) => post(app, '/app_payment_addVoucher', { code: `ZELVO10${code}` }, ana),
     '',
   ],
+  ['a mobile number', (app, mobileNumber) => post(app, '/app_auth_exists', { mobileNumber }), ''],
 ];
 
 // What must never be part of one line, each refused with "ERROR_BAD_PARAMS".
@@ -86,6 +99,9 @@ const forbidden: [string, string][] = [
   ['the paragraph separator', '\u2029'],
   ['a right-to-left override', '\u202e'],
   ['a left-to-right isolate', '\u2066'],
+  ['a left-to-right mark', '\u200e'],
+  ['a right-to-left mark', '\u200f'],
+  ['the Arabic letter mark', '\u061c'],
 ];
 
 // Texts that show nothing: refused as missing where the field is required.
@@ -117,6 +133,14 @@ describe('one line of text a person writes', () => {
         assert.deepEqual([reply.status, reply.body.code], [400, missing], `${field}: ${label}`);
       }
     }
+    // A quote comes before the number is typed: left blank it is not written yet, but invisible it
+    // hides itself.
+    const [, quote] = fields.find(([field]) => field === "the quote's house number")!;
+    for (const [label, text] of invisible) {
+      const reply = await quote(app, text);
+      const expected = label === 'blanks' ? [200, 'OK'] : [400, 'MISSING_ADDRESS_PARAM'];
+      assert.deepEqual([reply.status, reply.body.code], expected, `the quote's house number: ${label}`);
+    }
     // An e-mail is no place for a character that shows nothing.
     const [, email] = fields.find(([field]) => field === 'the e-mail at sign-up')!;
     assert.equal((await email(app, '\u200b')).body.code, 'ERROR_BAD_PARAMS');
@@ -135,5 +159,62 @@ describe('one line of text a person writes', () => {
     }
     const app = await testApp();
     assert.equal((await book(app, { number: '12-A', additional: '', reference: '' })).status, 200);
+  });
+});
+
+describe('text of several lines a person writes', () => {
+  const rate = (app: TestApp, comments: string) =>
+    post(app, '/app_qualify_rate', { appointmentId: 'apt-seed-to-rate', rating: 5, comments }, ana);
+  // Each place, and the code a text that shows nothing is refused with.
+  const places: [string, Send, string][] = [
+    [
+      'a message to support',
+      (app, message) => post(app, '/sendContact', { isClient: true, name: 'Ana', message }, ana),
+      'MISSING_MESSAGE_PARAM',
+    ],
+    [
+      'the note for the cleaner',
+      async (app, extra) => {
+        const date = brasiliaTime(day, 8, 30);
+        const quote = await post(app, '/appPaymentBudget', { date, address, onlyFavorite: false }, ana);
+        const { budgetId } = quote.body.data;
+        const body = { date, address, extra, budgetId, onlyFavorite: false };
+        return post(app, '/appAppointmentCreate', body, ana);
+      },
+      'ERROR_BAD_PARAMS',
+    ],
+    ['a rating comment', rate, 'ERROR_BAD_PARAMS'],
+  ];
+  // What one line refuses but a line break, and the controls that break nothing a person sees.
+  const refused: [string, string][] = [
+    ...forbidden.filter(([label]) => label !== 'CR and LF'),
+    ['a vertical tab', '\u000b'],
+    ['a form feed', '\u000c'],
+    ['a backspace', '\u0008'],
+  ];
+
+  it('takes line breaks, and refuses controls, separators and bidirectional controls', async () => {
+    const app = await testApp();
+    for (const [place, send] of places) {
+      for (const [label, character] of refused) {
+        const reply = await send(app, `Oi${character}tudo bem`);
+        assert.deepEqual([reply.status, reply.body.code], [400, 'ERROR_BAD_PARAMS'], `${place}: ${label}`);
+      }
+    }
+    for (const [place, send] of places) {
+      const reply = await send(await testApp(), 'Primeira linha\nSegunda\r\n\tcom recuo 🧹');
+      assert.equal(reply.status, 200, place);
+    }
+  });
+
+  it('must show a character when written: invisible ones alone are refused, an empty one is no text', async () => {
+    const app = await testApp();
+    for (const [place, send, code] of places) {
+      for (const [label, text] of invisible.filter(([label]) => label !== 'blanks')) {
+        const reply = await send(app, `${text}\n${text}`);
+        assert.deepEqual([reply.status, reply.body.code], [400, code], `${place}: ${label}`);
+      }
+    }
+    assert.equal((await rate(app, '')).status, 200, 'a rating without a comment');
   });
 });

@@ -15,16 +15,17 @@ export function pushDevicesRepository(db: DatabaseSync) {
   return {
     /**
      * The token now belongs to this customer only: a device that changed hands leaves the last one.
-     * She keeps her `keep` newest tokens: a new one past them replaces her oldest.
+     * She keeps her `keep` tokens uploaded last: a new one past them replaces the one she uploaded
+     * longest ago.
      */
     assign(token: string, customerId: string, keep: number, at = Date.now()): void {
+      // Stored anew, so that the row's place (its rowid) tells the order of the uploads.
       db.prepare(
-        `INSERT INTO notification_tokens (token, customer_id, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id, updated_at = excluded.updated_at`,
+        'INSERT OR REPLACE INTO notification_tokens (token, customer_id, updated_at) VALUES (?, ?, ?)',
       ).run(token, customerId, at);
       db.prepare(
         `DELETE FROM notification_tokens WHERE customer_id = ? AND rowid NOT IN
-         (SELECT rowid FROM notification_tokens WHERE customer_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+         (SELECT rowid FROM notification_tokens WHERE customer_id = ? ORDER BY rowid DESC LIMIT ?)`,
       ).run(customerId, customerId, keep);
     },
 

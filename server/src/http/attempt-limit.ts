@@ -24,6 +24,7 @@ export class AttemptLimit {
   }
 
   take(key: string, now = Date.now()): boolean {
+    if (!this.hasRoom(key, now)) return false;
     let window = this.windows.get(key);
     if (!window || window.endsAt <= now) {
       this.windows.delete(key);
@@ -31,9 +32,14 @@ export class AttemptLimit {
       window = { count: 0, endsAt: now + this.share.windowMs };
       this.windows.set(key, window);
     }
-    if (window.count >= this.share.limit) return false;
     window.count++;
     return true;
+  }
+
+  /** Whether the key may make one more attempt now, counting nothing. */
+  hasRoom(key: string, now = Date.now()): boolean {
+    const window = this.windows.get(key);
+    return !window || window.endsAt <= now || window.count < this.share.limit;
   }
 
   /** Forgets every count (the local stack's reset). */
@@ -49,6 +55,17 @@ export class AttemptLimit {
       this.windows.delete(key);
     }
   }
+}
+
+/**
+ * Takes one attempt from each share (a customer's, her address's), or from none when any of them
+ * is used up: a refused attempt costs no other share.
+ */
+export function takeFromEach(...shares: [AttemptLimit, string][]): boolean {
+  const now = Date.now();
+  if (!shares.every(([limit, key]) => limit.hasRoom(key, now))) return false;
+  for (const [limit, key] of shares) limit.take(key, now);
+  return true;
 }
 
 /** The refusal past a share of attempts: 429, with the texts the customer reads. */

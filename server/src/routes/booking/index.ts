@@ -57,7 +57,8 @@ function whenAndWhereRefusal(db: DatabaseSync, date: number, address: Static<typ
   if (isTooFar(date, now)) return bookingRefusals.dateTooFar();
   if (!isOfferedStart(date)) return bookingRefusals.startTimeNotOffered();
   // A street or number that shows nothing is none; any other part, a text that hides itself.
-  if (showsNothing(address.street) || showsNothing(address.number)) return bookingRefusals.addressIncomplete();
+  if (showsNothing(address.street) || showsNothing(address.number))
+    return bookingRefusals.addressIncomplete();
   if (Object.values(address).some((part) => typeof part === 'string' && showsNothing(part)))
     return invisibleText();
   if (!address.location) return bookingRefusals.noLocation();

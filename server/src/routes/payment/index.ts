@@ -4,7 +4,7 @@ import { cardTokensRepository } from '../../db/card-tokens.ts';
 import { cardsRepository } from '../../db/cards.ts';
 import { inTransaction } from '../../db/database.ts';
 import { vouchersRepository } from '../../db/vouchers.ts';
-import { AttemptLimit, tooManyAttempts } from '../../http/attempt-limit.ts';
+import { AttemptLimit, takeFromEach, tooManyAttempts } from '../../http/attempt-limit.ts';
 import { ok } from '../../http/envelope.ts';
 import { Ok, OneLine, PersonName } from '../../http/schemas.ts';
 import { appBrandOf } from './card-number.ts';
@@ -99,7 +99,7 @@ export const paymentArea = signedIn(async (app) => {
       const customerId = customerOf(request).id;
       // The codes are words and numbers a person can type: guessing them is bounded per customer
       // and per address, which a guesser with many accounts still shares.
-      if (!redeemsByAddress.take(request.ip) || !redeemsByCustomer.take(customerId))
+      if (!takeFromEach([redeemsByCustomer, customerId], [redeemsByAddress, request.ip]))
         throw tooManyAttempts();
       const redeemed = vouchers.redeem(customerId, request.body.code);
       if ('refused' in redeemed) throw paymentRefusals.redeem[redeemed.refused]();
