@@ -5,6 +5,7 @@ import type { TokenVerifier, UserDeleter } from './auth/token-verifier.ts';
 import { type ServerConfig, allowedOrigins } from './config.ts';
 import { sharedContext } from './context.ts';
 import { housekeeping } from './db/housekeeping.ts';
+import { answerClientError, answerUnreadableTarget } from './http/client-errors.ts';
 import { capConnections } from './http/connection-caps.ts';
 import { installErrorHandler } from './http/error-handler.ts';
 import { closeSlowReaders } from './http/slow-readers.ts';
@@ -46,6 +47,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: { headersTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerUnreadableTarget,
   })
     // Bodies are checked as sent, never converted; query strings and path parameters are text.
     .setValidatorCompiler(TypeBoxValidatorCompiler)

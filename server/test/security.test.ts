@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 import { customerOf, signedIn } from '../src/auth/customer.ts';
@@ -312,6 +313,72 @@ describe('the host a request names', () => {
     ];
     try {
       for (const [host, status] of cases) assert.equal(await statusFor(host), status, host);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a request that names its host twice over, or that the parser refuses', () => {
+  /** Sends the raw request and answers the reply's status line and headers, as received. */
+  const rawReply = (port: number, request: string) =>
+    new Promise<string>((resolve) => {
+      const socket = connect({ host: '127.0.0.1', port });
+      let received = '';
+      socket.setEncoding('utf8').on('data', (chunk: string) => (received += chunk));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(received));
+      socket.write(request);
+      // A reply the server keeps open for more is read once its head and body have come.
+      setTimeout(() => socket.destroy(), 1_000).unref();
+    });
+
+  it('is refused: a foreign absolute target with 421, a repeated Host with 400, each with the security headers', async () => {
+    const app = await testApp();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const own = `127.0.0.1:${port}`;
+    const get = (target: string, headers: string) =>
+      `GET ${target} HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`;
+    const cases: [string, string, number][] = [
+      [
+        'a foreign absolute target',
+        get('http://rebind.attacker.example/app_settings_maps', `Host: ${own}\r\n`),
+        421,
+      ],
+      [
+        'a foreign absolute target at our port',
+        get(`http://rebind.attacker.example:${port}/app_settings_maps`, `Host: ${own}\r\n`),
+        421,
+      ],
+      [
+        'an absolute target of another scheme',
+        get(`ftp://${own}/app_settings_maps`, `Host: ${own}\r\n`),
+        400,
+      ],
+      ['our own absolute target', get(`http://${own}/app_settings_maps`, `Host: ${own}\r\n`), 200],
+      [
+        'two Host headers, ours first',
+        get('/app_settings_maps', `Host: ${own}\r\nHost: rebind.attacker.example\r\n`),
+        400,
+      ],
+      ['two Host headers, both ours', get('/app_settings_maps', `Host: ${own}\r\nHost: ${own}\r\n`), 400],
+      ['a header line without a colon', get('/app_settings_maps', `Host: ${own}\r\nNo colon here\r\n`), 400],
+      [
+        'headers past the size the parser takes',
+        get('/app_settings_maps', `Host: ${own}\r\nX-Big: ${'a'.repeat(20_000)}\r\n`),
+        431,
+      ],
+      ['a request line that is no request', 'HELLO\r\n\r\n', 400],
+    ];
+    try {
+      for (const [label, request, status] of cases) {
+        const reply = await rawReply(port, request);
+        assert.match(reply, new RegExp(`^HTTP/1\\.1 ${status} `), `${label}: ${reply.split('\r\n')[0]}`);
+        assert.match(reply, /\r\nx-content-type-options: nosniff\r\n/i, label);
+        assert.match(reply, /\r\nx-frame-options: DENY\r\n/i, label);
+        assert.match(reply, /\r\ncontent-security-policy: default-src 'none'/i, label);
+      }
     } finally {
       await app.close();
     }

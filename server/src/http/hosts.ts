@@ -22,12 +22,37 @@ function isServed(request: FastifyRequest, host: string, served: Set<string>): b
   return loopbackNames.has(hostname) && localPort !== undefined && Number(port || 80) === localPort;
 }
 
-/** Refuses, before anything else, a request without a Host (400) or for a host not served (421). */
+/** How many Host headers the request carries: Node keeps the first of several. */
+function hostHeaders(request: FastifyRequest): number {
+  const raw = request.raw.rawHeaders;
+  let count = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') count++;
+  return count;
+}
+
+/**
+ * The host a request target in absolute form names ("GET http://host/path"), which stands in for
+ * the Host header; null for a target in the usual form, undefined when it names none.
+ */
+function targetHost(url: string | undefined): string | undefined | null {
+  if (url === undefined || url.startsWith('/') || url === '*') return null;
+  const target = URL.parse(url);
+  return target && /^https?:$/.test(target.protocol) ? normalHost(target.host) : undefined;
+}
+
+/**
+ * Refuses, before anything else, a request without a Host or with several (400), or for a host
+ * not served (421), whether the Host header or a target in absolute form names it.
+ */
 export function installHostCheck(app: FastifyInstance, hosts: string[]): void {
   const served = new Set(hosts.map(normalHost).filter((host) => host !== undefined));
   app.addHook('onRequest', async (request, reply) => {
-    const host = normalHost(request.headers.host);
-    if (host === undefined) return reply.status(400).send({ code: ResultCode.ERROR_BAD_PARAMS });
-    if (!isServed(request, host, served)) return reply.status(421).send({ code: ResultCode.UNKNOWN });
+    const header = normalHost(request.headers.host);
+    const target = targetHost(request.raw.url);
+    const host = target === null ? header : target;
+    if (header === undefined || host === undefined || hostHeaders(request) > 1)
+      return reply.status(400).send({ code: ResultCode.ERROR_BAD_PARAMS });
+    if (!isServed(request, host, served) || !isServed(request, header, served))
+      return reply.status(421).send({ code: ResultCode.UNKNOWN });
   });
 }
