@@ -3,10 +3,13 @@
 // topic subscriptions from one client, and how long other requests wait while a topic's push goes
 // out to 500,000 subscriptions. Starts its own backend (server/src/server.ts, a file database in a
 // temporary folder, 127.0.0.1 only) for each part, and stops it.
-// Run: npm run bench:hostile [-- --slow 300 --subscriptions 500000 --streams 1000]
+// Also: silent connections from several addresses past their share (the open files, and a
+// normal request's latency meanwhile), and callers that ask for large replies and never read them
+// (the memory, when they are closed, and a normal request's latency meanwhile).
+// Run: npm run bench:hostile [-- --slow 300 --subscriptions 500000 --streams 1000 --silent 600 --unread 200]
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
@@ -22,6 +25,8 @@ const { values } = parseArgs({
     slow: { type: 'string', default: '300' },
     subscriptions: { type: 'string', default: '500000' },
     streams: { type: 'string', default: '1000' },
+    silent: { type: 'string', default: '600' },
+    unread: { type: 'string', default: '200' },
   },
 });
 const dir = mkdtempSync(join(tmpdir(), 'zelvo-hostile-'));
@@ -285,6 +290,131 @@ async function topicPushWait(subscriptions, streamCount) {
   await server.stop();
 }
 
+/**
+ * Normal requests from an address of their own, one after another, until `stop()`: how long each
+ * took, and how many failed.
+ */
+function probeMeanwhile(port) {
+  const waits = [];
+  let failed = 0;
+  let going = true;
+  const done = (async () => {
+    while (going) {
+      try {
+        const reply = await request(port, 'GET', '/app_settings_maps', undefined, '127.0.0.20');
+        if (reply.status === 200) waits.push(reply.ms);
+        else failed++;
+      } catch {
+        failed++;
+      }
+      await sleep(50);
+    }
+  })();
+  return {
+    async stop() {
+      going = false;
+      await done;
+      waits.sort((a, b) => a - b);
+      const at = (share) => (waits.length ? waits[Math.floor(share * (waits.length - 1))].toFixed(1) : '-');
+      return `${waits.length} answered (p50 ${at(0.5)} ms, max ${at(1)} ms), ${failed} failed`;
+    },
+  };
+}
+
+/** A connection from the address that sends nothing; `closed` settles when it is closed. */
+async function silent(port, localAddress) {
+  const socket = connect({ host: '127.0.0.1', port, localAddress });
+  socket.on('error', () => {});
+  const closed = new Promise((resolve) => socket.on('close', resolve));
+  socket.resume();
+  await Promise.race([once(socket, 'connect'), closed]);
+  return { socket, closed };
+}
+
+async function silentConnections(perAddress) {
+  const server = await startServer();
+  const addresses = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
+  await sleep(500);
+  const before = server.openFiles();
+  const probe = probeMeanwhile(server.port);
+  const started = performance.now();
+  const opened = [];
+  for (const address of addresses)
+    opened.push(
+      ...(await Promise.all(Array.from({ length: perAddress }, () => silent(server.port, address)))),
+    );
+  const tookMs = performance.now() - started;
+  await sleep(1000);
+  const peak = server.openFiles();
+  const held = opened.filter(({ socket }) => !socket.destroyed).length;
+  const meanwhile = await probe.stop();
+  for (const { socket } of opened) socket.destroy();
+  console.log(
+    `${opened.length} silent connections from ${addresses.length} addresses in ${seconds(tookMs)}: ${held} held, ` +
+      `${opened.length - held} refused at once; open files ${before} -> ${peak}; ` +
+      `normal requests from another address meanwhile: ${meanwhile}`,
+  );
+  await server.stop();
+}
+
+/** The server's resident memory, in MB. */
+const residentMB = (pid) =>
+  Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+
+async function unreadReplies(count) {
+  const server = await startServer();
+  const map = '/maps/api/staticmap?key=local-maps-key&zoom=13&size=640x640&markers=-8.05,-34.9';
+  const size = Buffer.byteLength(
+    await new Promise((resolve, reject) =>
+      http
+        .get({ host: '127.0.0.1', port: server.port, path: map }, (reply) => {
+          let body = '';
+          reply.setEncoding('utf8').on('data', (chunk) => (body += chunk));
+          reply.on('end', () => resolve(body));
+        })
+        .on('error', reject),
+    ),
+  );
+  for (const requests of [20, 4]) {
+    await sleep(500);
+    const before = { files: server.openFiles(), mb: residentMB(server.child.pid) };
+    const probe = probeMeanwhile(server.port);
+    const sockets = Array.from({ length: count }, () => {
+      const socket = connect({ host: '127.0.0.1', port: server.port });
+      socket.on('error', () => {});
+      socket.pause();
+      socket.write(`GET ${map} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n\r\n`.repeat(requests));
+      return socket;
+    });
+    const started = performance.now();
+    let peak = before;
+    let closedAfter;
+    // Until the server holds its usual files again, 30 s at most.
+    while (performance.now() - started < 30_000) {
+      await sleep(250);
+      const now = { files: server.openFiles(), mb: residentMB(server.child.pid) };
+      if (now.mb > peak.mb || now.files > peak.files)
+        peak = { files: Math.max(now.files, peak.files), mb: Math.max(now.mb, peak.mb) };
+      if (now.files <= before.files + 2 && performance.now() - started > 500) {
+        closedAfter = performance.now() - started;
+        break;
+      }
+    }
+    const meanwhile = await probe.stop();
+    for (const socket of sockets) socket.destroy();
+    await sleep(500);
+    console.log(
+      `${count} callers that send ${requests} requests for a ${(size / 1024).toFixed(0)} kB static map and read nothing: ` +
+        `closed by the server after ${closedAfter === undefined ? 'more than 30 s' : seconds(closedAfter)} (target 15 s); ` +
+        `memory ${before.mb.toFixed(0)} -> ${peak.mb.toFixed(0)} -> ${residentMB(server.child.pid).toFixed(0)} MB, ` +
+        `open files ${before.files} -> ${peak.files}; normal requests meanwhile: ${meanwhile}`,
+    );
+  }
+  await server.stop();
+}
+
+await silentConnections(Number(values.silent));
+await unreadReplies(Number(values.unread));
 await slowBodies(Number(values.slow));
 await sigterm(Number(values.slow));
 await anonymousOpens();

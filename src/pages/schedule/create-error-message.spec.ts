@@ -22,16 +22,16 @@ describe('the booking error alert', () => {
     });
   });
 
-  it("shows an unlisted code's own title and description", () => {
-    const body = {
-      code: 'ERROR_BUDGET_INVALID',
-      title: 'Valor atualizado',
-      description: 'Confira o novo valor.',
-    };
-    expect(createErrorMessage(body.code, body)).toEqual({
-      title: 'Valor atualizado',
-      message: 'Confira o novo valor.',
-    });
+  it.each([
+    ['ERROR_BUDGET_INVALID', 'Valor atualizado', 'Confira o novo valor.'],
+    [
+      'ERROR_OPERATION_INVALID',
+      'Muitos agendamentos em aberto',
+      'Você já tem 20 diárias agendadas. Para agendar outra, aguarde a conclusão de uma delas ou cancele alguma.',
+    ],
+    ['ERROR_BAD_PARAMS', 'Endereço Indisponível', 'Ainda não estamos atendendo nesse endereço!'],
+  ])("shows an unlisted code's own title and description: %s", (code, title, description) => {
+    expect(createErrorMessage(code, { code, title, description })).toEqual({ title, message: description });
   });
 
   it('falls back to the generic texts when an unlisted code comes without them', () => {
