@@ -140,6 +140,24 @@ describe('BookingQuote', () => {
     expect(toast.show).not.toHaveBeenCalled();
   });
 
+  it('tells a refusal that says why in its own words, once retried', async () => {
+    start();
+    const refusal = {
+      code: 'ERROR_BAD_PARAMS',
+      title: Messages.MAP_ADDRESS_NOT_SUPPORTED_TITLE,
+      description: Messages.MAP_ADDRESS_NOT_SUPPORTED,
+    };
+    for (let attempt = 0; attempt < 2; attempt++) {
+      replies.at(-1)!.reject(refusal);
+      await flush();
+    }
+    expect(dialogs.alert).toHaveBeenCalledExactlyOnceWith(
+      Messages.MAP_ADDRESS_NOT_SUPPORTED,
+      Messages.MAP_ADDRESS_NOT_SUPPORTED_TITLE,
+    );
+    expect(quote.disableForm()).toBe(true);
+  });
+
   it('retries a failure once, then says "Oops" and disables the form until a quote comes', async () => {
     start();
     await answer(budget({ price: 150 }));

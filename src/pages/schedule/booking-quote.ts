@@ -3,6 +3,7 @@ import { MoneyPipe } from '../../components/money/money.pipe';
 import { Address } from '../../models/address';
 import { Budget, isBudget } from '../../models/budget';
 import { Messages } from '../../models/messages';
+import { refusalTexts } from '../../models/response-envelope';
 import { Voucher } from '../../models/voucher';
 import { AppVisibility } from '../../platform/app-visibility/app-visibility';
 import { Dialogs } from '../../platform/dialogs/dialogs';
@@ -156,8 +157,10 @@ export class BookingQuote {
       this.loading.set(false);
       if (isSetAside()) return;
       this.failedTwice.set(true);
+      // A refusal that says why (an address the service does not reach) is told in its words.
+      const told = refusalTexts(failure);
       this.dialogs
-        .alert(Messages.QUOTE_FAILED, Messages.ERROR_TITLE_UNKNOWN)
+        .alert(told?.description ?? Messages.QUOTE_FAILED, told?.title ?? Messages.ERROR_TITLE_UNKNOWN)
         .catch((alertFailure) => this.logger.logError('SchedulePage', 'getAppointmentPrice', alertFailure));
     }
   }
