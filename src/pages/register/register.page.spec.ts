@@ -171,12 +171,19 @@ describe('RegisterPage', () => {
       Messages.REGISTER_FAILED_GENERAL,
       ['RegisterPage', 'register', 'offline'],
     ],
-  ])('tells of %s and keeps the form', async (_label, failure, message, report) => {
+    [
+      'a refusal that says why',
+      { code: 'UNKNOWN', title: 'Muitas tentativas', description: 'Aguarde alguns minutos.' },
+      'Aguarde alguns minutos.',
+      ['RegisterPage', 'register', expect.objectContaining({ code: 'UNKNOWN' }), '(81) 97777-6666'],
+      'Muitas tentativas',
+    ],
+  ])('tells of %s and keeps the form', async (_label, failure, message, report, title = 'Atenção') => {
     const { page, fill } = await create();
     await fill(valid);
     fakes.auth.register.mockRejectedValue(failure);
     await page.submit();
-    expect(fakes.dialogs.alert).toHaveBeenCalledWith(message, 'Atenção');
+    expect(fakes.dialogs.alert).toHaveBeenCalledWith(message, title);
     if (report.length) expect(fakes.logger.debugError).toHaveBeenCalledWith(...report);
     else expect(fakes.logger.debugError).not.toHaveBeenCalled();
     expect(fakes.nav.push).not.toHaveBeenCalled();

@@ -12,7 +12,7 @@ import { PHONE_MASK } from '../../components/input-mask/mask-pattern';
 import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
 import { FieldErrors, Messages } from '../../models/messages';
 import { isNoReply } from '../../models/no-reply';
-import { codeOf } from '../../models/response-envelope';
+import { codeOf, refusalTexts } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
 import { TextLimit } from '../../models/text-limits';
 import { Dialogs } from '../../platform/dialogs/dialogs';
@@ -153,6 +153,12 @@ export class RegisterPage implements OnInit {
       message = Messages.REGISTER_EMAIL_ALREADY_IN_USE;
     } else if (code !== undefined) {
       this.logger.debugError('RegisterPage', 'register', failure, this.mobileNumber());
+      // A refusal that says why (too many sign-ups from here) is told in its own words.
+      const told = refusalTexts(failure);
+      if (told) {
+        this.dialogs.alert(told.description, told.title).catch(() => undefined);
+        return;
+      }
     } else {
       this.logger.debugError('RegisterPage', 'register', failure);
       if (isNoReply(failure)) {
