@@ -23,9 +23,9 @@ const REFUSAL = [
 /**
  * Bounds the open connections per client address and in all. Past either, a new connection is
  * told so in a short reply and closed at once, before the HTTP parser ever sees it; the ones already
- * open are never touched. `open()` answers how many are held now.
+ * open are never touched.
  */
-export function capConnections(server: Server, caps: ConnectionCaps): { open(): number } {
+export function capConnections(server: Server, caps: ConnectionCaps): void {
   const byAddress = new Map<string, number>();
   let total = 0;
   server.prependListener('connection', (socket: Socket) => {
@@ -47,5 +47,4 @@ export function capConnections(server: Server, caps: ConnectionCaps): { open(): 
       else byAddress.set(address, left);
     });
   });
-  return { open: () => total };
 }

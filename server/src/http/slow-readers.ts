@@ -22,14 +22,9 @@ interface Connection {
 /**
  * Closes the connections of callers that send requests but never read the replies: each reply
  * has `stallMs` to move, a connection at most `pipelined` requests in hand, and the replies
- * waiting on all callers at most `unsentBytes` in memory. Checked every `checkEveryMs`; answers
- * how many bytes are waiting now.
+ * waiting on all callers at most `unsentBytes` in memory. Checked every `checkEveryMs`.
  */
-export function closeSlowReaders(
-  server: Server,
-  limits: ReplyLimits,
-  checkEveryMs: number,
-): { unsent(): number } {
+export function closeSlowReaders(server: Server, limits: ReplyLimits, checkEveryMs: number): void {
   const connections = new Map<Socket, Connection>();
 
   server.on('request', (request: IncomingMessage, reply: ServerResponse) => {
@@ -83,7 +78,4 @@ export function closeSlowReaders(
 
   const timer = setInterval(check, checkEveryMs).unref();
   server.once('close', () => clearInterval(timer));
-  return {
-    unsent: () => [...connections.values()].reduce((sum, connection) => sum + unsentOf(connection), 0),
-  };
 }
