@@ -141,9 +141,12 @@ describe('keepFocusOnScreen', () => {
 describe('focusControl', () => {
   afterEach(() => document.body.replaceChildren());
 
+  // A name of the framework's that no component of it defines, so that only the test draws it.
+  const CONTROL = 'ion-test-control';
+
   /** A framework control as created, before it is drawn: its own focus method, and no `hydrated` yet. */
   function undrawnControl() {
-    const control = Object.assign(document.createElement('ion-input'), {
+    const control = Object.assign(document.createElement(CONTROL), {
       setFocus: vi.fn(async () => undefined),
     });
     document.body.append(control);
@@ -161,7 +164,7 @@ describe('focusControl', () => {
   });
 
   it('focuses the button inside a drawn control, and nothing once the control has gone', async () => {
-    const drawn = document.createElement('ion-button');
+    const drawn = document.createElement(CONTROL);
     drawn.classList.add('hydrated');
     drawn.attachShadow({ mode: 'open' }).innerHTML = '<button>Cadastrar</button>';
     document.body.append(drawn);
