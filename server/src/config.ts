@@ -43,8 +43,11 @@ export interface ServerConfig {
     vouchersPerAddress: AttemptShare;
     registrationsPerAddress: AttemptShare;
   };
-  /** What one customer may hold: push tokens (a new one replaces her oldest) and open bookings. */
-  perCustomer: { pushTokens: number; openBookings: number };
+  /**
+   * What one customer may hold: push tokens (a new one replaces her oldest), open bookings, and
+   * bookings made in 24 hours (cancelled ones too, so that booking and cancelling fills nothing).
+   */
+  perCustomer: { pushTokens: number; openBookings: number; bookingsPerDay: number };
   /** Messages to support that one customer, or one visitors' client address, may send in an hour. */
   contactsPerHour: number;
   /** What the site's app-link files name, so that its addresses open the app. */
@@ -106,7 +109,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       registrationsPerAddress: { limit: 20, windowMs: 60 * 60_000 },
     },
     // Weekly cleanings for the two months that can be booked, twice over.
-    perCustomer: { pushTokens: 10, openBookings: 20 },
+    perCustomer: { pushTokens: 10, openBookings: 20, bookingsPerDay: 30 },
     appLinks: appLinksFromEnv(env, localStack),
   };
 }

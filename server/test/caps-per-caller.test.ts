@@ -28,7 +28,7 @@ const small = (more: object = {}) =>
       vouchersPerAddress: { limit: 5, windowMs: MINUTE },
       registrationsPerAddress: { limit: 2, windowMs: MINUTE },
     },
-    perCustomer: { pushTokens: 3, openBookings: 2 },
+    perCustomer: { pushTokens: 3, openBookings: 2, bookingsPerDay: 4 },
     ...more,
   });
 
@@ -134,7 +134,20 @@ describe('what one caller may try or fill', () => {
           'Você já tem 2 diárias agendadas. Para agendar outra, aguarde a conclusão de uma delas ou cancele alguma.',
       },
     });
-    await post(app, `/dev/appointments/${first.body.data.id}/cancel`, {});
-    assert.equal((await book(12)).status, 200);
+    const cancel = (booked: { body: { data: { id: string } } }) =>
+      post(app, `/dev/appointments/${booked.body.data.id}/cancel`, {});
+    await cancel(first);
+    const third = await book(12);
+    assert.equal(third.status, 200);
+    // Booked and cancelled again and again, her bookings of the day still count.
+    await cancel(third);
+    const fourth = await book(13);
+    assert.equal(fourth.status, 200);
+    await cancel(fourth);
+    const fifth = await book(14);
+    assert.deepEqual(
+      [fifth.status, fifth.body.code, fifth.body.title],
+      [429, 'ERROR_OPERATION_INVALID', 'Muitos agendamentos hoje'],
+    );
   });
 });

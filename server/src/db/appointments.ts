@@ -153,6 +153,15 @@ export function appointmentsRepository(db: DatabaseSync) {
       )!.n;
     },
 
+    /** How many jobs she booked since `since`, whatever became of them. */
+    bookedSinceCount(customerId: string, since: number): number {
+      return rowOf<{ n: number }>(
+        db.prepare('SELECT count(*) AS n FROM appointments WHERE customer_id = ? AND created_at >= ?'),
+        customerId,
+        since,
+      )!.n;
+    },
+
     /** Every appointment, newest first. */
     all(): StoredAppointment[] {
       return rowsOf<AppointmentRow>(db.prepare(`${select} ORDER BY a.created_at DESC, a.rowid DESC`)).map(

@@ -1,6 +1,7 @@
--- The console's log of pushes is purged by age; a customer's open jobs are counted.
+-- The console's log of pushes is purged by age; a customer's open jobs, and those she booked of late, are counted.
 CREATE INDEX sent_pushes_sent ON sent_pushes (sent_at);
 CREATE INDEX appointments_customer_status ON appointments (customer_id, status);
+CREATE INDEX appointments_customer_created ON appointments (customer_id, created_at);
 
 -- The cities each cleaner works in: a job is hers only in one of them. Those already on file
 -- keep working everywhere the service does.

@@ -4,6 +4,7 @@ import { AppointmentStatus } from '../../../../src/models/appointment-status.ts'
 import type { Voucher as VoucherRecord } from '../../../../src/models/voucher.ts';
 import { customerOf, signedIn } from '../../auth/customer.ts';
 import { appointmentsRepository } from '../../db/appointments.ts';
+import { DAY } from '../../db/brasilia-time.ts';
 import { budgetsRepository, placeOf } from '../../db/budgets.ts';
 import { cardsRepository } from '../../db/cards.ts';
 import { servedCityOf } from '../../db/cities.ts';
@@ -140,10 +141,13 @@ export const bookingArea = signedIn(async (app) => {
         throw onlyFavorite ? bookingRefusals.noFavoriteEmployee() : bookingRefusals.noEmployee();
       }
       const created = inTransaction(app.db, () => {
-        // Each booking holds a day of a cleaner's and a note: one customer holds a bounded few.
-        const openBookings = app.config.perCustomer.openBookings;
+        // Each booking holds a day of a cleaner's and a note: one customer holds a bounded few,
+        // and makes a bounded few a day, however many she cancels.
+        const { openBookings, bookingsPerDay } = app.config.perCustomer;
         if (appointments.openCountOf(customerId) >= openBookings)
           throw bookingRefusals.tooManyOpen(openBookings);
+        if (appointments.bookedSinceCount(customerId, now - DAY) >= bookingsPerDay)
+          throw bookingRefusals.tooManyToday();
         if (!budgets.markUsed(budget.id, now)) throw bookingRefusals.budgetInvalid();
         const appointment = appointments.create({
           customerId,

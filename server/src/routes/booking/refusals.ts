@@ -53,6 +53,12 @@ export const bookingRefusals = {
       title: 'Muitos agendamentos em aberto',
       description: `Você já tem ${limit} diárias agendadas. Para agendar outra, aguarde a conclusão de uma delas ou cancele alguma.`,
     }),
+  // Not "UNKNOWN", whose texts the booking alert keeps to its own.
+  tooManyToday: () =>
+    new Refusal(429, ResultCode.ERROR_OPERATION_INVALID, {
+      title: 'Muitos agendamentos hoje',
+      description: 'Você fez muitos agendamentos nas últimas 24 horas. Tente novamente amanhã.',
+    }),
   outsideBrazil: () =>
     new Refusal(400, ResultCode.ERROR_BAD_PARAMS, {
       title: 'Endereço fora da área',
