@@ -25,12 +25,16 @@ async function runBackend(dbPath, port) {
   const { configFromEnv } = await import('../server/src/config.ts');
   const { openDatabase } = await import('../server/src/db/database.ts');
   // The local stack's settings, without its operations API.
+  const local = configFromEnv({ LOCAL_STACK: '1' });
   const config = {
-    ...configFromEnv({ LOCAL_STACK: '1' }),
+    ...local,
     localStack: false,
     dbPath,
     port,
     publicURL: `http://127.0.0.1:${port}`,
+    // One customer books thousands here: her shares are lifted, so that bookings are measured
+    // rather than their refusals.
+    perCustomer: { ...local.perCustomer, openBookings: Infinity, bookingsPerDay: Infinity },
   };
   const db = openDatabase(dbPath, config.publicURL);
   const auth = {
