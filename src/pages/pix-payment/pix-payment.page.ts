@@ -173,6 +173,7 @@ export class PixPaymentPage implements OnInit, OnDestroy {
       .reloadFromServer()
       .catch((failure) => this.logger.debugError('PixPaymentPage', 'reloadFromServer', failure));
     if (status === PixChargeStatus.EXPIRED) this.timeNotice.set(Messages.PIX_EXPIRED);
+    if (status === PixChargeStatus.CANCELED) this.timeNotice.set(Messages.PIX_CANCELED);
     if (status !== PixChargeStatus.PAID) return;
     this.isEnded = true;
     void this.logger.logEvent('pix_paid');

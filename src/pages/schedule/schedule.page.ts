@@ -322,7 +322,7 @@ export class SchedulePage implements OnInit, OnDestroy {
       }
       const ticket = this.session.capture();
       const method = this.payment.method();
-      // A Pix booking must never end without its code on screen: no booking without the screen's code.
+      // A Pix booking that went through must never end without its code on screen.
       if (method === PaymentMethod.PIX && !(await this.navigation.whenAtHand('PixPaymentPage'))) return;
       const appointment = await this.tryCreateAppointment(date, method);
       if (!appointment || !ticket.isCurrent()) return;
