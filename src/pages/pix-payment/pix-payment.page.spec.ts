@@ -114,6 +114,14 @@ describe('PixPaymentPage', () => {
     await vi.advanceTimersByTimeAsync(61_000);
     await draw();
     expect(text('.pix__countdown')).toBe('28:59');
+    // Hidden, it stands still; back on screen, it shows the time as it is.
+    visibility.set(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    await draw();
+    expect(text('.pix__countdown')).toBe('28:59');
+    visibility.set(true);
+    await draw();
+    expect(text('.pix__countdown')).toBe('26:59');
     await vi.waitFor(() => {
       fixture.detectChanges();
       expect(el.querySelector('svg[role="img"][aria-label="QR Code do Pix"] path')).not.toBeNull();

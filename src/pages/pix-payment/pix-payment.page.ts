@@ -76,6 +76,7 @@ export class PixPaymentPage implements OnInit, OnDestroy {
   private ticker?: ReturnType<typeof setInterval>;
   private cancelCheck?: () => void;
   private stopShowing?: () => void;
+  private stopWatchingVisibility?: () => void;
   private isChecking = false;
   /** While the charge is pending: the countdown runs and the backend is asked. */
   private isWaiting = false;
@@ -93,7 +94,12 @@ export class PixPaymentPage implements OnInit, OnDestroy {
     this.navigation.prefetch('OrderRecievedPage');
     this.isWaiting = true;
     this.announcer = new CountdownAnnouncer(this.remainingMs());
-    this.ticker = setInterval(() => this.tick(), 1000);
+    this.startTicking();
+    // The countdown stands still while the app is hidden, and catches up on its return.
+    this.stopWatchingVisibility = this.visibility.onChange((visible) => {
+      clearInterval(this.ticker);
+      if (visible) this.startTicking();
+    });
     // A push about the appointment asks at once, rather than offering to open it.
     this.stopShowing = this.shown.show(this.appointmentId(), () => void this.check());
     this.scheduleCheck();
@@ -128,16 +134,23 @@ export class PixPaymentPage implements OnInit, OnDestroy {
     }
   }
 
-  private tick(): void {
+  private startTicking(): void {
+    if (!this.tick()) return;
+    this.ticker = setInterval(() => {
+      if (!this.tick()) clearInterval(this.ticker);
+    }, 1000);
+  }
+
+  /** Moves the countdown on; false once the time is up. */
+  private tick(): boolean {
     this.now.set(Date.now());
     const remaining = this.remainingMs();
     const minutes = this.announcer?.reached(remaining);
     if (minutes !== undefined) this.timeNotice.set(Messages.PIX_TIME_LEFT(minutes));
     // The backend decides the expiry: at zero it is asked at once.
-    if (remaining === 0) {
-      clearInterval(this.ticker);
-      void this.check();
-    }
+    if (remaining > 0) return true;
+    void this.check();
+    return false;
   }
 
   private scheduleCheck(): void {
@@ -186,6 +199,8 @@ export class PixPaymentPage implements OnInit, OnDestroy {
   private stopWaiting(): void {
     this.isWaiting = false;
     clearInterval(this.ticker);
+    this.stopWatchingVisibility?.();
+    this.stopWatchingVisibility = undefined;
     this.cancelCheck?.();
     this.cancelCheck = undefined;
     this.stopShowing?.();
