@@ -16,6 +16,7 @@ import { after, before, describe, it } from 'node:test';
 import { iphone } from '../scripts/iphone.mjs';
 import { type ServedApp, serveApp } from './app.ts';
 import { type WebKit, startWebKit } from './browser.ts';
+import { axeFindings } from './axe.ts';
 import { Screen } from './screen.ts';
 
 const SCREENSHOTS = join(import.meta.dirname, '..', 'test-results', 'webkit');
@@ -201,11 +202,23 @@ describe('a customer in WebKit with an iPhone', () => {
        return !!box && box.width >= 200 && box.height === box.width;`,
         'the QR code, drawn square',
       );
+      assert.deepEqual(await axeFindings(screen), [], 'accessibility of the Pix screen');
+      // At twice the text size it still fits the width, and passes the same checks.
+      await screen.driver.executeScript(`document.documentElement.style.fontSize = '200%'`);
+      try {
+        await screen.until(
+          `return document.querySelector('app-pix-payment ion-content').shadowRoot.querySelector('.inner-scroll').scrollWidth <= innerWidth`,
+          'the Pix screen to fit the width at 200% text',
+        );
+        assert.deepEqual(await axeFindings(screen), [], 'accessibility of the Pix screen at 200% text');
+      } finally {
+        await screen.driver.executeScript(`document.documentElement.style.fontSize = ''`);
+      }
       const all = (await get(app!.backendURL, '/dev/appointments')) as {
         id: string;
         pixCharge?: { brCode: string };
       }[];
-      const code = await screen.value('app-pix-payment #pix-code');
+      const code = await (await screen.find('app-pix-payment #pix-code')).getText();
       assert.equal(all[0].pixCharge?.brCode, code);
       await post(app!.backendURL, `/dev/appointments/${all[0].id}/pix/pay`, {});
       await screen.find('app-order-recieved h1', 'Tudo pronto!');
