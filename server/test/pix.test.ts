@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { parsePix, hasError, isStaticPix } from 'pix-utils';
 import { brasiliaDay, brasiliaTime } from '../src/db/brasilia-time.ts';
+import { ConfigError, configFromEnv } from '../src/config.ts';
 import { customersRepository } from '../src/db/customers.ts';
 import { pixChargesRepository } from '../src/db/pix-charges.ts';
 import { type TestApp, bearer, testApp } from './helpers.ts';
@@ -216,6 +217,18 @@ describe('a Pix charge paid, expired or cancelled', () => {
     ]);
   });
 
+  it("cancelled by the cleaners' side while pending: a payment after it changes nothing either", async () => {
+    const app = await testApp();
+    const caio = withCaio(app);
+    const { id } = (await book(app, caio, { paymentMethod: 'pix' })).body.data;
+    assert.equal((await post(app, `/dev/appointments/${id}/cancel`, {}, { by: 'EMPLOYEE' })).status, 200);
+    const paid = await post(app, `/dev/appointments/${id}/pix/pay`);
+    assert.equal(paid.body.data.paymentEvent, 'after_settlement');
+    assert.equal(paid.body.data.pixCharge.status, 'CANCELED');
+    assert.deepEqual(paid.body.data.cancellation, { by: 'EMPLOYEE' });
+    assert.deepEqual(await pushesOf(app, id), ['APPOINTMENT_CANCELED']);
+  });
+
   it('the charge of another customer is as unknown as none; the operations API needs a Pix booking', async () => {
     const app = await testApp();
     const caio = withCaio(app);
@@ -224,5 +237,24 @@ describe('a Pix charge paid, expired or cancelled', () => {
     assert.equal((await post(app, '/dev/appointments/apt-none/pix/pay')).status, 404);
     const card = (await book(app, ana)).body.data;
     assert.equal((await post(app, `/dev/appointments/${card.id}/pix/pay`)).status, 409);
+  });
+});
+
+describe('PIX_EXPIRES_AFTER_SECONDS', () => {
+  it('is half an hour unless set, and takes what the card processor takes', () => {
+    const local = { LOCAL_STACK: '1' };
+    assert.equal(configFromEnv(local).pixExpiresAfterSeconds, 1800);
+    assert.equal(configFromEnv({ ...local, PIX_EXPIRES_AFTER_SECONDS: ' 600 ' }).pixExpiresAfterSeconds, 600);
+    for (const accepted of ['10', '1209600'])
+      assert.equal(
+        configFromEnv({ ...local, PIX_EXPIRES_AFTER_SECONDS: accepted }).pixExpiresAfterSeconds,
+        Number(accepted),
+      );
+    for (const refused of ['9', '1209601', '30m', '1e3', '-60', '90.5'])
+      assert.throws(
+        () => configFromEnv({ ...local, PIX_EXPIRES_AFTER_SECONDS: refused }),
+        (error) =>
+          error instanceof ConfigError && error.message.startsWith(`PIX_EXPIRES_AFTER_SECONDS: ${refused} `),
+      );
   });
 });

@@ -60,9 +60,15 @@ export const pixPayments = fp(
       if (!charge) return { outcome: 'unknown_intent' };
       const status = settledBy[type];
       if (charge.status === status) return { outcome: 'repeated' };
+      const appointment = appointments.byId(charge.appointmentId);
+      // Cancelled meanwhile without its charge (by the cleaners' side, with her account): the
+      // charge goes with it, and a payment for it is the processor's to refund.
+      if (type === PaymentEvent.SUCCEEDED && appointment?.status !== AppointmentStatus.Created) {
+        charges.settle(charge.id, PixChargeStatus.CANCELED, at);
+        return { outcome: 'after_settlement' };
+      }
       // Settled otherwise first: a payment after a cancellation is the processor's to refund.
       if (!charges.settle(charge.id, status, at)) return { outcome: 'after_settlement' };
-      const appointment = appointments.byId(charge.appointmentId);
       if (type === PaymentEvent.SUCCEEDED && appointment?.status === AppointmentStatus.Created)
         return {
           outcome: 'applied',
