@@ -14,7 +14,7 @@ import {
   shownCode,
 } from './helpers/pix';
 import { appErrors } from './helpers/sign-in';
-import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
+import { backendURL, recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
 test.describe('paying by Pix', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
@@ -108,15 +108,25 @@ test.describe('paying by Pix', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
-  test('a code left unpaid expires: the screen tells the cancellation and its reason @ios', async ({
+  test('a code left unpaid expires from the console: the screen tells the cancellation and its reason @ios', async ({
     page,
     request,
+    browser,
   }) => {
     const errors = watchConsole(page);
     await registerForPushes(page, request);
     await bookWithPix(page);
     const booked = await newestAppointment(request);
-    expect((await settlePix(request, booked.id, 'expire')).paymentEvent).toBe('applied');
+    // The operations console lets the code expire, as its time running out would.
+    // On a desk's screen: its table is wider than a phone's.
+    const desk = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const console = await desk.newPage();
+    await console.goto(`${backendURL}/dev`);
+    const row = console.locator('#appointments tr', { hasText: '(aguardando Pix)' });
+    await expect(row.getByRole('button', { name: 'Confirmar' })).toBeDisabled();
+    await row.getByRole('button', { name: 'Expirar Pix' }).click();
+    await expect(console.getByRole('status')).toHaveText('Feito.');
+    await desk.close();
 
     const screen = pixScreen(page);
     await expect(screen.getByRole('heading', { name: 'Cancelado por falha no pagamento' })).toBeVisible({
