@@ -13,7 +13,8 @@ import {
   settlePix,
   shownCode,
 } from './helpers/pix';
-import { appErrors } from './helpers/sign-in';
+import { accountEntries, accountTab, openAccountTab } from './helpers/account';
+import { appErrors, storedValue } from './helpers/sign-in';
 import { backendURL, recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
 test.describe('paying by Pix', () => {
@@ -146,6 +147,25 @@ test.describe('paying by Pix', () => {
     await expect(
       details(page).getByRole('heading', { name: 'Cancelado por falha no pagamento' }),
     ).toBeVisible();
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('the choice of Pix outlives a restart and goes at sign-out', async ({ page, request }) => {
+    const errors = watchConsole(page);
+    await registerForPushes(page, request);
+    await openBooking(page);
+    await choosePix(page);
+    await expect.poll(() => storedValue(page, 'payment:method')).toBe('pix');
+    await page.goto('about:blank');
+    await page.goto('/');
+    await openBooking(page);
+    await expect(bookingScreen(page).locator('ion-item', { hasText: /^\s*Pix\s*$/ })).toBeVisible();
+    await bookingScreen(page).getByRole('button', { name: 'FECHAR' }).click();
+
+    await openAccountTab(page);
+    await accountEntries(page).filter({ hasText: 'Sair' }).click();
+    await expect(accountTab(page).getByText('Encontre uma diarista com facilidade.')).toBeVisible();
+    await expect.poll(() => storedValue(page, 'payment:method')).toBeNull();
     expect(appErrors(errors)).toEqual([]);
   });
 });
