@@ -1,6 +1,7 @@
 // One customer's way through the app in WebKit, the engine of the iPhone's web view, with an
 // iPhone's agent (the framework's iOS mode) at 390x844: start-up to the map with its tiles,
-// sign-in with the SMS code, a booking with a new card, the agenda and the details, sign-out.
+// sign-in with the SMS code, a booking with a new card, the agenda and the details, a booking
+// paid by Pix, sign-out.
 // Each step also fails on any script error, unhandled rejection or console error of the page.
 //
 // WebKit's driver sends touch actions as mouse events, so a finger's gestures (the agenda's
@@ -15,6 +16,7 @@ import { after, before, describe, it } from 'node:test';
 import { iphone } from '../scripts/iphone.mjs';
 import { type ServedApp, serveApp } from './app.ts';
 import { type WebKit, startWebKit } from './browser.ts';
+import { axeFindings } from './axe.ts';
 import { Screen } from './screen.ts';
 
 const SCREENSHOTS = join(import.meta.dirname, '..', 'test-results', 'webkit');
@@ -175,6 +177,54 @@ describe('a customer in WebKit with an iPhone', () => {
     await screen.tap('app-appointment-details ion-button', 'FECHAR');
     await screen.gone('app-appointment-details');
   });
+
+  step(
+    'books again with Pix: the code screen draws its QR code, and the payment brings "Tudo pronto!"',
+    async () => {
+      await screen.tap('ion-tab-button', 'Procurar');
+      await screen.tap('app-search-map ion-button:not(.button-disabled)', 'Chamar');
+      await screen.find('app-schedule ion-footer', /R\$ \d+\.\d\d/);
+      await screen.tap('app-schedule ion-item', /\* \* \* \* 4242/);
+      await screen.tap('app-payment-method ion-radio', 'Pix');
+      await screen.find('app-payment-method', /você recebe um código Pix/);
+      await screen.tap('app-payment-method ion-button', 'FECHAR');
+      await screen.gone('app-payment-method');
+      await screen.find('app-schedule ion-item', /^\s*Pix\s*$/);
+      await screen.tap('app-schedule ion-footer ion-button', 'Confirmar');
+      // The same day as the card booking: she wants this one too.
+      await screen.find('ion-alert', /Você já tem um agendamento para este dia/);
+      await screen.tap('ion-alert button', 'Sim');
+      await screen.find('app-pix-payment ion-title', 'Pague com Pix');
+      await screen.find('app-pix-payment [role="timer"]', /^(30:00|29:[0-5]\d)$/);
+      await screen.until(
+        `const qr = document.querySelector('app-pix-payment svg[role="img"][aria-label="QR Code do Pix"]');
+       const box = qr?.getBoundingClientRect();
+       return !!box && box.width >= 200 && box.height === box.width;`,
+        'the QR code, drawn square',
+      );
+      assert.deepEqual(await axeFindings(screen), [], 'accessibility of the Pix screen');
+      // At twice the text size it still fits the width, and passes the same checks.
+      await screen.driver.executeScript(`document.documentElement.style.fontSize = '200%'`);
+      try {
+        await screen.until(
+          `return document.querySelector('app-pix-payment ion-content').shadowRoot.querySelector('.inner-scroll').scrollWidth <= innerWidth`,
+          'the Pix screen to fit the width at 200% text',
+        );
+        assert.deepEqual(await axeFindings(screen), [], 'accessibility of the Pix screen at 200% text');
+      } finally {
+        await screen.driver.executeScript(`document.documentElement.style.fontSize = ''`);
+      }
+      const all = (await get(app!.backendURL, '/dev/appointments')) as {
+        id: string;
+        pixCharge?: { brCode: string };
+      }[];
+      const code = await (await screen.find('app-pix-payment #pix-code')).getText();
+      assert.equal(all[0].pixCharge?.brCode, code);
+      await post(app!.backendURL, `/dev/appointments/${all[0].id}/pix/pay`, {});
+      await screen.find('app-order-recieved h1', 'Tudo pronto!');
+      await screen.find('app-appointments app-appointment-item', /PROCURANDO/, 15_000);
+    },
+  );
 
   step('signs out from the account tab, and the agenda empties', async () => {
     await screen.tap('ion-tab-button', 'Minha Conta');

@@ -23,6 +23,7 @@ import { mapsArea } from './routes/maps/index.ts';
 import { notificationsArea } from './routes/notifications/index.ts';
 import { pushes } from './routes/notifications/pushes.ts';
 import { paymentArea } from './routes/payment/index.ts';
+import { pixPayments } from './routes/payment/pix-payments.ts';
 import { stripeTokensArea } from './routes/payment/stripe-tokens.ts';
 import { photosArea } from './routes/photos/index.ts';
 import { qualifyArea } from './routes/qualify/index.ts';
@@ -64,6 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(sharedContext, options);
   await app.register(pushes);
   await app.register(housekeeping);
+  await app.register(pixPayments);
 
   if (options.config.localStack) await app.register(devArea);
   await app.register(photosArea);

@@ -52,6 +52,8 @@ export interface ServerConfig {
   contactsPerHour: number;
   /** What the site's app-link files name, so that its addresses open the app. */
   appLinks: AppLinks;
+  /** How long a Pix code may be paid before its booking is cancelled (PIX_EXPIRES_AFTER_SECONDS). */
+  pixExpiresAfterSeconds: number;
 }
 
 export interface AppLinks {
@@ -111,7 +113,20 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     // Weekly cleanings for the two months that can be booked, twice over.
     perCustomer: { pushTokens: 10, openBookings: 20, bookingsPerDay: 30 },
     appLinks: appLinksFromEnv(env, localStack),
+    pixExpiresAfterSeconds: pixExpiryFromEnv(env),
   };
+}
+
+/** The card processor takes 10 seconds to 14 days; half an hour unless told. */
+function pixExpiryFromEnv(env: NodeJS.ProcessEnv): number {
+  const text = env.PIX_EXPIRES_AFTER_SECONDS?.trim();
+  if (!text) return 30 * 60;
+  const seconds = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(seconds >= 10 && seconds <= 1_209_600))
+    throw new ConfigError(
+      `PIX_EXPIRES_AFTER_SECONDS: ${text} is not a whole number of seconds from 10 to 1209600`,
+    );
+  return seconds;
 }
 
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;

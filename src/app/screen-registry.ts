@@ -39,6 +39,10 @@ export const screenRegistry = {
     segment: 'payment-method',
     load: () => import('../pages/payment-method/payment-method.page').then((m) => m.PaymentMethodPage),
   },
+  PixPaymentPage: {
+    segment: 'pix-payment',
+    load: () => import('../pages/pix-payment/pix-payment.page').then((m) => m.PixPaymentPage),
+  },
   RatePage: { segment: 'rate', load: () => import('../pages/rate/rate.page').then((m) => m.RatePage) },
   RegisterPage: {
     segment: 'register',

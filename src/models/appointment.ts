@@ -2,6 +2,7 @@ import { Address } from './address';
 import { CancelReason } from './cancel-reason';
 import { CanceledBy } from './canceled-by';
 import { Employee } from './employee';
+import { PixCharge } from './pix-charge';
 
 /** One appointment as the list call returns it and as the appointment store keeps it. */
 export interface Appointment {
@@ -19,6 +20,8 @@ export interface Appointment {
   price: number;
   /** Absent while no professional is assigned. */
   employee?: Employee;
+  /** Present when booked with Pix. */
+  pixCharge?: PixCharge;
 }
 
 export interface Cancellation {
@@ -39,4 +42,6 @@ export interface AppointmentDetails {
   ratings?: { client?: { rating: number } };
   /** Present for a cancelled appointment. */
   cancellation?: Cancellation;
+  /** Present when booked with Pix. */
+  pixCharge?: PixCharge;
 }

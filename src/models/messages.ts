@@ -112,6 +112,34 @@ export const Messages = {
   CONTACT_SENT_TITLE: 'Sucesso',
   CONTACT_FAILED: 'Ocorreu um erro ao enviar, tente novamente.',
   CONTACT_FAILED_TITLE: 'Erro',
+
+  // Paying by Pix: the method's choice, the booking's payment row, the screen with the code.
+  PAYMENT_METHOD_CHOICE: 'Como você quer pagar',
+  PAYMENT_METHOD_CARD: 'Cartão de crédito',
+  PAYMENT_METHOD_PIX: 'Pix',
+  PIX_METHOD_NOTE: 'Ao confirmar o agendamento, você recebe um código Pix para pagar pelo app do seu banco.',
+  PIX_SCREEN_TITLE: 'Pague com Pix',
+  PIX_AMOUNT: 'Valor',
+  PIX_EXPIRES_IN: 'O código expira em',
+  PIX_HOW_TO_PAY: 'No app do seu banco, escolha pagar com Pix e leia o QR Code ou cole o código copiado.',
+  PIX_QR_LABEL: 'QR Code do Pix',
+  PIX_QR_UNAVAILABLE: 'Não conseguimos desenhar o QR Code. Copie o código abaixo.',
+  PIX_CODE_LABEL: 'Pix Copia e Cola',
+  PIX_COPY: 'Copiar código Pix',
+  PIX_COPIED: 'Código copiado',
+  PIX_COPY_FAILED: 'Não conseguimos copiar. Selecione o código abaixo e copie.',
+  PIX_WAITING: 'Assim que o pagamento for confirmado, avisamos aqui.',
+  PIX_TIME_LEFT: (minutes: number) =>
+    minutes === 1
+      ? 'Falta 1 minuto para o código Pix expirar.'
+      : `Faltam ${minutes} minutos para o código Pix expirar.`,
+  PIX_EXPIRED_TITLE: 'Cancelado por falha no pagamento',
+  PIX_EXPIRED: 'O prazo para pagar o Pix acabou e o agendamento foi cancelado. Você pode agendar de novo.',
+  PIX_CANCELED_TITLE: 'Agendamento cancelado',
+  PIX_CANCELED: 'Este agendamento foi cancelado e o código Pix não vale mais.',
+  PIX_PAY: 'Pagar com Pix',
+  PIX_AWAITING_PAYMENT: 'Aguardando Pagamento',
+  PIX_CARD_LINE: 'Pague o Pix para buscarmos a diarista',
 } as const;
 
 /** Why a field is not accepted, shown under it once the customer has left it or tried to send. */

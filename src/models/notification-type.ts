@@ -5,6 +5,8 @@ export const NotificationType = {
   APPOINTMENT_CANCELED: 'APPOINTMENT_CANCELED',
   WORK_STARTED: 'WORK_STARTED',
   WORK_ENDED: 'WORK_ENDED',
+  /** A Pix charge of the appointment `id` was paid. */
+  PAYMENT_CONFIRMED: 'PAYMENT_CONFIRMED',
   GENERAL: 'GENERAL',
 } as const;
 

@@ -5,6 +5,7 @@ import { AppointmentStatus } from '../../../src/models/appointment-status.ts';
 import type { CancelReason } from '../../../src/models/cancel-reason.ts';
 import type { CanceledBy } from '../../../src/models/canceled-by.ts';
 import type { Address } from '../../../src/models/address.ts';
+import type { PixCharge } from '../../../src/models/pix-charge.ts';
 import { type Employee, type EmployeeRow, toEmployee } from './employees.ts';
 
 export interface Cancellation {
@@ -29,6 +30,8 @@ export interface StoredAppointment {
   /** The customer accepts none but her favourite cleaners. */
   onlyFavorite: boolean;
   createdAt: number;
+  /** Booked with Pix: the charge that pays it. */
+  pixCharge?: PixCharge;
 }
 
 interface AppointmentRow {
@@ -50,10 +53,18 @@ interface AppointmentRow {
   e_id_card: string | null;
   e_photo: string | null;
   e_rating: number | null;
+  p_id: string | null;
+  p_amount_cents: number | null;
+  p_br_code: string | null;
+  p_status: PixCharge['status'] | null;
+  p_expires_at: number | null;
 }
 
-const select = `SELECT a.*, e.name AS e_name, e.id_card AS e_id_card, e.photo AS e_photo, e.rating AS e_rating
-  FROM appointments a LEFT JOIN employees e ON e.id = a.employee_id`;
+const select = `SELECT a.*, e.name AS e_name, e.id_card AS e_id_card, e.photo AS e_photo, e.rating AS e_rating,
+    p.id AS p_id, p.amount_cents AS p_amount_cents, p.br_code AS p_br_code, p.status AS p_status,
+    p.expires_at AS p_expires_at
+  FROM appointments a LEFT JOIN employees e ON e.id = a.employee_id
+  LEFT JOIN pix_charges p ON p.appointment_id = a.id`;
 
 function toStored(row: AppointmentRow): StoredAppointment {
   const employee: EmployeeRow | undefined =
@@ -81,6 +92,17 @@ function toStored(row: AppointmentRow): StoredAppointment {
     cancellation: row.cancellation === null ? null : JSON.parse(row.cancellation),
     onlyFavorite: row.only_favorite === 1,
     createdAt: row.created_at,
+    ...(row.p_id === null
+      ? {}
+      : {
+          pixCharge: {
+            paymentIntentId: row.p_id,
+            brCode: row.p_br_code!,
+            amount: row.p_amount_cents! / 100,
+            expiresAt: row.p_expires_at!,
+            status: row.p_status!,
+          },
+        }),
   };
 }
 

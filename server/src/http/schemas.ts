@@ -2,6 +2,7 @@ import { type TSchema, Type } from 'typebox';
 import { AppointmentStatus } from '../../../src/models/appointment-status.ts';
 import { CancelReason } from '../../../src/models/cancel-reason.ts';
 import { CanceledBy } from '../../../src/models/canceled-by.ts';
+import { PixChargeStatus } from '../../../src/models/pix-charge.ts';
 import { TextLimit } from '../../../src/models/text-limits.ts';
 import { MULTI_LINE, SINGLE_LINE } from '../text/single-line.ts';
 
@@ -57,6 +58,15 @@ export const Status = Type.Enum(Object.values(AppointmentStatus));
 export const Cancellation = Type.Object({
   by: Type.Enum(Object.values(CanceledBy)),
   reason: Type.Optional(Type.Enum(Object.values(CancelReason))),
+});
+
+/** The Pix charge of an appointment booked with Pix. */
+export const PixCharge = Type.Object({
+  paymentIntentId: Type.String(),
+  brCode: Type.String(),
+  amount: Type.Number(),
+  expiresAt: Type.Number(),
+  status: Type.Enum(Object.values(PixChargeStatus)),
 });
 
 export const Employee = Type.Object({

@@ -1,5 +1,7 @@
 import { Appointment } from '../../models/appointment';
 import { AppointmentStatus } from '../../models/appointment-status';
+import { Messages } from '../../models/messages';
+import { PixChargeStatus } from '../../models/pix-charge';
 
 /** How one appointment's card reads and looks, by its status. */
 interface AppointmentCard {
@@ -18,6 +20,14 @@ export function appointmentCard(appointment: Appointment): AppointmentCard {
   const name = appointment.employee?.name ?? '';
   switch (appointment.status) {
     case AppointmentStatus.Created:
+      // Booked with Pix and not paid yet: no cleaner is looked for before the payment.
+      if (appointment.pixCharge?.status === PixChargeStatus.PENDING)
+        return {
+          employeeName: Messages.PIX_CARD_LINE,
+          status: Messages.PIX_AWAITING_PAYMENT,
+          cardStyle: 'created-card',
+          showTime: true,
+        };
       return {
         employeeName: 'Procurando Diarista',
         status: 'Procurando',

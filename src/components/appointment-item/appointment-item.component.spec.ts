@@ -24,10 +24,35 @@ function render(appointment: Appointment) {
 }
 
 const at = Date.parse('2025-05-09T11:30:00Z');
+const pix = { paymentIntentId: 'pi_1', brCode: '000201', amount: 150, expiresAt: at };
 
 describe('AppointmentItemComponent', () => {
   it.each([
     ['Created', { status: 0 }, 'PROCURANDO', 'Procurando Diarista', 'created-card', true],
+    [
+      'Created awaiting its Pix',
+      { status: 0, pixCharge: { ...pix, status: 'PENDING' } },
+      'AGUARDANDO PAGAMENTO',
+      'Pague o Pix para buscarmos a diarista',
+      'created-card',
+      true,
+    ],
+    [
+      'Created with its Pix paid',
+      { status: 0, pixCharge: { ...pix, status: 'PAID' } },
+      'PROCURANDO',
+      'Procurando Diarista',
+      'created-card',
+      true,
+    ],
+    [
+      'Canceled as its Pix expired',
+      { status: 4, pixCharge: { ...pix, status: 'EXPIRED' } },
+      'CANCELADO',
+      'Diarista não confirmada',
+      'canceled-card',
+      false,
+    ],
     ['Confirmed', { status: 1, employee: maria }, 'CONFIRMADO', maria.name, 'confirmed-card', true],
     ['Started', { status: 2, employee: maria }, 'EM ANDAMENTO', maria.name, 'confirmed-card', true],
     ['Reschedule', { status: 5, employee: maria }, 'REAGENDADO', maria.name, 'confirmed-card', true],

@@ -415,6 +415,53 @@ describe('AppointmentDetailsPage', () => {
     expect(dialogs.confirm).not.toHaveBeenCalled();
   });
 
+  it('offers "Pagar com Pix" while the Pix charge waits, opening its screen with the same code', async () => {
+    const charge = {
+      paymentIntentId: 'pi_1',
+      brCode: '000201',
+      amount: 150,
+      expiresAt: 1,
+      status: 'PENDING',
+    } as const;
+    const { draw, press, buttons, text } = await open(
+      record({ status: 0, employee: undefined, pixCharge: charge }),
+    );
+    await draw();
+    expect(buttons()).toEqual(['Pagar com Pix', 'Cancelar']);
+    expect(text()).toContain('Aguardando Pagamento');
+    const before = vi.mocked(schedule.loadAppointment).mock.calls.length;
+    await press('Pagar com Pix');
+    await screensLoaded('PixPaymentPage');
+    await flush();
+    expect(modals.create).toHaveBeenCalledWith(
+      expect.objectContaining({ componentProps: { appointmentId: 'apt-1', charge } }),
+    );
+    closing.resolve({});
+    await draw();
+    expect(vi.mocked(schedule.loadAppointment).mock.calls.length).toBe(before + 1);
+  });
+
+  it.each([
+    [
+      'paid',
+      {
+        status: 0,
+        pixCharge: { paymentIntentId: 'pi_1', brCode: '0', amount: 1, expiresAt: 1, status: 'PAID' },
+      },
+    ],
+    [
+      'expired',
+      {
+        status: 4,
+        pixCharge: { paymentIntentId: 'pi_1', brCode: '0', amount: 1, expiresAt: 1, status: 'EXPIRED' },
+      },
+    ],
+  ] as const)('offers no Pix once the charge is %s', async (_label, fields) => {
+    const { draw, buttons } = await open(record({ ...fields, employee: undefined }));
+    await draw();
+    expect(buttons()).not.toContain('Pagar com Pix');
+  });
+
   it('opens the rating with her name, photo and date, and reloads as it starts to close', async () => {
     const complete = record({ status: 3 });
     const { draw, press } = await open(complete);

@@ -21,6 +21,7 @@ import {
   informationCircleOutline,
   personOutline,
   pinOutline,
+  qrCodeOutline,
   star,
   timeOutline,
 } from 'ionicons/icons';
@@ -39,7 +40,7 @@ import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { QualifyProvider } from '../../providers/qualify/qualify.provider';
 import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
 import { SessionEpoch } from '../../providers/session/session-epoch';
-import { DetailsView, LOADING_VIEW, updatePage } from './details-view';
+import { DetailsView, LOADING_VIEW, awaitsPix, updatePage } from './details-view';
 
 const titleCase = new TitleCasePipe();
 
@@ -104,8 +105,17 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   private stopShowing?: () => void;
 
   readonly showActionButton = computed(() => this.model()?.status === AppointmentStatus.Complete);
+  /** The Pix code of a booking not paid yet opens again until it expires. */
+  protected readonly pixCharge = computed(() => {
+    const model = this.model();
+    return model && awaitsPix(model) ? model.pixCharge : undefined;
+  });
+  protected readonly texts = Messages;
   /** The footer is drawn only with a button in it. */
-  protected readonly hasActions = computed(() => this.view().visibility.cancel || this.showActionButton());
+  protected readonly hasActions = computed(
+    () => this.view().visibility.cancel || this.showActionButton() || this.pixCharge() !== undefined,
+  );
+  private isPixOpening = false;
 
   /** A change of status while the screen is open, for a screen reader: no push tells it here. */
   protected readonly statusNotice = signal('');
@@ -127,6 +137,7 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
       informationCircleOutline,
       personOutline,
       pinOutline,
+      qrCodeOutline,
       star,
       timeOutline,
     });
@@ -193,6 +204,24 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   private scheduleTick(): void {
     if (!this.isTimerRunning) return;
     this.cancelTick = visibleTimeout(this.visibility, () => void this.timerTick(), this.TIMER_INTERVAL);
+  }
+
+  protected async payWithPix(): Promise<void> {
+    const charge = this.pixCharge();
+    if (!charge || this.isPixOpening) return;
+    this.isPixOpening = true;
+    try {
+      const opened = await this.navigation.openModal('PixPaymentPage', {
+        appointmentId: this.appointmentId(),
+        charge,
+      });
+      await opened?.didDismiss;
+    } catch (failure) {
+      void this.logger.logError('AppointmentDetailsPage', 'payWithPix', failure);
+    } finally {
+      this.isPixOpening = false;
+    }
+    if (!this.destroyed) await this.loadAppointment();
   }
 
   protected async cancel(): Promise<void> {

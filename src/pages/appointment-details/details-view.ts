@@ -5,6 +5,7 @@ import { AppointmentStatus } from '../../models/appointment-status';
 import { CancelReason } from '../../models/cancel-reason';
 import { CanceledBy } from '../../models/canceled-by';
 import { Employee } from '../../models/employee';
+import { PixChargeStatus } from '../../models/pix-charge';
 import { appointmentDate } from '../../providers/appointment/appointment-date';
 
 /** Colour names: a theme colour of the navigation bar, and the band under it. */
@@ -129,7 +130,13 @@ export function updatePage(previous: DetailsView, record: AppointmentDetails): D
     mapURL: lat !== undefined && lng !== undefined ? staticMapURL(lat, lng) : undefined,
     ...(rated ? { isPendingRating: false, appointmentRating: rated.rating } : {}),
   };
-  return updateStatusStyle(updateCancellationMessage(view, record), record.status);
+  const next = updateStatusStyle(updateCancellationMessage(view, record), record.status);
+  return awaitsPix(record) ? { ...next, statusTitle: 'aguardando pagamento' } : next;
+}
+
+/** Booked with Pix and not paid yet. */
+export function awaitsPix(record: AppointmentDetails): boolean {
+  return record.status === AppointmentStatus.Created && record.pixCharge?.status === PixChargeStatus.PENDING;
 }
 
 function updateCancellationMessage(view: DetailsView, record: AppointmentDetails): DetailsView {

@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { frameworkSettings } from '../../app/framework-settings';
 import { CardDetails } from '../../models/card-details';
 import { FieldErrors } from '../../models/messages';
+import { PaymentMethod } from '../../models/payment-method';
 import { Loading } from '../../platform/loading/loading';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { CardSaveResult, PaymentProvider } from '../../providers/payment/payment.provider';
@@ -20,16 +21,20 @@ type Label = (typeof labels)[number];
 /** The payment service as the screen sees it: a card that a save replaces. */
 function fakePayment(initial?: CardDetails) {
   const details = signal<CardDetails | undefined>(initial);
+  const method = signal<PaymentMethod>('card');
   const fake = {
     hasCard: computed(() => details() !== undefined),
     card: computed(() => details() ?? {}),
+    method: method.asReadonly(),
+    isPix: computed(() => method() === 'pix'),
+    chooseMethod: vi.fn(async (chosen: PaymentMethod) => method.set(chosen)),
     loadPaymentMethod: vi.fn(async () => undefined),
     setPaymentMethod: vi.fn(async (..._fields: string[]) => {
       details.set({ brand: 'mastercard', lastDigits: '4444', expires: '07/2027' });
       return { saved: true } as CardSaveResult;
     }),
   } satisfies Partial<Record<keyof PaymentProvider, unknown>>;
-  return { ...fake, details };
+  return { ...fake, details, method };
 }
 
 describe('PaymentMethodPage', () => {
@@ -242,5 +247,36 @@ describe('PaymentMethodPage', () => {
     buttonByText(fixture, 'FECHAR')!.click();
     expect(modal.dismiss).toHaveBeenCalledWith(undefined, undefined);
     expect(logger.logEvent).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers Pix beside the card: chosen, it hides the card and its form and says how paying works', async () => {
+    const { fixture, element } = await open({ brand: 'VISA', lastDigits: '4242', expires: '12/2030' });
+    const radios = [...element.querySelectorAll('ion-radio')];
+    expect(radios.map((radio) => radio.textContent!.trim())).toEqual(['Cartão de crédito', 'Pix']);
+    expect(element.querySelector('ion-radio-group')!.getAttribute('aria-labelledby')).toBe(
+      'payment-method-choice',
+    );
+    expect(element.querySelector('#payment-method-choice')!.textContent).toBe('Como você quer pagar');
+
+    element
+      .querySelector('ion-radio-group')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'pix' } }));
+    await render(fixture);
+    expect(payment.chooseMethod).toHaveBeenCalledWith('pix');
+    expect(visibleText(fixture)).toContain('você recebe um código Pix');
+    expect(visibleText(fixture)).not.toContain('Cartão de crédito cadastrado');
+    expect(element.querySelector('ion-input')).toBeNull();
+
+    element
+      .querySelector('ion-radio-group')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'card' } }));
+    await render(fixture);
+    expect(visibleText(fixture)).toContain('Cartão de crédito cadastrado');
+    expect(element.querySelectorAll('ion-input')).toHaveLength(5);
+    // Anything else the group might report changes nothing.
+    element
+      .querySelector('ion-radio-group')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: undefined } }));
+    expect(payment.chooseMethod).toHaveBeenCalledTimes(2);
   });
 });

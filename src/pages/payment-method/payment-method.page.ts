@@ -18,13 +18,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../app/navigation';
 import { CardSummaryComponent } from '../../components/card-summary/card-summary.component';
 import { InputMaskDirective } from '../../components/input-mask/input-mask.directive';
 import { CPF_MASK, EXPIRY_MASK } from '../../components/input-mask/mask-pattern';
 import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
-import { FieldErrors } from '../../models/messages';
+import { FieldErrors, Messages } from '../../models/messages';
+import { PaymentMethod } from '../../models/payment-method';
 import { TextLimit } from '../../models/text-limits';
 import { Loading } from '../../platform/loading/loading';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
@@ -33,7 +36,10 @@ import { CardSaveResult, PaymentProvider } from '../../providers/payment/payment
 const text = (...validators: ValidatorFn[]) =>
   new FormControl('', { nonNullable: true, validators: [Validators.required, ...validators] });
 
-/** Shows the registered card and registers a new one, which replaces it. */
+/**
+ * How the customer pays: Pix, or her card. Shows the registered card and registers a new one,
+ * which replaces it.
+ */
 @Component({
   selector: 'app-payment-method',
   templateUrl: 'payment-method.page.html',
@@ -47,6 +53,8 @@ const text = (...validators: ValidatorFn[]) =>
     IonContent,
     IonItem,
     IonLabel,
+    IonRadioGroup,
+    IonRadio,
     CardSummaryComponent,
     IonInput,
     InputMaskDirective,
@@ -80,6 +88,10 @@ export class PaymentMethodPage implements OnInit {
   protected readonly nameLimit = TextLimit.name;
   protected readonly hasCard = this.payment.hasCard;
   protected readonly card = this.payment.card;
+  protected readonly method = this.payment.method;
+  protected readonly isPix = this.payment.isPix;
+  protected readonly texts = Messages;
+  protected readonly methods = PaymentMethod;
 
   // No check digit, month range or brand is judged here: the card processor and the backend do.
   readonly form = new FormGroup({
@@ -108,6 +120,10 @@ export class PaymentMethodPage implements OnInit {
 
   ionViewDidEnter(): void {
     this.isFormDrawn.set(true);
+  }
+
+  protected choose(value: unknown): void {
+    if (value === PaymentMethod.CARD || value === PaymentMethod.PIX) void this.payment.chooseMethod(value);
   }
 
   protected close(): Promise<void> {

@@ -27,6 +27,8 @@ import { ScreenNavigation } from '../../app/navigation';
 import { PaymentMethodPage } from '../payment-method/payment-method.page';
 import { VouchersPage } from '../vouchers/vouchers.page';
 import { Messages } from '../../models/messages';
+import { PaymentMethod } from '../../models/payment-method';
+import { PixPaymentPage } from '../pix-payment/pix-payment.page';
 import { SchedulePage } from './schedule.page';
 import { provideScreenRegistry } from '../../app/screen-registry';
 import { screensLoaded } from '../../testing/screens-loaded';
@@ -95,6 +97,7 @@ describe('SchedulePage', () => {
   let visibility: ReturnType<typeof fakeAppVisibility>;
   let schedule: { validateMultipleForSameDay: ReturnType<typeof vi.fn>; create: ReturnType<typeof vi.fn> };
   let card: ReturnType<typeof signal<CardDetails | undefined>>;
+  let method: ReturnType<typeof signal<PaymentMethod>>;
   let settings: {
     getFavoriteAddress: ReturnType<typeof vi.fn>;
     updateFavoriteAddress: ReturnType<typeof vi.fn>;
@@ -128,6 +131,7 @@ describe('SchedulePage', () => {
       }),
     };
     card = signal<CardDetails | undefined>(visa);
+    method = signal<PaymentMethod>('card');
     settings = {
       getFavoriteAddress: vi.fn(async () => undefined),
       updateFavoriteAddress: vi.fn(async () => void steps.push('favourite saved')),
@@ -188,6 +192,8 @@ describe('SchedulePage', () => {
           useValue: {
             hasCard: computed(() => card() !== undefined),
             card: computed(() => card() ?? {}),
+            method: method.asReadonly(),
+            isPix: computed(() => method() === 'pix'),
             loadPaymentMethod: async () => undefined,
           } satisfies Partial<PublicOf<PaymentProvider>>,
         },
@@ -747,6 +753,7 @@ describe('SchedulePage', () => {
         'A chave fica na portaria.',
         'bgt-42',
         false,
+        'card',
       );
       expect(settings.updateFavoriteAddress).toHaveBeenCalledWith(address);
       expect((await modal(0)).component).toBe(OrderRecievedPage);
@@ -760,6 +767,46 @@ describe('SchedulePage', () => {
       expect(steps.indexOf('opened')).toBeGreaterThan(steps.indexOf('closed'));
       expect(loading.show).toHaveBeenCalledTimes(1);
       expect(loading.hide).toHaveBeenCalledTimes(1);
+    });
+
+    it('with Pix, books without a card and opens the code screen with the charge; the purchase waits for the payment', async () => {
+      card.set(undefined);
+      method.set('pix');
+      const charge = {
+        paymentIntentId: 'pi_1',
+        brCode: '000201',
+        amount: 150,
+        expiresAt: DEFAULT_START,
+        status: 'PENDING',
+      };
+      schedule.create.mockImplementation(async () => {
+        steps.push('create');
+        return {
+          appointmentId: 'apt-1',
+          id: 'apt-1',
+          date: DEFAULT_START,
+          status: 0,
+          price: 150,
+          pixCharge: charge,
+        };
+      });
+      const fixture = await openQuoted(quote({ budgetId: 'bgt-42' }));
+      expect(text(fixture)).toContain('Pix');
+      expect(text(fixture)).not.toContain('Adicionar Cartão');
+      const reason = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+        '#schedule-confirm-reason',
+      )!;
+      expect(reason.hidden).toBe(true);
+      expect(button(fixture, 'Confirmar').disabled).toBe(false);
+      steps.length = 0;
+      await tap(fixture, 'Confirmar');
+      await screensLoaded('PixPaymentPage');
+      expect(schedule.create).toHaveBeenCalledWith(address, DEFAULT_START, '', 'bgt-42', false, 'pix');
+      const opened = await modal(0);
+      expect(opened.component).toBe(PixPaymentPage);
+      expect(opened.props).toEqual({ appointmentId: 'apt-1', charge });
+      expect(steps).not.toContain('purchase');
+      expect(steps).toContain('closed');
     });
 
     it('keeps the favourite address when the box is unticked', async () => {

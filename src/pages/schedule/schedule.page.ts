@@ -45,6 +45,7 @@ import { Address } from '../../models/address';
 import { Appointment } from '../../models/appointment';
 import { Budget } from '../../models/budget';
 import { Messages } from '../../models/messages';
+import { PaymentMethod } from '../../models/payment-method';
 import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
 import { TextLimit } from '../../models/text-limits';
@@ -177,7 +178,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly canSubmit = computed(
     () =>
       this.number().trim() !== '' &&
-      this.payment.hasCard() &&
+      this.hasPaymentMethod() &&
       !this.isLoadingPrice() &&
       !this.disableForm() &&
       this.budget() !== undefined &&
@@ -185,6 +186,10 @@ export class SchedulePage implements OnInit, OnDestroy {
   );
   protected readonly hasCard = this.payment.hasCard;
   protected readonly card = this.payment.card;
+  protected readonly isPix = this.payment.isPix;
+  /** Pix needs nothing registered; the card must be there. */
+  protected readonly hasPaymentMethod = computed(() => this.isPix() || this.hasCard());
+  protected readonly texts = Messages;
   /** The voucher change whose quote is on its way, and the quote shown before it. */
   private pendingVoucherChange?: { change: VoucherChange; before: Budget | undefined };
   /** What the last voucher change did, told with the price its quote brought; empty meanwhile. */
@@ -195,6 +200,10 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ addCircleOutline });
+    // The code screen must be at hand when a Pix booking goes through: it is fetched meanwhile.
+    effect(() => {
+      if (this.isPix()) untracked(() => this.navigation.prefetch('PixPaymentPage'));
+    });
     effect(() => {
       const isLoading = this.isLoadingPrice();
       const budget = this.budget();
@@ -312,21 +321,30 @@ export class SchedulePage implements OnInit, OnDestroy {
         return;
       }
       const ticket = this.session.capture();
-      const appointment = await this.tryCreateAppointment(date);
+      const method = this.payment.method();
+      // A Pix booking that went through must never end without its code on screen.
+      if (method === PaymentMethod.PIX && !(await this.navigation.whenAtHand('PixPaymentPage'))) return;
+      const appointment = await this.tryCreateAppointment(date, method);
       if (!appointment || !ticket.isCurrent()) return;
       // Saved before closing: the map reloads its favourite as this screen starts to close.
       if (this.form.controls.saveFavoriteAddress.value) await this.saveFavoriteAddress();
       // The confirmation slides in while the booking slides out.
       void this.navigation.dismissModal();
-      void this.navigation.openModal('OrderRecievedPage');
       void this.logger.logEvent('schedule_created_appointment');
+      const charge = appointment.pixCharge;
+      if (charge) {
+        // Bought once paid: the code screen tells it.
+        void this.navigation.openModal('PixPaymentPage', { appointmentId: appointment.id, charge });
+        return;
+      }
+      void this.navigation.openModal('OrderRecievedPage');
       void this.appEvents.purchase().catch(() => undefined);
     } finally {
       this.isSubmitting.set(false);
     }
   }
 
-  private async tryCreateAppointment(date: number): Promise<Appointment | undefined> {
+  private async tryCreateAppointment(date: number, method: PaymentMethod): Promise<Appointment | undefined> {
     // The request goes out as the indicator starts to appear, not after its entrance.
     const shown = this.loading.show();
     const hide = async () => (await shown)();
@@ -338,6 +356,7 @@ export class SchedulePage implements OnInit, OnDestroy {
         extra,
         this.budget()!.budgetId,
         onlyFavorite,
+        method,
       );
       // The indicator leaves alongside the booking screen.
       void hide().catch(() => undefined);
@@ -361,7 +380,7 @@ export class SchedulePage implements OnInit, OnDestroy {
         void this.logger.logEvent('offer_schedule_all', { accept });
         if (!accept) return undefined;
         this.form.controls.onlyFavorite.setValue(false);
-        return this.tryCreateAppointment(date);
+        return this.tryCreateAppointment(date, method);
       }
       this.showCreateErrorMessage(code, failure);
       return undefined;

@@ -13,7 +13,13 @@ import { renderFailure } from '../logger/render-failure';
 import { SessionEpoch } from '../session/session-epoch';
 
 const USER_INFO_KEY = 'user:info';
-const SIGNED_IN_KEYS = ['appointments:list', 'payment:card', 'settings:user', 'settings:lastAddress'];
+const SIGNED_IN_KEYS = [
+  'appointments:list',
+  'payment:card',
+  'payment:method',
+  'settings:user',
+  'settings:lastAddress',
+];
 
 /** Phone-number sign-in, the signed-in state and the customer's own record. */
 @Injectable({ providedIn: 'root' })

@@ -118,6 +118,8 @@ describe('NotificationProvider', { timeout: 30_000 }, () => {
       ['APPOINTMENT_CONFIRMED', false, 2, ['Abrir', 'Fechar'], false],
       ['APPOINTMENT_CANCELED', false, 0, ['Abrir', 'Fechar'], false],
       ['WORK_STARTED', true, 0, undefined, true],
+      // A Pix paid while its screen was closed leads to the appointment as well.
+      ['PAYMENT_CONFIRMED', false, 1, ['Abrir', 'Fechar'], true],
     ])(
       '%s with tap %s and answer %i asks %j and opens the details: %s',
       async (type, tap, answer, buttons, open) => {

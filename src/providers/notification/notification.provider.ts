@@ -107,6 +107,7 @@ export class NotificationProvider {
       case NotificationType.APPOINTMENT_CANCELED:
       case NotificationType.APPOINTMENT_CONFIRMED:
       case NotificationType.WORK_STARTED:
+      case NotificationType.PAYMENT_CONFIRMED:
         void this.onAppointmentChanged(payload);
         break;
       case NotificationType.WORK_ENDED:
@@ -121,7 +122,7 @@ export class NotificationProvider {
     const open = await this.offer(
       payload,
       Messages.PUSH_APPOINTMENT_BUTTONS,
-      // Details already on screen are refreshed there, not offered again.
+      // Details or a Pix code already on screen are refreshed there, not offered again.
       (id) => !this.shown.refresh(id),
       async (id) => (await this.screens()).openDetails(id),
     );

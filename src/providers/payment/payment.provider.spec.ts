@@ -298,4 +298,62 @@ describe('PaymentProvider', () => {
       expect(dialogs.alert).not.toHaveBeenCalled();
     });
   });
+
+  describe('the payment method', () => {
+    const storedMethod = () => kv.data.get(PaymentProvider.METHOD_KEY);
+
+    it('is the card until Pix is chosen; the choice is kept on the device and read at the next start', async () => {
+      const payment = await start();
+      expect(payment.method()).toBe('card');
+      await payment.chooseMethod('pix');
+      expect(payment.isPix()).toBe(true);
+      expect(storedMethod()).toBe('"pix"');
+      expect(logger.logEvent).toHaveBeenCalledWith('pix_chosen');
+
+      TestBed.resetTestingModule();
+      const again = new FakeKeyValueStore();
+      again.data.set(PaymentProvider.METHOD_KEY, '"pix"');
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: KeyValueStore, useValue: again },
+          { provide: ApiProvider, useValue: api },
+          { provide: LoggerProvider, useValue: logger },
+        ],
+      });
+      expect((await start()).isPix()).toBe(true);
+    });
+
+    it.each([
+      ['a value of no method', '"boleto"'],
+      ['a record', '{"method":"pix"}'],
+    ])('stays the card when the device holds %s', async (_label, value) => {
+      kv.data.set(PaymentProvider.METHOD_KEY, value);
+      expect((await start()).method()).toBe('card');
+    });
+
+    it('is forgotten at sign-out, and a card registered afterwards is the method again', async () => {
+      const payment = await start();
+      await payment.chooseMethod('pix');
+      signOut();
+      expect(payment.method()).toBe('card');
+
+      await payment.chooseMethod('pix');
+      api.post.mockResolvedValue({ code: 'OK', data: master });
+      expect(await payment.setPaymentMethod(NUMBER, '12', '2030', CVV, 'BIA LIMA', '529.982.247-25')).toEqual(
+        {
+          saved: true,
+        },
+      );
+      expect(payment.method()).toBe('card');
+      expect(storedMethod()).toBe('"card"');
+    });
+
+    it('holds the choice when the device cannot keep it', async () => {
+      const payment = await start();
+      vi.spyOn(kv, 'set').mockRejectedValue(new Error('quota'));
+      await payment.chooseMethod('pix');
+      expect(payment.isPix()).toBe(true);
+      expect(logger.logError).toHaveBeenCalledWith('PaymentProvider', 'chooseMethod', expect.any(Error));
+    });
+  });
 });

@@ -3,6 +3,7 @@ import { environment } from '../../environments/environment';
 import { CardDetails } from '../../models/card-details';
 import { Messages } from '../../models/messages';
 import { isNoReply } from '../../models/no-reply';
+import { PaymentMethod } from '../../models/payment-method';
 import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
 import { CardToken, CardTokenizer } from '../../platform/card-tokenizer/card-tokenizer';
@@ -31,6 +32,7 @@ const isRecord = (value: unknown): value is CardDetails =>
 @Injectable({ providedIn: 'root' })
 export class PaymentProvider {
   static readonly CARD_KEY = 'payment:card';
+  static readonly METHOD_KEY = 'payment:method';
 
   private readonly api = inject(ApiProvider);
   private readonly store = inject(KeyValueStore);
@@ -45,6 +47,10 @@ export class PaymentProvider {
   readonly hasCard = computed(() => this.details() !== undefined);
   /** The card, or an empty record, so that a screen may read its fields without testing first. */
   readonly card = computed<CardDetails>(() => this.details() ?? {});
+  private readonly chosenMethod = signal<PaymentMethod>(PaymentMethod.CARD);
+  /** How the customer pays her bookings: her card unless she chose Pix. */
+  readonly method = this.chosenMethod.asReadonly();
+  readonly isPix = computed(() => this.chosenMethod() === PaymentMethod.PIX);
   private isInit = false;
   private fetching?: { ticket: SessionTicket; done: Promise<void> };
 
@@ -59,8 +65,12 @@ export class PaymentProvider {
     if (this.isInit) return;
     this.isInit = true;
     const ticket = this.session.capture();
-    const stored = await this.store.get<CardDetails>(PaymentProvider.CARD_KEY).catch(() => null);
+    const [stored, method] = await Promise.all([
+      this.store.get<CardDetails>(PaymentProvider.CARD_KEY).catch(() => null),
+      this.store.get<unknown>(PaymentProvider.METHOD_KEY).catch(() => null),
+    ]);
     if (!ticket.isCurrent()) return;
+    if (method === PaymentMethod.PIX) this.chosenMethod.set(PaymentMethod.PIX);
     if (isRecord(stored)) this.details.set(stored);
     else await this.loadPaymentMethod();
   }
@@ -101,6 +111,20 @@ export class PaymentProvider {
 
   clearCardInfo(): void {
     this.details.set(undefined);
+    this.chosenMethod.set(PaymentMethod.CARD);
+  }
+
+  /** Kept on the device: the choice holds for every booking until she changes it or signs out. */
+  async chooseMethod(method: PaymentMethod): Promise<void> {
+    if (method === this.chosenMethod()) return;
+    this.chosenMethod.set(method);
+    if (method === PaymentMethod.PIX) void this.logger.logEvent('pix_chosen');
+    try {
+      await this.store.set(PaymentProvider.METHOD_KEY, method);
+    } catch (failure) {
+      // The choice holds until the app closes; only the copy for the next start is missing.
+      void this.logger.logError('PaymentProvider', 'chooseMethod', failure);
+    }
   }
 
   /**
@@ -129,6 +153,8 @@ export class PaymentProvider {
       if (!ticket.isCurrent()) return { saved: false };
       if (!isRecord(reply.data)) throw reply;
       await this.updateCardView(reply.data);
+      // A card registered now is the card she means to pay with.
+      await this.chooseMethod(PaymentMethod.CARD);
       return { saved: true };
     } catch (failure) {
       if (!ticket.isCurrent()) return { saved: false };

@@ -109,6 +109,24 @@ describe('ScheduleProvider', () => {
       expect(store.hasContent()).toBe(false);
     });
 
+    it('with Pix names the method, and keeps the charge the appointment comes with', async () => {
+      const pixCharge = {
+        paymentIntentId: 'pi_1',
+        brCode: '000201',
+        amount: 150,
+        expiresAt: start,
+        status: 'PENDING',
+      };
+      api.post.mockResolvedValue({
+        code: 'OK',
+        data: { id: 'apt-9', appointment: { ...appointment('apt-9', 0), pixCharge } },
+      });
+      const created = await schedule.create(address, start, '', 'bud-1', false, 'pix');
+      expect(api.post.mock.calls[0][1]).toMatchObject({ budgetId: 'bud-1', paymentMethod: 'pix' });
+      expect(created.pixCharge).toEqual(pixCharge);
+      expect(storedMap()['apt-9'].pixCharge).toEqual(pixCharge);
+    });
+
     it('lets a failing store write reach the caller', async () => {
       api.post.mockResolvedValue({ code: 'OK', data: { id: 'apt-9', appointment: appointment('apt-9', 0) } });
       vi.spyOn(kv, 'set').mockRejectedValue(new Error('full'));
@@ -194,6 +212,33 @@ describe('ScheduleProvider', () => {
       api.get.mockRejectedValue(new TypeError('Failed to fetch'));
       expect(await schedule.validateMultipleForSameDay(start)).toBe(false);
       expect(dialogs.confirm).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('loadPixCharge', () => {
+    const charge = { paymentIntentId: 'pi_1', brCode: '000201', amount: 150, expiresAt: 1, status: 'PAID' };
+
+    it('asks the charge of the appointment and hands it back', async () => {
+      api.post.mockResolvedValue({ code: 'OK', data: charge });
+      expect(await schedule.loadPixCharge('apt-1')).toEqual(charge);
+      expect(api.post).toHaveBeenCalledWith('/appPixChargeStatus', { appointmentId: 'apt-1' });
+    });
+
+    it.each([
+      ['a refusal', () => api.post.mockRejectedValue({ code: 'INVALID_ID' })],
+      ['an "OK" without the charge', () => api.post.mockResolvedValue({ code: 'OK' })],
+    ])('fails with %s', async (_label, arrange) => {
+      arrange();
+      await expect(schedule.loadPixCharge('apt-1')).rejects.toBeDefined();
+    });
+
+    it('hands back nothing when the reply comes after a sign-out', async () => {
+      const reply = deferred<unknown>();
+      api.post.mockReturnValue(reply.promise);
+      const asked = schedule.loadPixCharge('apt-1');
+      signOut();
+      reply.resolve({ code: 'OK', data: charge });
+      expect(await asked).toBeUndefined();
     });
   });
 

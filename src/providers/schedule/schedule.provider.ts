@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Address } from '../../models/address';
 import { Appointment, AppointmentDetails } from '../../models/appointment';
 import { Messages } from '../../models/messages';
+import { PaymentMethod } from '../../models/payment-method';
+import { PixCharge } from '../../models/pix-charge';
 import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
 import { Dialogs } from '../../platform/dialogs/dialogs';
@@ -45,6 +47,7 @@ export class ScheduleProvider {
     extra: string,
     budgetId: string,
     onlyFavorite: boolean,
+    paymentMethod: PaymentMethod = PaymentMethod.CARD,
   ): Promise<Appointment> {
     const ticket = this.session.capture();
     let reply;
@@ -55,6 +58,8 @@ export class ScheduleProvider {
         extra,
         budgetId,
         onlyFavorite,
+        // Without a method the backend charges the card, as it always has.
+        ...(paymentMethod === PaymentMethod.PIX ? { paymentMethod } : {}),
       });
     } catch (failure) {
       this.unanswered = codeOf(failure) === undefined ? ticket : undefined;
@@ -105,6 +110,17 @@ export class ScheduleProvider {
       );
       return undefined;
     }
+  }
+
+  /**
+   * Where the appointment's Pix charge stands now. Fails with the backend's refusal or the
+   * failure itself; undefined when the reply came after a sign-out.
+   */
+  async loadPixCharge(appointmentId: string): Promise<PixCharge | undefined> {
+    const ticket = this.session.capture();
+    const reply = await this.api.post<PixCharge>('/appPixChargeStatus', { appointmentId });
+    if (reply.code !== ResultCode.OK || !isRecord(reply.data)) throw reply;
+    return ticket.isCurrent() ? reply.data : undefined;
   }
 
   /**

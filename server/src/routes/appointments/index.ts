@@ -1,12 +1,14 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { AppointmentStatus } from '../../../../src/models/appointment-status.ts';
 import { CanceledBy } from '../../../../src/models/canceled-by.ts';
+import { PixChargeStatus } from '../../../../src/models/pix-charge.ts';
 import { ResultCode } from '../../../../src/models/result-code.ts';
 import { customerOf, signedIn } from '../../auth/customer.ts';
 import { appointmentsRepository } from '../../db/appointments.ts';
 import { employeesRepository } from '../../db/employees.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
-import { Identifier, Ok } from '../../http/schemas.ts';
+import { Identifier, Ok, PixCharge } from '../../http/schemas.ts';
+import { PaymentEvent } from '../payment/pix-payments.ts';
 import { cancellable } from './cancellable.ts';
 import { AppointmentRecord, DetailsRecord, appointmentRecord, detailsRecord } from './records.ts';
 
@@ -54,11 +56,36 @@ export const appointmentsArea = signedIn(async (app) => {
     async (request) => {
       const appointment = ownAppointment(customerOf(request).id, request.body.id);
       if (!cancellable.has(appointment.status)) throw new Refusal(409, ResultCode.ERROR_OPERATION_INVALID);
-      const cancelled = appointments.update(appointment.id, {
+      appointments.update(appointment.id, {
         status: AppointmentStatus.Canceled,
         cancellation: { by: CanceledBy.CLIENT },
       });
-      return ok(appointmentRecord(cancelled));
+      // Her code can no longer be paid: the payment intent is cancelled with the appointment.
+      const charge = appointment.pixCharge;
+      if (charge?.status === PixChargeStatus.PENDING)
+        app.paymentEvent(PaymentEvent.CANCELED, charge.paymentIntentId);
+      return ok(appointmentRecord(appointments.byId(appointment.id)!));
+    },
+  );
+
+  app.post(
+    '/appPixChargeStatus',
+    {
+      schema: {
+        body: Type.Object({ appointmentId: Identifier }),
+        response: { 200: Ok(PixCharge) },
+      },
+    },
+    async (request) => {
+      const appointment = ownAppointment(customerOf(request).id, request.body.appointmentId);
+      let charge = appointment.pixCharge;
+      if (!charge) throw new Refusal(404, ResultCode.INVALID_ID);
+      // A code whose time ran out is told expired at once, not at the next check.
+      if (charge.status === PixChargeStatus.PENDING && charge.expiresAt <= Date.now()) {
+        app.paymentEvent(PaymentEvent.PAYMENT_FAILED, charge.paymentIntentId);
+        charge = appointments.byId(appointment.id)!.pixCharge!;
+      }
+      return ok(charge);
     },
   );
 });

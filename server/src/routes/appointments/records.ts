@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { StoredAppointment } from '../../db/appointments.ts';
-import { Address, Cancellation, Employee, Status } from '../../http/schemas.ts';
+import { Address, Cancellation, Employee, PixCharge, Status } from '../../http/schemas.ts';
 
 /** An appointment as the list call, and the calls that hand back one appointment, send it. */
 export const AppointmentRecord = Type.Object({
@@ -12,6 +12,7 @@ export const AppointmentRecord = Type.Object({
   price: Type.Number(),
   employee: Type.Optional(Employee),
   cancellation: Type.Optional(Cancellation),
+  pixCharge: Type.Optional(PixCharge),
 });
 
 export const DetailsRecord = Type.Object({
@@ -31,6 +32,7 @@ export const DetailsRecord = Type.Object({
     Type.Object({ client: Type.Object({ rating: Type.Integer(), comments: Type.String() }) }),
   ),
   cancellation: Type.Optional(Cancellation),
+  pixCharge: Type.Optional(PixCharge),
 });
 
 export function appointmentRecord(appointment: StoredAppointment) {
@@ -43,6 +45,7 @@ export function appointmentRecord(appointment: StoredAppointment) {
     price: appointment.price,
     ...(appointment.employee ? { employee: appointment.employee } : {}),
     ...(appointment.cancellation ? { cancellation: appointment.cancellation } : {}),
+    ...(appointment.pixCharge ? { pixCharge: appointment.pixCharge } : {}),
   };
 }
 
@@ -63,5 +66,6 @@ export function detailsRecord(
       ? { ratings: { client: { rating: appointment.rating, comments: appointment.comments ?? '' } } }
       : {}),
     ...(appointment.cancellation ? { cancellation: appointment.cancellation } : {}),
+    ...(appointment.pixCharge ? { pixCharge: appointment.pixCharge } : {}),
   };
 }

@@ -1,6 +1,7 @@
 import { type Static, Type } from '@fastify/type-provider-typebox';
 import type { DatabaseSync } from 'node:sqlite';
 import { AppointmentStatus } from '../../../../src/models/appointment-status.ts';
+import { PaymentMethod } from '../../../../src/models/payment-method.ts';
 import type { Voucher as VoucherRecord } from '../../../../src/models/voucher.ts';
 import { customerOf, signedIn } from '../../auth/customer.ts';
 import { appointmentsRepository } from '../../db/appointments.ts';
@@ -10,10 +11,12 @@ import { cardsRepository } from '../../db/cards.ts';
 import { servedCityOf } from '../../db/cities.ts';
 import { inTransaction } from '../../db/database.ts';
 import { employeesRepository } from '../../db/employees.ts';
+import { pixChargesRepository } from '../../db/pix-charges.ts';
 import { vouchersRepository } from '../../db/vouchers.ts';
 import { ok } from '../../http/envelope.ts';
 import { Address, Identifier, Note, Ok } from '../../http/schemas.ts';
 import { AppointmentRecord, appointmentRecord } from '../appointments/records.ts';
+import { createPixIntent } from '../payment/pix-intents.ts';
 import { Voucher } from '../payment/schemas.ts';
 import { isInBrazil } from '../../geo/brazil.ts';
 import { invisibleText } from '../../http/text-refusals.ts';
@@ -46,6 +49,8 @@ const CreateRequest = Type.Object({
   extra: Note,
   budgetId: Identifier,
   onlyFavorite: Type.Boolean(),
+  /** Without it, the registered card pays. */
+  paymentMethod: Type.Optional(Type.Enum(Object.values(PaymentMethod))),
 });
 
 const cents = (value: number) => Math.round(value * 100) / 100;
@@ -75,6 +80,7 @@ export const bookingArea = signedIn(async (app) => {
   const employees = employeesRepository(app.db);
   const appointments = appointmentsRepository(app.db);
   const cards = cardsRepository(app.db);
+  const pixCharges = pixChargesRepository(app.db);
 
   app.post(
     '/appPaymentBudget',
@@ -124,7 +130,8 @@ export const bookingArea = signedIn(async (app) => {
     },
     async (request) => {
       const customerId = customerOf(request).id;
-      const { date, address, extra, budgetId, onlyFavorite } = request.body;
+      const { date, address, extra, budgetId, onlyFavorite, paymentMethod } = request.body;
+      const byPix = paymentMethod === PaymentMethod.PIX;
       const now = Date.now();
       const unbookable = whenAndWhereRefusal(app.db, date, address, now);
       if (unbookable) throw unbookable;
@@ -135,7 +142,7 @@ export const bookingArea = signedIn(async (app) => {
       if (!budget || budget.date !== date || budget.place !== placeOf(address)) {
         throw bookingRefusals.budgetInvalid();
       }
-      if (!cards.has(customerId)) throw bookingRefusals.noCard();
+      if (!byPix && !cards.has(customerId)) throw bookingRefusals.noCard();
       if (isTooClose(date, now)) throw bookingRefusals.dateTooClose();
       if (!employees.freeFor(customerId, date, servedCityOf(app.db, address), null, onlyFavorite)) {
         throw onlyFavorite ? bookingRefusals.noFavoriteEmployee() : bookingRefusals.noEmployee();
@@ -170,7 +177,24 @@ export const bookingArea = signedIn(async (app) => {
         ) {
           throw bookingRefusals.invalidVoucher();
         }
-        return appointment;
+        // A voucher that took the whole price leaves nothing to charge.
+        if (!byPix || budget.price <= 0) return appointment;
+        const intent = createPixIntent({
+          amountCents: Math.round(budget.price * 100),
+          expiresAfterSeconds: app.config.pixExpiresAfterSeconds,
+          appointmentId: appointment.id,
+          now,
+        });
+        const qrCode = intent.next_action.pix_display_qr_code;
+        pixCharges.create({
+          id: intent.id,
+          appointmentId: appointment.id,
+          amountCents: intent.amount,
+          brCode: qrCode.data,
+          expiresAt: qrCode.expires_at * 1000,
+          createdAt: now,
+        });
+        return appointments.byId(appointment.id)!;
       });
       return ok({ id: created.id, appointment: appointmentRecord(created) });
     },

@@ -3,6 +3,7 @@ import { AppointmentStatus } from '../../../../src/models/appointment-status.ts'
 import { CancelReason } from '../../../../src/models/cancel-reason.ts';
 import { CanceledBy } from '../../../../src/models/canceled-by.ts';
 import { NotificationType } from '../../../../src/models/notification-type.ts';
+import { PixChargeStatus } from '../../../../src/models/pix-charge.ts';
 import { ResultCode } from '../../../../src/models/result-code.ts';
 import { type Cancellation, type StoredAppointment, appointmentsRepository } from '../../db/appointments.ts';
 import { servedCityOf } from '../../db/cities.ts';
@@ -19,6 +20,7 @@ import {
 } from '../../http/schemas.ts';
 import { appointmentRecord } from '../appointments/records.ts';
 import { type AppointmentPushType, appointmentPush } from '../notifications/appointment-push.ts';
+import { PaymentEvent } from '../payment/pix-payments.ts';
 import { devRefusals } from './refusals.ts';
 
 const { Created, Confirmed, Started, Complete, Canceled, Reschedule } = AppointmentStatus;
@@ -148,6 +150,9 @@ export const devAppointments: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { id } = request.params;
       const appointment = movable(id, 'confirm');
+      // A job booked with Pix gets its cleaner once it is paid.
+      if (appointment.pixCharge?.status === PixChargeStatus.PENDING)
+        throw new Refusal(409, ResultCode.ERROR_OPERATION_INVALID);
       const assigned = assignable(
         appointment.customerId,
         appointment.date,
@@ -196,4 +201,21 @@ export const devAppointments: FastifyPluginAsyncTypebox = async (app) => {
       );
     },
   );
+
+  /**
+   * The card processor's events for the appointment's Pix charge, as its webhook would bring
+   * them: paid, or expired unpaid. Each answers what the event did ("applied", "repeated" ...).
+   */
+  for (const [step, event] of [
+    ['pay', PaymentEvent.SUCCEEDED],
+    ['expire', PaymentEvent.PAYMENT_FAILED],
+  ] as const) {
+    app.post(`/dev/appointments/:id/pix/${step}`, { schema: { params: AppointmentId } }, async (request) => {
+      const appointment = appointments.byId(request.params.id);
+      if (!appointment) throw new Refusal(404, ResultCode.INVALID_ID);
+      if (!appointment.pixCharge) throw new Refusal(409, ResultCode.ERROR_OPERATION_INVALID);
+      const outcome = app.paymentEvent(event, appointment.pixCharge.paymentIntentId);
+      return ok({ ...devRecord(appointments.byId(appointment.id)!), paymentEvent: outcome });
+    });
+  }
 };

@@ -9,7 +9,8 @@ export type AppointmentPushType =
   | typeof NotificationType.APPOINTMENT_CONFIRMED
   | typeof NotificationType.WORK_STARTED
   | typeof NotificationType.WORK_ENDED
-  | typeof NotificationType.APPOINTMENT_CANCELED;
+  | typeof NotificationType.APPOINTMENT_CANCELED
+  | typeof NotificationType.PAYMENT_CONFIRMED;
 
 // Appointment times are Brasília wall-clock times, whatever the server's zone.
 const day = new Intl.DateTimeFormat('pt-BR', {
@@ -66,5 +67,11 @@ export function appointmentPush(appointment: StoredAppointment, type: Appointmen
       };
     case NotificationType.APPOINTMENT_CANCELED:
       return { ...base, title: 'Agendamento cancelado', body: cancellationBody(appointment) };
+    case NotificationType.PAYMENT_CONFIRMED:
+      return {
+        ...base,
+        title: 'Pagamento confirmado',
+        body: `Recebemos o seu Pix da diária de ${when(appointment.date)}. Agora vamos encontrar a sua diarista.`,
+      };
   }
 }
