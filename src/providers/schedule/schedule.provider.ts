@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Address } from '../../models/address';
 import { Appointment, AppointmentDetails } from '../../models/appointment';
 import { Messages } from '../../models/messages';
+import { isNoReply } from '../../models/no-reply';
 import { codeOf } from '../../models/response-envelope';
 import { ResultCode } from '../../models/result-code';
 import { Dialogs } from '../../platform/dialogs/dialogs';
@@ -109,7 +110,7 @@ export class ScheduleProvider {
 
   /**
    * True once the backend has cancelled the appointment; the store then holds the cancelled
-   * record the reply carries, if it carries one.
+   * record the reply carries, if it carries one. False when it refused; fails when no reply came.
    */
   async cancel(id: string): Promise<boolean> {
     const ticket = this.session.capture();
@@ -121,13 +122,14 @@ export class ScheduleProvider {
       return true;
     } catch (failure) {
       void this.logger.logError('ScheduleProvider', 'cancel', failure);
+      if (isNoReply(failure)) throw failure;
       return false;
     }
   }
 
   /**
    * True once the backend took the rating, or had one already, and the stored appointment no
-   * longer awaits one.
+   * longer awaits one. False when it refused; fails when no reply came.
    */
   async rateEmployee(
     appointmentId: string,
@@ -156,6 +158,7 @@ export class ScheduleProvider {
         return true;
       }
       void this.logger.logError('ScheduleProvider', 'rateEmployee', failure);
+      if (isNoReply(failure)) throw failure;
       return false;
     }
   }
