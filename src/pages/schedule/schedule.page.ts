@@ -53,6 +53,7 @@ import { Dialogs } from '../../platform/dialogs/dialogs';
 import { afterNextFrame } from '../../platform/lazy/after-next-frame';
 import { Loading } from '../../platform/loading/loading';
 import { focusControl } from '../../platform/screens/focus-keeper';
+import { oneAtATime } from '../../platform/taps/one-at-a-time';
 import { WheelPicker, fixedColumns } from '../../platform/wheel-picker/wheel-picker';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { PaymentProvider } from '../../providers/payment/payment.provider';
@@ -191,7 +192,6 @@ export class SchedulePage implements OnInit, OnDestroy {
   protected readonly voucherNotice = signal('');
 
   private isLeft = false;
-  private isOtherScreenOpening = false;
 
   constructor() {
     addIcons({ addCircleOutline });
@@ -440,20 +440,19 @@ export class SchedulePage implements OnInit, OnDestroy {
   /**
    * Opens the card or vouchers screen over this one; true once it has closed. False, with the
    * quote and its refresh left as they were, when its code could not be fetched: it never opened.
+   * A tap while one of them opens does nothing.
    */
-  private async openOtherScreen(name: ScreenName, open: () => Promise<void>): Promise<boolean> {
-    if (this.isOtherScreenOpening) return false;
-    this.isOtherScreenOpening = true;
-    try {
-      if (!(await this.navigation.whenAtHand(name))) return false;
-      this.quote.cancel();
-      this.quote.closeToast();
-      await open();
-    } catch (failure) {
-      void this.logger.logError('SchedulePage', 'openModal', failure);
-    } finally {
-      this.isOtherScreenOpening = false;
-    }
-    return !this.isLeft;
-  }
+  private readonly openOtherScreen = oneAtATime(
+    async (name: ScreenName, open: () => Promise<void>): Promise<boolean> => {
+      try {
+        if (!(await this.navigation.whenAtHand(name))) return false;
+        this.quote.cancel();
+        this.quote.closeToast();
+        await open();
+      } catch (failure) {
+        void this.logger.logError('SchedulePage', 'openModal', failure);
+      }
+      return !this.isLeft;
+    },
+  );
 }

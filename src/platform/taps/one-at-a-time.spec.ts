@@ -3,15 +3,15 @@ import { oneAtATime } from './one-at-a-time';
 
 describe('oneAtATime', () => {
   it('ignores calls while the first is under way, and takes the next one after its end', async () => {
-    const work = deferred<void>();
+    const work = deferred<boolean>();
     const action = vi.fn((_id: string) => work.promise);
     const tap = oneAtATime(action);
     const first = tap('a1');
-    await tap('a1');
-    await tap('a2');
+    expect(await tap('a1')).toBeUndefined();
+    expect(await tap('a2')).toBeUndefined();
     expect(action.mock.calls).toEqual([['a1']]);
-    work.resolve();
-    await first;
+    work.resolve(true);
+    expect(await first).toBe(true);
     void tap('a2');
     expect(action.mock.calls).toEqual([['a1'], ['a2']]);
   });
