@@ -239,6 +239,13 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.isLeft = true;
   }
 
+  protected readonly retryText = Messages.QUOTE_RETRY;
+
+  /** The price line's "Tentar novamente", after a quote that failed. */
+  protected retryQuote(): void {
+    this.quote.request();
+  }
+
   protected onDateConfirmed(): void {
     this.quote.request();
   }
