@@ -140,6 +140,8 @@ test.describe('the address search', () => {
       await mapSearchField(page).click();
       await expect(search).toBeFocused();
       await page.keyboard.type('Av Boa Viagem 500');
+      // Read once the suggestions for the typing have come: an echo would have landed by then.
+      await expect(page.locator('ion-modal ion-item').first()).toContainText('Av. Boa Viagem');
       typed.push(await search.inputValue());
       await page.locator('ion-modal').getByRole('button', { name: 'Cancelar' }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
