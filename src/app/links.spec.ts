@@ -93,7 +93,11 @@ describe('links', () => {
     ['its user and password', 'https://ana:s3cret@x.example/#/login', 'https://x.example/#/login'],
     ['an "@" in the password', 'https://ana:a@b@x.example:8443/#/', 'https://x.example:8443/#/'],
     ['a user without a password', 'zelvo://ana@open/#/agenda?pin=1', 'zelvo://open/#/agenda'],
-    ['nothing else: an "@" after the host', 'https://x.example/#/contato/a@b.example', 'https://x.example/#/contato/a@b.example'],
+    [
+      'nothing else: an "@" after the host',
+      'https://x.example/#/contato/a@b.example',
+      'https://x.example/#/contato/a@b.example',
+    ],
   ])('logs an address without %s', (_label, address, logged) => {
     expect(loggableAddress(address)).toBe(logged);
   });

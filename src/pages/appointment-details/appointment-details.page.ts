@@ -205,9 +205,10 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
     if (cancelled) {
       await this.reloadAfterChange();
     } else {
-      await (cancelled === false
-        ? this.dialogs.alert(Messages.TRY_AGAIN, Messages.TRY_AGAIN_TITLE)
-        : this.dialogs.noConnection()
+      await (
+        cancelled === false
+          ? this.dialogs.alert(Messages.TRY_AGAIN, Messages.TRY_AGAIN_TITLE)
+          : this.dialogs.noConnection()
       ).catch((failure) => this.logger.logError('AppointmentDetailsPage', 'cancel', failure));
     }
   }

@@ -154,8 +154,11 @@ export class RatePage implements OnInit {
     await hide();
     if (!accepted) {
       this.submitting.set(false);
-      await (isAnswered ? this.dialogs.alert(Messages.TRY_AGAIN, Messages.TRY_AGAIN_TITLE) : this.dialogs.noConnection())
-        .catch((failure) => this.logger.logError('RatePage', 'submit', failure));
+      await (
+        isAnswered
+          ? this.dialogs.alert(Messages.TRY_AGAIN, Messages.TRY_AGAIN_TITLE)
+          : this.dialogs.noConnection()
+      ).catch((failure) => this.logger.logError('RatePage', 'submit', failure));
       return;
     }
     await this.navigation.dismissModal();

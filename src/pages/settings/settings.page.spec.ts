@@ -189,14 +189,17 @@ describe('SettingsPage', () => {
   it.each([
     ['Criar minha conta', 'RegisterPage', 'open_register'],
     ['Já sou cadastrado', 'LoginPage', 'open_login'],
-  ])('"%s" opens %s in the sign-in modal and reports %s, once for a double tap', async (label, page, event) => {
-    await create();
-    await tap(label, 2);
-    const [options] = (await opened(modals.create)) as [{ component: unknown; componentProps: unknown }];
-    expect(options.component).toBe(ModalPage);
-    expect(options.componentProps).toEqual({ page, params: undefined });
-    expect(logger.logEvent.mock.calls).toEqual([[event, { from: 'settings' }]]);
-  });
+  ])(
+    '"%s" opens %s in the sign-in modal and reports %s, once for a double tap',
+    async (label, page, event) => {
+      await create();
+      await tap(label, 2);
+      const [options] = (await opened(modals.create)) as [{ component: unknown; componentProps: unknown }];
+      expect(options.component).toBe(ModalPage);
+      expect(options.componentProps).toEqual({ page, params: undefined });
+      expect(logger.logEvent.mock.calls).toEqual([[event, { from: 'settings' }]]);
+    },
+  );
 
   it.each([
     ['Dúvidas Frequentes', 'openFAQ'],

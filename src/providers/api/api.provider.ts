@@ -8,7 +8,6 @@ import { AuthSession } from './auth-session';
 /** What she waits on at a tap, whose reply the backend finds in its own data: a shorter deadline. */
 const QUICK_PATHS = new Set(['/appPaymentBudget', '/app_settings_isAddressSupported']);
 
-
 /** The one client of the backend functions. */
 @Injectable({ providedIn: 'root' })
 export class ApiProvider {

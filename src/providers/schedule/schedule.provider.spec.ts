@@ -311,14 +311,17 @@ describe('ScheduleProvider', () => {
   it.each([
     ['cancel', () => schedule.cancel('a')],
     ['rateEmployee', () => schedule.rateEmployee('a', 5, 'favorite', 'Ótima')],
-  ])('%s fails with no reply, the store unchanged, so that it is told as no connection', async (_name, send) => {
-    await store.updateAll([appointment('a', 3)]);
-    const lost = new NoReply('no reply within 20000 ms');
-    api.post.mockRejectedValue(lost);
-    await expect(send()).rejects.toBe(lost);
-    expect(store.findById('a')).toEqual(appointment('a', 3));
-    expect(logger.logEvent).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s fails with no reply, the store unchanged, so that it is told as no connection',
+    async (_name, send) => {
+      await store.updateAll([appointment('a', 3)]);
+      const lost = new NoReply('no reply within 20000 ms');
+      api.post.mockRejectedValue(lost);
+      await expect(send()).rejects.toBe(lost);
+      expect(store.findById('a')).toEqual(appointment('a', 3));
+      expect(logger.logEvent).not.toHaveBeenCalled();
+    },
+  );
 
   describe('rateEmployee', () => {
     beforeEach(() => store.updateAll([appointment('a', 3, { pendingRating: true })]));
