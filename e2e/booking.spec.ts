@@ -336,6 +336,9 @@ test.describe('booking a cleaning', () => {
       }
       await expect(priceText(page)).toBeVisible();
       await expect(bookingScreen(page)).toHaveCount(1);
+      // The first quote applies her voucher, whose notice lies over the screen's header.
+      await page.locator('ion-toast').getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByText(VOUCHER_TOAST)).toHaveCount(0);
       await bookingScreen(page).getByRole('button', { name: 'FECHAR' }).click();
       await expect(bookingScreen(page)).toHaveCount(0);
       expect(sent.sort(), `after a double ${press}`).toEqual([
