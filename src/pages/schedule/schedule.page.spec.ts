@@ -545,6 +545,9 @@ describe('SchedulePage', () => {
       expect(quotes.bodies).toHaveLength(3);
       expect(Object.keys(quotes.last)).toEqual(['date', 'address', 'onlyFavorite']);
       expect(fixture.nativeElement.querySelector('.schedule__price ion-spinner')).not.toBeNull();
+      // The button has gone with the request: the line it stood in keeps the focus.
+      await vi.advanceTimersByTimeAsync(50);
+      expect(document.activeElement).toBe(fixture.nativeElement.querySelector('.schedule__price'));
       await quotes.answer(quote());
       expect(priceLine()).toBe('R$ 150.00');
       expect(button(fixture, 'Confirmar').disabled).toBe(false);

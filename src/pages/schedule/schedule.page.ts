@@ -137,6 +137,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly removeVoucherButton = viewChild('removeVoucherButton', { read: ElementRef<HTMLElement> });
   private readonly insertVoucherLine = viewChild('insertVoucherLine', { read: ElementRef<HTMLElement> });
+  private readonly priceLine = viewChild.required('priceLine', { read: ElementRef<HTMLElement> });
 
   /** The address to book, shared with the opener: the customer's edits reach it too. */
   readonly address = input.required<Address>();
@@ -241,9 +242,10 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   protected readonly retryText = Messages.QUOTE_RETRY;
 
-  /** The price line's "Tentar novamente", after a quote that failed. */
+  /** The price line's "Tentar novamente", after a quote that failed; the line keeps the focus. */
   protected retryQuote(): void {
     this.quote.request();
+    void focusControl(this.priceLine().nativeElement);
   }
 
   protected onDateConfirmed(): void {
