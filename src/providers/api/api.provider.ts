@@ -18,7 +18,7 @@ export class ApiProvider {
 
   /**
    * Fails with the transport's error unchanged (its status and embedded body). Every request is
-   * aborted at its deadline, and fails then with a "TimeoutError": no reply.
+   * aborted at its deadline, and fails then with a `NoReply`.
    */
   async get<T = unknown>(path: string): Promise<ResponseEnvelope<T>> {
     const headers = await this.createHeaders();
