@@ -19,7 +19,7 @@ export const environment: Environment = {
   siteURL: 'ZELVO_SITE_URL',
   stripeURL: 'https://api.stripe.com',
   tilesURL: 'ZELVO_TILES_URL',
-  replyDeadline: { request: 20_000, quick: 10_000 },
   tilesAttribution: 'ZELVO_TILES_ATTRIBUTION',
+  replyDeadline: { request: 20_000, quick: 10_000 },
   localStack: false,
 };
