@@ -115,6 +115,25 @@ test.describe('a request that gets no reply is told as such', () => {
     await expect(details.locator('ion-footer').getByRole('button', { name: 'Cancelar' })).toBeVisible();
   });
 
+  test('a rating that never answers says "Sem conexão" and keeps her stars and comment', async ({
+    page,
+    request,
+  }) => {
+    await signInFromAccountTab(page, request);
+    await openAgenda(page);
+    await section(page, 'Avaliações Pendentes').getByRole('button', { name: 'Avaliar' }).click();
+    const rate = page.locator('app-rate');
+    await rate.getByRole('radio', { name: '4 estrelas' }).click();
+    await rate.getByRole('textbox', { name: 'Deixe um comentário' }).fill('Muito cuidadosa.');
+    await page.route('**/app_qualify_rate', () => undefined);
+    await rate.getByRole('button', { name: 'Enviar' }).click();
+    await expectNoConnection(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(rate.getByRole('radio', { name: '4 estrelas' })).toBeChecked();
+    await expect(rate.getByRole('textbox', { name: 'Deixe um comentário' })).toHaveValue('Muito cuidadosa.');
+    await expect(rate.getByRole('button', { name: 'Enviar' })).toBeEnabled();
+  });
+
   test('the contact form shows a refusal in its own words: too many messages', async ({ page, request }) => {
     // The backend takes ten messages an hour from one sender.
     for (let i = 0; i < 10; i++) {
