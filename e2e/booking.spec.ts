@@ -16,7 +16,7 @@ import {
   wheelSheet,
 } from './helpers/booking';
 import { focused } from './helpers/keyboard';
-import { BOA_VIAGEM } from './helpers/map';
+import { BOA_VIAGEM, callButton } from './helpers/map';
 import {
   SEEDED_DIGITS,
   appErrors,
@@ -199,6 +199,28 @@ test.describe('booking a cleaning', () => {
     await expect(page.getByText(VOUCHER_TOAST)).toHaveCount(0);
   });
 
+  test('a removal whose quote fails leaves the voucher and its price as they were', async ({
+    page,
+    request,
+  }) => {
+    await bookAsSeededCustomer(page, request);
+    const booking = bookingScreen(page);
+    await expect(booking.getByText(/DESCONTO: R\$\d+\.\d\d/)).toBeVisible();
+    const discounted = await priceText(page).innerText();
+    await page.route('**/appPaymentBudget', (route) => route.abort('internetdisconnected'));
+    await booking.getByRole('button', { name: 'REMOVER' }).click();
+    await closeAlert(
+      page,
+      'Oops',
+      'Aconteceu um erro e não conseguimos calcular o valor do agendamento. Verifique a conexão com a internet e tente novamente!',
+    );
+    await expect(booking.getByText('FIEL15')).toBeVisible();
+    await expect(booking.getByText(/DESCONTO: R\$\d+\.\d\d/)).toBeVisible();
+    await expect(booking.getByText('Inserir Cupom de Desconto')).toHaveCount(0);
+    await expect(priceText(page)).toHaveText(discounted);
+    await expect(booking.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+  });
+
   test('a second booking on the same day asks first, and "Não" stops it', async ({ page, request }) => {
     const day = defaultDay();
     await createAppointment(request, { mobileNumber: '+55' + SEEDED_DIGITS, date: `${day}T09:00:00-03:00` });
@@ -252,7 +274,7 @@ test.describe('booking a cleaning', () => {
     expect(offers.map((e) => e.params['accept'])).toEqual([true]);
   });
 
-  test('a quote that the backend refuses twice says "Oops" and leaves "Confirmar" disabled', async ({
+  test('a quote that the backend refuses twice says "Oops", and "Tentar novamente" prices it there @ios', async ({
     page,
     request,
   }) => {
@@ -272,11 +294,58 @@ test.describe('booking a cleaning', () => {
       'Oops',
       'Aconteceu um erro e não conseguimos calcular o valor do agendamento. Verifique a conexão com a internet e tente novamente!',
     );
-    await expect(bookingScreen(page).locator('ion-footer')).toContainText('--');
+    const retry = bookingScreen(page).locator('ion-footer').getByRole('button', { name: 'Tentar novamente' });
+    await expect(retry).toBeVisible();
     await expect(confirmButton(page)).toBeDisabled();
+    await expectAccessible(page, 'the booking screen after a failed quote');
     const failures = (await recordedEvents(request)).filter(
       (e) => e.name === 'log_error' && e.params['method'] === 'getAppointmentPrice',
     );
     expect(failures.map((e) => e.params['msg'])).toEqual(['(RETRY:false)', '(RETRY:true)']);
+
+    // The backend answers again: she asks where she is, without closing the screen.
+    await page.unroute('**/appPaymentBudget');
+    await retry.click();
+    await expect(priceText(page)).toBeVisible();
+    await expect(retry).toHaveCount(0);
+    await expect(confirmButton(page)).toBeEnabled();
+  });
+
+  test('a double tap and a double click on "Chamar" open one booking screen, with one check and one quote @ios', async ({
+    page,
+    request,
+  }) => {
+    await blockTiles(page);
+    await signInFromAccountTab(page, request);
+    await page.locator('ion-tab-button', { hasText: 'Procurar' }).tap();
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.method() === 'POST' && ['/app_settings_isAddressSupported', '/appPaymentBudget'].includes(path))
+        sent.push(path);
+    });
+    for (const press of ['tap', 'click'] as const) {
+      await expect(callButton(page)).toBeEnabled();
+      const box = (await callButton(page).boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      if (press === 'tap') {
+        await page.touchscreen.tap(x, y);
+        await page.touchscreen.tap(x, y);
+      } else {
+        await page.mouse.dblclick(x, y);
+      }
+      await expect(priceText(page)).toBeVisible();
+      await expect(bookingScreen(page)).toHaveCount(1);
+      // The first quote applies her voucher, whose notice lies over the screen's header.
+      await page.locator('ion-toast').getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByText(VOUCHER_TOAST)).toHaveCount(0);
+      await bookingScreen(page).getByRole('button', { name: 'FECHAR' }).click();
+      await expect(bookingScreen(page)).toHaveCount(0);
+      expect(sent.sort(), `after a double ${press}`).toEqual([
+        '/appPaymentBudget',
+        '/app_settings_isAddressSupported',
+      ]);
+      sent.length = 0;
+    }
   });
 });

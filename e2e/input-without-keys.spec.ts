@@ -1,7 +1,15 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { accountTab, openSignIn, signInFromAccountTab } from './helpers/account';
-import { appErrors, phoneField, textField } from './helpers/sign-in';
+import {
+  SEEDED_DIGITS,
+  appErrors,
+  codeField,
+  dialog,
+  phoneField,
+  smsCode,
+  textField,
+} from './helpers/sign-in';
 import { resetStack, watchConsole } from './helpers/stack';
 
 /** Pasted as from the system's menu: the clipboard's text lands in the field in one input. */
@@ -31,6 +39,38 @@ test.describe('fields filled without typing (autofill, paste, dictation)', () =>
     await expect(phoneField(page)).toHaveValue('(81) 98888-7777');
     await expect(sendCode(page)).toBeEnabled();
     expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('a number as contacts and autofill give it is taken, and a code pasted from the SMS signs her in', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchConsole(page);
+    await openSignIn(page, 'Já sou cadastrado');
+    for (const given of ['+55 81 98888-7777', '+5581988887777', '081988887777']) {
+      await phoneField(page).fill(given);
+      await expect(phoneField(page)).toHaveValue('(81) 98888-7777');
+      await expect(sendCode(page)).toBeEnabled();
+    }
+    await sendCode(page).click();
+    await dialog(page).getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByText('Confirme o código!')).toBeVisible();
+    const code = await smsCode(request, '+55' + SEEDED_DIGITS);
+    await paste(page, codeField(page), ` ${code.slice(0, 3)}-${code.slice(3)} `);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(accountTab(page).getByText('Ana Souza')).toBeVisible();
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('the registration takes a number from a contact card, filled in one step', async ({ page }) => {
+    await openSignIn(page, 'Criar minha conta');
+    await phoneField(page).fill('+55 (81) 97777-6666');
+    await expect(phoneField(page)).toHaveValue('(81) 97777-6666');
+    await textField(page, 'Nome Completo').fill('Dora Lima');
+    await textField(page, 'Email').fill('dora@example.com');
+    await textField(page, 'Confirmação de Email').fill('dora@example.com');
+    await page.getByRole('button', { name: 'Criar minha conta' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('(81) 97777-6666');
   });
 
   test('the registration takes a pasted phone number', async ({ page }) => {

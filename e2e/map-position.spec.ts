@@ -129,4 +129,23 @@ test.describe('the address search', () => {
     await first.click();
     await expect(mapSearchField(page)).toHaveText(/Av\. Boa Viagem/);
   });
+
+  // The field once wrote an older text back over the letters typed since, about one time in 20.
+  test('keeps every letter typed at full speed as it slides in, 20 times @ios', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openMap(page);
+    const search = page.locator('ion-modal').getByRole('searchbox');
+    const typed: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      await mapSearchField(page).click();
+      await expect(search).toBeFocused();
+      await page.keyboard.type('Av Boa Viagem 500');
+      // Read once the suggestions for the typing have come: an echo would have landed by then.
+      await expect(page.locator('ion-modal ion-item').first()).toContainText('Av. Boa Viagem');
+      typed.push(await search.inputValue());
+      await page.locator('ion-modal').getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    }
+    expect(typed).toEqual(Array(20).fill('Av Boa Viagem 500'));
+  });
 });

@@ -5,6 +5,8 @@ import { bookAsSeededCustomer, bookingScreen, confirmButton, priceText } from '.
 import { BOA_VIAGEM, callButton, openMap } from './helpers/map';
 import { SEEDED_DIGITS, codeField, dialog, phoneField, smsCode } from './helpers/sign-in';
 import { backendURL, resetStack } from './helpers/stack';
+import { openAgenda, section } from './helpers/appointments';
+import { newAppointment } from './helpers/follow';
 
 const NO_CONNECTION =
   'Não conseguimos falar com o Zelvo. Verifique sua conexão com a internet e tente novamente.';
@@ -74,6 +76,62 @@ test.describe('a request that gets no reply is told as such', () => {
     await page.context().setOffline(false);
     await page.getByRole('button', { name: 'Enviar', exact: true }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('a check that never answers is told as "Sem conexão" at its deadline, and "Chamar" works again', async ({
+    page,
+  }) => {
+    await openMap(page);
+    // Taken by the network and never answered: a captive portal, a dead cell.
+    await page.route('**/app_settings_isAddressSupported', () => undefined);
+    const tapped = Date.now();
+    await callButton(page).click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expectNoConnection(page);
+    // The local stack's deadline for it is 4 s (20 s for most requests, 10 s for this one, on a phone).
+    expect(Date.now() - tapped).toBeLessThan(9000);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.unroute('**/app_settings_isAddressSupported');
+    await callButton(page).click();
+    await expect(page.getByText('Ainda não estamos atendendo nesse endereço!')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a cancel that never answers says "Sem conexão" and leaves the appointment open', async ({
+    page,
+    request,
+  }) => {
+    await signInFromAccountTab(page, request);
+    await newAppointment(request, { status: 1, employeeId: 'emp-2' });
+    await openAgenda(page);
+    await section(page, 'Próximos Agendamentos').locator('app-appointment-item').click();
+    const details = page.locator('app-appointment-details');
+    await page.route('**/appAppointmentCancel', () => undefined);
+    await details.locator('ion-footer').getByRole('button', { name: 'Cancelar' }).click();
+    await dialog(page).getByRole('button', { name: 'Sim' }).click();
+    await expectNoConnection(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(details.locator('ion-title')).toHaveText('Confirmado');
+    await expect(details.locator('ion-footer').getByRole('button', { name: 'Cancelar' })).toBeVisible();
+  });
+
+  test('a rating that never answers says "Sem conexão" and keeps her stars and comment', async ({
+    page,
+    request,
+  }) => {
+    await signInFromAccountTab(page, request);
+    await openAgenda(page);
+    await section(page, 'Avaliações Pendentes').getByRole('button', { name: 'Avaliar' }).click();
+    const rate = page.locator('app-rate');
+    await rate.getByRole('radio', { name: '4 estrelas' }).click();
+    await rate.getByRole('textbox', { name: 'Deixe um comentário' }).fill('Muito cuidadosa.');
+    await page.route('**/app_qualify_rate', () => undefined);
+    await rate.getByRole('button', { name: 'Enviar' }).click();
+    await expectNoConnection(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(rate.getByRole('radio', { name: '4 estrelas' })).toBeChecked();
+    await expect(rate.getByRole('textbox', { name: 'Deixe um comentário' })).toHaveValue('Muito cuidadosa.');
+    await expect(rate.getByRole('button', { name: 'Enviar' })).toBeEnabled();
   });
 
   test('the contact form shows a refusal in its own words: too many messages', async ({ page, request }) => {

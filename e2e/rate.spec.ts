@@ -131,6 +131,33 @@ test.describe('rating a finished job', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
+  test('a double tap and a double click on "Avaliar" open one rating screen @ios', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchConsole(page);
+    await signInForPushes(page, request);
+    await openAgenda(page);
+    const rate = section(page, 'Avaliações Pendentes').getByRole('button', { name: 'Avaliar' });
+    for (const press of ['tap', 'click'] as const) {
+      const box = (await rate.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      if (press === 'tap') {
+        await page.touchscreen.tap(x, y);
+        await page.touchscreen.tap(x, y);
+      } else {
+        await page.mouse.dblclick(x, y);
+      }
+      await expect(rating(page).getByRole('button', { name: 'Enviar' })).toBeVisible();
+      await expect(rating(page), `after a double ${press}`).toHaveCount(1);
+      await rating(page).getByRole('button', { name: 'FECHAR' }).click();
+      // A second screen would be left behind the first.
+      await expect(rating(page), `after a double ${press}`).toHaveCount(0);
+      await expect(rate).toBeVisible();
+    }
+    expect(appErrors(errors)).toEqual([]);
+  });
+
   test('a rating the backend already has counts as sent: the screen closes and "Avaliar" goes', async ({
     page,
     request,

@@ -16,6 +16,8 @@ import {
 } from './app-csp.mjs';
 
 export const environmentFile = 'src/environments/environment.prod.ts';
+/** How long a request waits for its reply on a phone: any request, and those she waits on at a tap. */
+const REPLY_DEADLINE = '{ request: 20_000, quick: 10_000 }';
 
 const https = (value) => {
   if (/\s/.test(value)) return 'holds a space';
@@ -120,6 +122,7 @@ export function renderEnvironment(values) {
     `  stripeURL: '${STRIPE_URL}',`,
     entry('tilesURL'),
     entry('tilesAttribution'),
+    `  replyDeadline: ${REPLY_DEADLINE},`,
     '  localStack: false,',
     '};',
     '',

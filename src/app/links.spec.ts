@@ -88,9 +88,17 @@ describe('links', () => {
     expect(readOutsideAddress(SITE + '/#', SITE)).toBeUndefined();
   });
 
-  it('logs an address without its queries', () => {
-    expect(loggableAddress('https://x.example/?token=abc#/login?pin=123456')).toBe(
-      'https://x.example/#/login',
-    );
+  it.each([
+    ['its queries', 'https://x.example/?token=abc#/login?pin=123456', 'https://x.example/#/login'],
+    ['its user and password', 'https://ana:s3cret@x.example/#/login', 'https://x.example/#/login'],
+    ['an "@" in the password', 'https://ana:a@b@x.example:8443/#/', 'https://x.example:8443/#/'],
+    ['a user without a password', 'zelvo://ana@open/#/agenda?pin=1', 'zelvo://open/#/agenda'],
+    [
+      'nothing else: an "@" after the host',
+      'https://x.example/#/contato/a@b.example',
+      'https://x.example/#/contato/a@b.example',
+    ],
+  ])('logs an address without %s', (_label, address, logged) => {
+    expect(loggableAddress(address)).toBe(logged);
   });
 });

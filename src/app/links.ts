@@ -67,7 +67,7 @@ export function readOutsideAddress(address: string, siteURL: string): LinkReadin
   return readStartAddress(url.hash);
 }
 
-/** An address as it may be logged: without its queries, which may carry anything. */
+/** An address as it may be logged: without its queries and user information, which may carry anything. */
 export function loggableAddress(address: string): string {
-  return address.replace(/\?[^#]*/g, '');
+  return address.replace(/^([a-z][a-z\d+.-]*:\/\/)[^/?#]*@/i, '$1').replace(/\?[^#]*/g, '');
 }

@@ -22,6 +22,9 @@ export const environment: Environment = {
   siteURL: backend,
   stripeURL: backend,
   tilesURL: `${backend}/tiles/{z}/{x}/{y}`,
+  // Short, so that a journey with a request that never answers ends soon; the local stack
+  // answers in milliseconds.
+  replyDeadline: { request: 6000, quick: 4000 },
   tilesAttribution: '',
   authEmulatorHost: `127.0.0.1:${appPort + 999}`,
   localStack: true,

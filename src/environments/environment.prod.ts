@@ -20,5 +20,6 @@ export const environment: Environment = {
   stripeURL: 'https://api.stripe.com',
   tilesURL: 'ZELVO_TILES_URL',
   tilesAttribution: 'ZELVO_TILES_ATTRIBUTION',
+  replyDeadline: { request: 20_000, quick: 10_000 },
   localStack: false,
 };

@@ -18,6 +18,7 @@ export const environment: Environment = {
   siteURL: 'http://127.0.0.1:3000',
   stripeURL: 'http://127.0.0.1:3000',
   tilesURL: 'http://127.0.0.1:3000/tiles/{z}/{x}/{y}',
+  replyDeadline: { request: 20_000, quick: 10_000 },
   // Drawn by the local backend from its own street data.
   tilesAttribution: '',
   authEmulatorHost: '127.0.0.1:9099',

@@ -25,6 +25,12 @@ export interface Environment {
   tilesURL: string;
   /** The credit that the tile source asks maps to show (HTML); empty when it asks for none. */
   tilesAttribution: string;
+  /**
+   * How long a request may go without a reply before it is aborted and told as no reply, in
+   * milliseconds: any request, and the quick ones she waits on at a tap (the quote, the address
+   * check).
+   */
+  replyDeadline: { request: number; quick: number };
   /** Set only on the local stack: "host:port" of the Firebase Auth Emulator. */
   authEmulatorHost?: string;
   /** Set only on the local stack: analytics, app events and push go to the local backend. */

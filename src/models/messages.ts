@@ -54,6 +54,7 @@ export const Messages = {
   // Booking.
   QUOTE_FAILED:
     'Aconteceu um erro e não conseguimos calcular o valor do agendamento. Verifique a conexão com a internet e tente novamente!',
+  QUOTE_RETRY: 'Tentar novamente',
   VOUCHER_APPLIED: 'Um cupom de desconto foi aplicado automaticamente para este pedido. 😉',
   VOUCHER_APPLIED_BUTTON: 'OK',
   ERROR_TITLE_NOT_CONFIRMED: 'Agendamento não confirmado',

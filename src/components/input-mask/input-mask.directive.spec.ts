@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonInput } from '@ionic/angular/ion-input';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { nationalPhoneDigits } from './digits';
 import { InputMaskDirective } from './input-mask.directive';
 import { EXPIRY_MASK, MaskPattern, PHONE_MASK } from './mask-pattern';
 
@@ -14,13 +15,14 @@ import { EXPIRY_MASK, MaskPattern, PHONE_MASK } from './mask-pattern';
       [value]="value()"
       (ionInput)="value.set($event.detail.value ?? '')"
     ></ion-input>
-    <input appInputMask [mask]="mask()" (cleanInput)="clean.push($event)" />
+    <input appInputMask [mask]="mask()" [normalize]="normalize()" (cleanInput)="clean.push($event)" />
   `,
   imports: [IonInput, InputMaskDirective],
 })
 class HostComponent {
   readonly mask = signal<MaskPattern | undefined>(undefined);
   readonly value = signal('');
+  readonly normalize = signal<((text: string) => string) | undefined>(undefined);
   readonly clean: string[] = [];
 }
 
@@ -82,6 +84,24 @@ describe('InputMaskDirective', () => {
     // Its own input event, for the field's bindings, is not masked a second time.
     expect(events).toHaveBeenCalledTimes(2);
     expect(host.clean).toEqual(['8119']);
+  });
+
+  it.each([
+    // text, caret in it, masked text, caret there
+    ['a pasted international number', '+55 81 98888-7777', 17, '(81) 98888-7777', 15],
+    ['a country code typed before a number', '55(81) 98888-7777', 2, '(81) 98888-7777', 0],
+    ['a digit typed after the trunk 0', '0(81) 9', 7, '(81) 9', 6],
+    ['a digit typed in the middle', '(81) 981888-7777', 8, '(81) 98188-8777', 8],
+  ])('normalizes %s before masking it, keeping the caret by its digit', (_label, text, caret, masked, at) => {
+    const { fixture, host, native } = create(PHONE_MASK);
+    host.normalize.set(nationalPhoneDigits);
+    fixture.detectChanges();
+    native.focus();
+    native.value = text;
+    native.setSelectionRange(caret, caret);
+    native.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    expect(native.value).toBe(masked);
+    expect(native.selectionStart).toBe(at);
   });
 
   it('applies a pattern to the current value as soon as it is set', () => {

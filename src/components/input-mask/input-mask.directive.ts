@@ -1,5 +1,6 @@
 import { Directive, ElementRef, effect, inject, input, output, untracked } from '@angular/core';
 import { applyMask, caretAfterMask } from './apply-mask';
+import { digitsOf } from './digits';
 import { MaskPattern } from './mask-pattern';
 
 type MaskedField = HTMLElement & { value?: string | number | null };
@@ -21,6 +22,11 @@ export class InputMaskDirective {
   private isTelling = false;
 
   readonly mask = input<MaskPattern>();
+  /**
+   * Reduces the text to the digits the pattern takes, before it is masked: for fields whose
+   * values come from elsewhere with separators and prefixes of their own (a phone number, a code).
+   */
+  readonly normalize = input<(text: string) => string>();
   /** The clean text, each time the pattern is applied. */
   readonly cleanInput = output<string>();
 
@@ -40,14 +46,16 @@ export class InputMaskDirective {
 
   protected apply(): void {
     const text = String(this.field.value ?? '');
-    const result = applyMask(this.mask(), text);
+    const normalize = this.normalize();
+    const prepared = normalize ? normalize(text) : text;
+    const result = applyMask(this.mask(), prepared);
     if (!result) return;
     this.cleanInput.emit(result.clean);
     if (result.masked === text) return;
     const native = this.nativeInput();
     const caret =
       native && native === document.activeElement && native.selectionStart !== null
-        ? caretAfterMask(text, native.selectionStart, result.masked)
+        ? caretAfterMask(prepared, caretIn(text, native.selectionStart, prepared), result.masked)
         : undefined;
     this.field.value = result.masked;
     // Bindings of the field learn of a change from its input event, not from the property.
@@ -69,4 +77,15 @@ export class InputMaskDirective {
     if (this.field instanceof HTMLInputElement) return this.field;
     return this.field.querySelector('input.native-input');
   }
+}
+
+/**
+ * Where a caret at `caret` in `text` stands in `prepared`, the digits that normalizing left of it:
+ * after as many digits as stood before it, less those of a prefix that was dropped.
+ */
+function caretIn(text: string, caret: number, prepared: string): number {
+  if (text === prepared) return caret;
+  if (caret >= text.length) return prepared.length;
+  const dropped = digitsOf(text).length - prepared.length;
+  return Math.max(0, digitsOf(text.slice(0, caret)).length - dropped);
 }

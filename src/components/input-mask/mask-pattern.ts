@@ -14,3 +14,5 @@ export const EXPIRY_MASK: MaskPattern = [D, D, '/', D, D];
 
 /** "123.456.789-01": 14 characters when complete. */
 export const CPF_MASK: MaskPattern = [D, D, D, '.', D, D, D, '.', D, D, D, '-', D, D];
+/** The SMS code: six digits. */
+export const CODE_MASK: MaskPattern = [D, D, D, D, D, D];

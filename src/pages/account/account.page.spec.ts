@@ -179,7 +179,9 @@ describe('AccountPage', () => {
     it('on "Excluir" deletes behind a loading indicator, goes back to the account tab and says it is done', async () => {
       await create(ana, 2);
       deleteButton().click();
+      deleteButton().click();
       await settle();
+      expect(dialogs.confirm).toHaveBeenCalledTimes(1);
       expect(auth.deleteAccount).toHaveBeenCalledTimes(1);
       expect(loading.hide).toHaveBeenCalledTimes(1);
       expect(nav.pop).toHaveBeenCalledTimes(1);

@@ -17,6 +17,7 @@ import { TextCounterComponent } from '../../components/text-counter/text-counter
 import { TextLimit } from '../../models/text-limits';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
+import { oneAtATime } from '../../platform/taps/one-at-a-time';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { renderFailure } from '../../providers/logger/render-failure';
@@ -71,7 +72,6 @@ export class AccountPage implements OnInit {
   /** Signed in, but the customer's record could not be loaded. */
   protected readonly isMissingInfo = signal(false);
   private isSubmitting = false;
-  private isDeleting = false;
 
   async ngOnInit(): Promise<void> {
     void this.logger.setScreenName('AccountPage');
@@ -104,24 +104,18 @@ export class AccountPage implements OnInit {
 
   /**
    * After a confirm that says what is deleted and what the law keeps: the account goes, she is
-   * signed out and the account tab invites her to sign in again.
+   * signed out and the account tab invites her to sign in again. One question for a double tap.
    */
-  async deleteAccount(): Promise<void> {
-    if (this.isDeleting) return;
-    this.isDeleting = true;
-    try {
-      const answer = await this.dialogs
-        .confirm(
-          Messages.ACCOUNT_DELETE_CONFIRM,
-          Messages.ACCOUNT_DELETE_CONFIRM_TITLE,
-          Messages.ACCOUNT_DELETE_CONFIRM_BUTTONS,
-        )
-        .catch(() => 0);
-      if (answer === 2) await this.deleteConfirmed();
-    } finally {
-      this.isDeleting = false;
-    }
-  }
+  readonly deleteAccount = oneAtATime(async () => {
+    const answer = await this.dialogs
+      .confirm(
+        Messages.ACCOUNT_DELETE_CONFIRM,
+        Messages.ACCOUNT_DELETE_CONFIRM_TITLE,
+        Messages.ACCOUNT_DELETE_CONFIRM_BUTTONS,
+      )
+      .catch(() => 0);
+    if (answer === 2) await this.deleteConfirmed();
+  });
 
   private async deleteConfirmed(): Promise<void> {
     const hide = await this.loading.show();

@@ -6,6 +6,7 @@ import { Modals } from '../../platform/screens/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppointmentDetails } from '../../models/appointment';
 import { AppVisibility } from '../../platform/app-visibility/app-visibility';
+import { NoReply } from '../../models/no-reply';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
@@ -383,6 +384,17 @@ describe('AppointmentDetailsPage', () => {
     vi.mocked(schedule.cancel).mockResolvedValueOnce(false);
     await press('Cancelar');
     expect(dialogs.alert).toHaveBeenCalledWith('Ocorreu um erro, tente novamente.', 'Tente novamente');
+    expect(dialogs.noConnection).not.toHaveBeenCalled();
+  });
+
+  it('says "Sem conexão" when the cancel gets no reply, and keeps the open state', async () => {
+    const { draw, press, buttons } = await open(record());
+    await draw();
+    vi.mocked(schedule.cancel).mockRejectedValueOnce(new NoReply('no reply'));
+    await press('Cancelar');
+    expect(dialogs.noConnection).toHaveBeenCalledTimes(1);
+    expect(dialogs.alert).not.toHaveBeenCalled();
+    expect(buttons()).toContain('Cancelar');
   });
 
   it('asks before blocking her by name, never before unblocking or (un)favouriting', async () => {

@@ -31,6 +31,7 @@ import { MoneyPipe } from '../../components/money/money.pipe';
 import { AppointmentDetails } from '../../models/appointment';
 import { AppointmentStatus } from '../../models/appointment-status';
 import { EmployeeState } from '../../models/employee';
+import { oneAtATime } from '../../platform/taps/one-at-a-time';
 import { Messages } from '../../models/messages';
 import { AppVisibility, visibleTimeout } from '../../platform/app-visibility/app-visibility';
 import { Dialogs } from '../../platform/dialogs/dialogs';
@@ -227,14 +228,17 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   protected async cancel(): Promise<void> {
     if ((await this.ask(Messages.CANCEL_CONFIRM, 'cancel')) !== 2) return;
     const hide = await this.loading.show();
-    const cancelled = await this.schedule.cancel(this.appointmentId());
+    // Without a reply the appointment may or may not be cancelled: the screen stays as it was.
+    const cancelled = await this.schedule.cancel(this.appointmentId()).catch(() => undefined);
     await hide();
     if (cancelled) {
       await this.reloadAfterChange();
     } else {
-      await this.dialogs
-        .alert(Messages.TRY_AGAIN, Messages.TRY_AGAIN_TITLE)
-        .catch((failure) => this.logger.logError('AppointmentDetailsPage', 'cancel', failure));
+      await (
+        cancelled === false
+          ? this.dialogs.alert(Messages.TRY_AGAIN, Messages.TRY_AGAIN_TITLE)
+          : this.dialogs.noConnection()
+      ).catch((failure) => this.logger.logError('AppointmentDetailsPage', 'cancel', failure));
     }
   }
 
@@ -289,6 +293,9 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
     }
     await hide();
   }
+
+  /** "Avaliar": one rating screen for a double tap. */
+  protected readonly rateOnce = oneAtATime(() => this.rate());
 
   protected async rate(): Promise<void> {
     const record = this.model();

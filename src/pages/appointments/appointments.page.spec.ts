@@ -204,6 +204,28 @@ describe('AppointmentsPage', () => {
     expect(store.reloadFromServer).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['"Avaliar" twice', ['app-appointment-item-rate ion-button', 'app-appointment-item-rate ion-button']],
+    ['a card twice', ['app-appointment-item', 'app-appointment-item']],
+    ['"Avaliar", then a card', ['app-appointment-item-rate ion-button', 'app-appointment-item']],
+  ])(
+    'opens one screen for %s tapped while the first opens, and the next tap once it is open',
+    async (_label, taps) => {
+      const { fixture, el } = render();
+      store.lists.rating.set([toRate]);
+      store.lists.history.set([canceled]);
+      fixture.detectChanges();
+      for (const target of taps) (el.querySelector(target) as HTMLElement).click();
+      await screensLoaded('RatePage');
+      await screensLoaded('AppointmentDetailsPage');
+      await settle();
+      expect(modals.create).toHaveBeenCalledTimes(1);
+      (el.querySelector(taps[1]) as HTMLElement).click();
+      await settle();
+      expect(modals.create).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it('completes the pull-down once the reload is done', async () => {
     const { page } = render();
     const refresher = { complete: vi.fn(async () => undefined), cancel: vi.fn(async () => undefined) };

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
+import { oneAtATime } from '../../platform/taps/one-at-a-time';
 import { AppointmentItemRateComponent } from '../../components/appointment-item-rate/appointment-item-rate.component';
 import { AppointmentItemComponent } from '../../components/appointment-item/appointment-item.component';
 import { Appointment } from '../../models/appointment';
@@ -68,6 +69,11 @@ export class AppointmentsPage {
   ionViewWillEnter(): void {
     this.reload();
   }
+
+  /** A card's details or its rating: one screen for a double tap, or for taps on two cards. */
+  protected readonly open = oneAtATime((screen: 'details' | 'rate', appointment: Appointment) =>
+    screen === 'details' ? this.openDetails(appointment) : this.rate(appointment),
+  );
 
   async openDetails(appointment: Appointment): Promise<void> {
     // The details screen loads everything else itself.

@@ -37,7 +37,6 @@ describe('LoginPage', () => {
     expect(visibleText(fixture)).toContain(
       'Precisamos te enviar um código de confirmação via SMS para garantir que apenas você vai ter acesso a sua conta.',
     );
-    expect(inputByPlaceholder(fixture, 'Celular com DDD').getAttribute('maxlength')).toBe('15');
     expect(buttonByText(fixture, 'Enviar código de confirmação')?.disabled).toBe(true);
     expect(fakes.logger.setScreenName).toHaveBeenCalledWith('PhonePinPage');
   });
@@ -45,7 +44,11 @@ describe('LoginPage', () => {
   it.each([
     ['8198888777', '(81) 98888-777', true],
     ['81988887777', '(81) 98888-7777', false],
-  ])('with the digits %s shows %s and the button disabled: %s', async (digits, shown, disabled) => {
+    // As a contact card, the keyboard's suggestion and a paste fill it, all in one step.
+    ['+55 81 98888-7777', '(81) 98888-7777', false],
+    ['+5581988887777', '(81) 98888-7777', false],
+    ['081988887777', '(81) 98888-7777', false],
+  ])('with %s shows %s and the button disabled: %s', async (digits, shown, disabled) => {
     const { fixture, page } = await create();
     await typeNumber(fixture, digits);
     expect(page.mobileNumber()).toBe(shown);

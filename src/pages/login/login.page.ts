@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../app/navigation';
 import { FieldErrorDirective } from '../../components/field-error/field-error.directive';
 import { InputMaskDirective } from '../../components/input-mask/input-mask.directive';
+import { nationalPhoneDigits } from '../../components/input-mask/digits';
 import { PHONE_MASK } from '../../components/input-mask/mask-pattern';
 import { FieldErrors, Messages } from '../../models/messages';
 import { isNoReply } from '../../models/no-reply';
@@ -49,6 +50,7 @@ export class LoginPage {
 
   protected readonly title = LoginPage.dialogTitle;
   protected readonly mask = PHONE_MASK;
+  protected readonly nationalDigits = nationalPhoneDigits;
   readonly mobileNumber = signal('');
   readonly cleanMobileNumber = signal('');
   readonly hideCloseBtn = signal(true);

@@ -5,6 +5,7 @@ import { ModalHost } from '../../platform/screens/modal-host';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppointmentDetails } from '../../models/appointment';
 import { EmployeeState } from '../../models/employee';
+import { NoReply } from '../../models/no-reply';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Loading } from '../../platform/loading/loading';
 import { deviceDate } from '../../providers/appointment/appointment-date';
@@ -137,22 +138,35 @@ describe('RatePage', () => {
     expect(schedule.rateEmployee).toHaveBeenCalledWith('apt-9', 4, undefined, '');
   });
 
-  it('stays open with the stars, choice and comment when the rating is not accepted', async () => {
-    const { stars, press, type, button, el } = await open();
-    await stars(5);
-    await press('Favoritar');
-    await type('Excelente!');
-    vi.mocked(schedule.rateEmployee).mockResolvedValueOnce(false);
-    await press('Enviar');
-    expect(dialogs.alert).toHaveBeenCalledWith('Ocorreu um erro, tente novamente.', 'Tente novamente');
-    expect(host.dismiss).not.toHaveBeenCalled();
-    expect(logger.logEvent).not.toHaveBeenCalledWith('rate_submit', expect.anything());
-    expect(button('Favoritar')!.fill).toBe('solid');
-    expect((el.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe('Excelente!');
-    await press('Enviar');
-    expect(schedule.rateEmployee).toHaveBeenLastCalledWith('apt-9', 5, 'favorite', 'Excelente!');
-    expect(host.dismiss).toHaveBeenCalled();
-  });
+  it.each([
+    ['is not accepted', () => vi.mocked(schedule.rateEmployee).mockResolvedValueOnce(false), 'alert'],
+    [
+      'gets no reply',
+      () => vi.mocked(schedule.rateEmployee).mockRejectedValueOnce(new NoReply('no reply')),
+      'noConnection',
+    ],
+  ] as const)(
+    'stays open with the stars, choice and comment when the rating %s, and tells which',
+    async (_label, arrange, told) => {
+      const { stars, press, type, button, el } = await open();
+      await stars(5);
+      await press('Favoritar');
+      await type('Excelente!');
+      arrange();
+      await press('Enviar');
+      if (told === 'alert')
+        expect(dialogs.alert).toHaveBeenCalledWith('Ocorreu um erro, tente novamente.', 'Tente novamente');
+      else expect(dialogs.alert).not.toHaveBeenCalled();
+      expect(dialogs.noConnection).toHaveBeenCalledTimes(told === 'noConnection' ? 1 : 0);
+      expect(host.dismiss).not.toHaveBeenCalled();
+      expect(logger.logEvent).not.toHaveBeenCalledWith('rate_submit', expect.anything());
+      expect(button('Favoritar')!.fill).toBe('solid');
+      expect((el.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe('Excelente!');
+      await press('Enviar');
+      expect(schedule.rateEmployee).toHaveBeenLastCalledWith('apt-9', 5, 'favorite', 'Excelente!');
+      expect(host.dismiss).toHaveBeenCalled();
+    },
+  );
 
   it('closes without sending on "FECHAR"', async () => {
     const { stars, press } = await open();

@@ -12,6 +12,7 @@ import { injectNavigation } from '../../app/navigation';
 import { EmployeePhotoComponent } from '../../components/employee-photo/employee-photo.component';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { Messages } from '../../models/messages';
+import { isNoReply } from '../../models/no-reply';
 import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
 import { TextLimit } from '../../models/text-limits';
 import { Dialogs } from '../../platform/dialogs/dialogs';
@@ -128,13 +129,17 @@ export class RatePage implements OnInit {
     this.favorite.update((favorite) => !favorite);
   }
 
-  /** Sends the rating and closes; when it is not accepted the screen stays as it is, to send again. */
+  /**
+   * Sends the rating and closes; when it is not accepted, or no reply came ("Sem conexão"), the
+   * screen stays as it is, to send again.
+   */
   protected async submit(): Promise<void> {
     if (!this.canSend()) return;
     this.submitting.set(true);
     const rating = this.rating();
     const hide = await this.loading.show();
     let accepted = false;
+    let isAnswered = true;
     try {
       accepted = await this.schedule.rateEmployee(
         this.appointmentId(),
@@ -143,14 +148,17 @@ export class RatePage implements OnInit {
         this.comments(),
       );
     } catch (failure) {
-      void this.logger.logError('RatePage', 'submit', failure);
+      isAnswered = !isNoReply(failure);
+      if (isAnswered) void this.logger.logError('RatePage', 'submit', failure);
     }
     await hide();
     if (!accepted) {
       this.submitting.set(false);
-      await this.dialogs
-        .alert(Messages.TRY_AGAIN, Messages.TRY_AGAIN_TITLE)
-        .catch((failure) => this.logger.logError('RatePage', 'submit', failure));
+      await (
+        isAnswered
+          ? this.dialogs.alert(Messages.TRY_AGAIN, Messages.TRY_AGAIN_TITLE)
+          : this.dialogs.noConnection()
+      ).catch((failure) => this.logger.logError('RatePage', 'submit', failure));
       return;
     }
     await this.navigation.dismissModal();

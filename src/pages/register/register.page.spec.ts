@@ -79,6 +79,8 @@ describe('RegisterPage', () => {
     ],
     ['an empty confirmation', [...valid.slice(0, 3), ''], { emailConfirmation: true }],
     ['a ten-digit number', ['Bia Lima', '8133334444', ...valid.slice(2)], { mobileNumber: true }],
+    ['a number from a contact card', ['Bia Lima', '+55 81 97777-6666', ...valid.slice(2)], {}],
+    ['a number with the trunk 0', ['Bia Lima', '081977776666', ...valid.slice(2)], {}],
     [
       'an empty form',
       ['', '', '', ''],

@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../app/navigation';
 import { FieldErrorDirective, focusFirstInvalid } from '../../components/field-error/field-error.directive';
 import { InputMaskDirective } from '../../components/input-mask/input-mask.directive';
+import { nationalPhoneDigits } from '../../components/input-mask/digits';
 import { PHONE_MASK } from '../../components/input-mask/mask-pattern';
 import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
 import { FieldErrors, Messages } from '../../models/messages';
@@ -59,6 +60,7 @@ export class RegisterPage implements OnInit {
 
   protected readonly title = RegisterPage.dialogTitle;
   protected readonly mask = PHONE_MASK;
+  protected readonly nationalDigits = nationalPhoneDigits;
   readonly name = signal('');
   protected readonly nameLimit = TextLimit.name;
   readonly mobileNumber = signal('');

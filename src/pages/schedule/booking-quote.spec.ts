@@ -183,6 +183,38 @@ describe('BookingQuote', () => {
     expect(state()).toEqual({ price: 'R$ 155.00', isLoading: false, disableForm: false });
   });
 
+  it.each([
+    ['removed', voucher, undefined],
+    ['chosen in the wallet', undefined, voucher],
+  ])(
+    'gives the voucher of the quote shown back when the quote of a voucher %s fails',
+    async (_label, before, chosen) => {
+      start();
+      await answer(budget({ price: before ? 135 : 150, voucher: before }));
+      quote.voucher.set(chosen);
+      quote.request();
+      await fail();
+      await fail();
+      expect(quote.voucher()).toBe(before);
+      expect(state()).toEqual({
+        price: before ? 'R$ 135.00' : 'R$ 150.00',
+        isLoading: false,
+        disableForm: true,
+      });
+      quote.request();
+      expect(bodies.at(-1)?.['voucherId']).toBe(before?.voucherId);
+    },
+  );
+
+  it('keeps the chosen voucher when no quote has come yet, to ask with it again', async () => {
+    start();
+    quote.voucher.set(voucher);
+    await fail();
+    await fail();
+    expect(quote.voucher()).toBe(voucher);
+    expect(state()).toEqual({ price: '--', isLoading: false, disableForm: true });
+  });
+
   describe('cancel()', () => {
     it('stops the refresh of a quote already answered', async () => {
       start();

@@ -53,8 +53,13 @@ export class BookingQuote {
   private readonly failedTwice = signal(false);
   /** Two quotes failed in a row and no quote has come since. */
   readonly disableForm = this.failedTwice.asReadonly();
-  /** The voucher in use: the customer's choice, or the one a quote applied. */
+  /**
+   * The voucher in use: the customer's choice, or the one a quote applied. When the quote of a
+   * change fails, it is again the voucher of the quote shown, so that the two agree.
+   */
   readonly voucher = signal<Voucher | undefined>(undefined);
+  /** The voucher the quote shown was asked with. */
+  private quotedVoucher?: Voucher;
 
   private inputs?: () => QuoteInputs;
   private toastAnchor?: () => HTMLElement;
@@ -142,6 +147,7 @@ export class BookingQuote {
       this.received.set(budget);
       this.failedTwice.set(false);
       if (budget.voucher) this.voucher.set(budget.voucher);
+      this.quotedVoucher = this.voucher();
       this.loading.set(false);
       if (isSetAside()) return;
       if (budget.voucher && suggestVoucher) void this.showVoucherToast();
@@ -156,6 +162,7 @@ export class BookingQuote {
       }
       this.loading.set(false);
       if (isSetAside()) return;
+      if (this.received()) this.voucher.set(this.quotedVoucher);
       this.failedTwice.set(true);
       // A refusal that says why (an address the service does not reach) is told in its words.
       const told = refusalTexts(failure);

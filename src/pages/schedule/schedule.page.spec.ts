@@ -458,13 +458,19 @@ describe('SchedulePage', () => {
       expect(told(fixture)).toBe('Este cupom vale apenas para a primeira diária. Valor: R$ 150.00');
     });
 
-    it('tells nothing of a removal whose quote failed: the alert does', async () => {
+    it('after a removal whose quote failed, shows the voucher and its price as they were, and tells nothing: the alert does', async () => {
       const fixture = await openQuoted(quote({ voucher: voucher20, discount: 20, price: 130 }));
       await tap(fixture, 'REMOVER');
       await quotes.fail();
       await quotes.fail();
-      expect(told(fixture)).toBe('R$ 130.00');
+      expect(told(fixture)).toBe('R$ 130.00 Tentar novamente');
+      expect(text(fixture)).toContain('BEMVINDO20');
+      expect(text(fixture)).toContain('DESCONTO: R$20.00');
+      expect(text(fixture)).not.toContain('Inserir Cupom de Desconto');
       expect(dialogs.alert).toHaveBeenCalledWith(Messages.QUOTE_FAILED, Messages.ERROR_TITLE_UNKNOWN);
+
+      await tap(fixture, 'Tentar novamente');
+      expect(quotes.last['voucherId']).toBe('vch-bemvindo');
     });
   });
 
@@ -518,7 +524,7 @@ describe('SchedulePage', () => {
         ['SchedulePage', 'getAppointmentPrice', '(RETRY:true)'],
       ]);
       expect(dialogs.alert).toHaveBeenCalledWith(Messages.QUOTE_FAILED, 'Oops');
-      expect(text(fixture)).toContain('--');
+      expect(text(fixture)).toContain('Tentar novamente');
       await vi.advanceTimersByTimeAsync(TWO_MINUTES);
       expect(quotes.bodies).toHaveLength(2);
 
@@ -529,6 +535,27 @@ describe('SchedulePage', () => {
       await tapLine(fixture, 'Horário');
       await quotes.answer(quote());
       expect(text(fixture)).toContain('R$ 150.00');
+      expect(button(fixture, 'Confirmar').disabled).toBe(false);
+    });
+
+    it('offers "Tentar novamente" in the price line after a failed quote, which asks again and brings "Confirmar" back', async () => {
+      const fixture = await open('3536');
+      await quotes.fail();
+      await quotes.fail();
+      const priceLine = () =>
+        (fixture.nativeElement.querySelector('.schedule__price') as HTMLElement).textContent!.trim();
+      expect(priceLine()).toBe('Tentar novamente');
+      expect(button(fixture, 'Confirmar').disabled).toBe(true);
+
+      await tap(fixture, 'Tentar novamente');
+      expect(quotes.bodies).toHaveLength(3);
+      expect(Object.keys(quotes.last)).toEqual(['date', 'address', 'onlyFavorite']);
+      expect(fixture.nativeElement.querySelector('.schedule__price ion-spinner')).not.toBeNull();
+      // The button has gone with the request: the line it stood in keeps the focus.
+      await vi.advanceTimersByTimeAsync(50);
+      expect(document.activeElement).toBe(fixture.nativeElement.querySelector('.schedule__price'));
+      await quotes.answer(quote());
+      expect(priceLine()).toBe('R$ 150.00');
       expect(button(fixture, 'Confirmar').disabled).toBe(false);
     });
 

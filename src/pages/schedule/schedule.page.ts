@@ -54,6 +54,7 @@ import { Dialogs } from '../../platform/dialogs/dialogs';
 import { afterNextFrame } from '../../platform/lazy/after-next-frame';
 import { Loading } from '../../platform/loading/loading';
 import { focusControl } from '../../platform/screens/focus-keeper';
+import { oneAtATime } from '../../platform/taps/one-at-a-time';
 import { WheelPicker, fixedColumns } from '../../platform/wheel-picker/wheel-picker';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { PaymentProvider } from '../../providers/payment/payment.provider';
@@ -137,6 +138,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly removeVoucherButton = viewChild('removeVoucherButton', { read: ElementRef<HTMLElement> });
   private readonly insertVoucherLine = viewChild('insertVoucherLine', { read: ElementRef<HTMLElement> });
+  private readonly priceLine = viewChild.required('priceLine', { read: ElementRef<HTMLElement> });
 
   /** The address to book, shared with the opener: the customer's edits reach it too. */
   readonly address = input.required<Address>();
@@ -196,7 +198,6 @@ export class SchedulePage implements OnInit, OnDestroy {
   protected readonly voucherNotice = signal('');
 
   private isLeft = false;
-  private isOtherScreenOpening = false;
 
   constructor() {
     addIcons({ addCircleOutline });
@@ -246,6 +247,14 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.isLeft = true;
+  }
+
+  protected readonly retryText = Messages.QUOTE_RETRY;
+
+  /** The price line's "Tentar novamente", after a quote that failed; the line keeps the focus. */
+  protected retryQuote(): void {
+    this.quote.request();
+    void focusControl(this.priceLine().nativeElement);
   }
 
   protected onDateConfirmed(): void {
@@ -459,20 +468,19 @@ export class SchedulePage implements OnInit, OnDestroy {
   /**
    * Opens the card or vouchers screen over this one; true once it has closed. False, with the
    * quote and its refresh left as they were, when its code could not be fetched: it never opened.
+   * A tap while one of them opens does nothing.
    */
-  private async openOtherScreen(name: ScreenName, open: () => Promise<void>): Promise<boolean> {
-    if (this.isOtherScreenOpening) return false;
-    this.isOtherScreenOpening = true;
-    try {
-      if (!(await this.navigation.whenAtHand(name))) return false;
-      this.quote.cancel();
-      this.quote.closeToast();
-      await open();
-    } catch (failure) {
-      void this.logger.logError('SchedulePage', 'openModal', failure);
-    } finally {
-      this.isOtherScreenOpening = false;
-    }
-    return !this.isLeft;
-  }
+  private readonly openOtherScreen = oneAtATime(
+    async (name: ScreenName, open: () => Promise<void>): Promise<boolean> => {
+      try {
+        if (!(await this.navigation.whenAtHand(name))) return false;
+        this.quote.cancel();
+        this.quote.closeToast();
+        await open();
+      } catch (failure) {
+        void this.logger.logError('SchedulePage', 'openModal', failure);
+      }
+      return !this.isLeft;
+    },
+  );
 }

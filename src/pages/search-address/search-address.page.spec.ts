@@ -113,6 +113,22 @@ describe('SearchAddressPage', () => {
     expect([field.selectionStart, field.selectionEnd]).toEqual([7, 7]);
   });
 
+  it('never writes an older text over the letters typed since', async () => {
+    const { fixture, element } = open('Av. Rio Branco, 1');
+    await settle();
+    fixture.detectChanges();
+    const searchbar = element.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
+    const field = await searchbar.getInputElement();
+    // The field tells of "Av B" once "Av Bo" is already in it, as it does while she types on.
+    field.value = 'Av Bo';
+    searchbar.value = 'Av Bo';
+    searchbar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Av B' } }));
+    fixture.detectChanges();
+    await settle();
+    expect(field.value).toBe('Av Bo');
+    expect(searchbar.value).toBe('Av Bo');
+  });
+
   it.each([undefined, ''])('opened with %j sends nothing and lists nothing', async (text) => {
     const { page, rows } = open(text);
     expect(page['text']()).toBe('');

@@ -52,7 +52,10 @@ export class SearchAddressPage implements OnInit, OnDestroy {
   readonly queryText = input<string>();
 
   private readonly searchbar = viewChild(IonSearchbar);
-  /** The field's text. */
+  /**
+   * The field's text, as she types it. The field takes only the opening text from the template:
+   * writing this back while she types put an older text over the letters typed since.
+   */
   protected readonly text = linkedSignal(() => this.queryText() ?? '');
   protected readonly autocompleteItems = signal<AddressSuggestion[]>([]);
   private typingPause?: ReturnType<typeof setTimeout>;

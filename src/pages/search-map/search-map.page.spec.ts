@@ -491,6 +491,21 @@ describe('SearchMapPage', () => {
       expect(loading).toEqual({ shown: 1, hidden: 1 });
     });
 
+    it.each([
+      ['"Chamar" twice', ['.call ion-button', '.call ion-button']],
+      ['"Chamar", then the favourite', ['.call ion-button', '.favorite-bar']],
+      ['the favourite twice', ['.favorite-bar', '.favorite-bar']],
+    ])('opens one booking screen for %s tapped while the first opens', async (_label, taps) => {
+      settings.getFavoriteAddress.mockResolvedValue({ street: 'Av. Boa Viagem', number: '3000' });
+      const { element, view } = await open([domingos]);
+      view();
+      for (const target of taps) (element.querySelector(target) as HTMLElement).click();
+      await modalsOpened(1);
+      await settle();
+      expect(modals).toHaveLength(1);
+      expect(settings.isAddressSupported).toHaveBeenCalledTimes(taps[0] === '.call ion-button' ? 1 : 0);
+    });
+
     it('asks the support check again at every tap', async () => {
       const { page, call } = await open([domingos]);
       await call();

@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { home, navigate, search } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
 import { Address, LatLng } from '../../models/address';
+import { oneAtATime } from '../../platform/taps/one-at-a-time';
 import { Messages } from '../../models/messages';
 import { isNoReply } from '../../models/no-reply';
 import { Dialogs } from '../../platform/dialogs/dialogs';
@@ -278,6 +279,11 @@ export class SearchMapPage implements OnInit, OnDestroy {
     return ++this.lookups;
   }
 
+  /** "Chamar" and the favourite's bar: one check and one booking screen for a double tap. */
+  protected readonly call = oneAtATime((from: 'map' | 'favorite') =>
+    from === 'map' ? this.openSchedule() : this.scheduleUsingFavoriteAddress(),
+  );
+
   protected async openSchedule(): Promise<void> {
     // The check and the booking's code go out as the indicator starts to appear, not after its entrance.
     const shown = this.loading.show();
@@ -291,8 +297,9 @@ export class SearchMapPage implements OnInit, OnDestroy {
         return;
       }
       if (!this.validateIsAuthenticated()) return;
-      void this.showScheduleModal(address);
+      const opened = this.showScheduleModal(address);
       void this.logger.logEvent('map_schedule_logged');
+      return opened;
     } finally {
       const hide = await shown;
       await hide();
@@ -318,18 +325,17 @@ export class SearchMapPage implements OnInit, OnDestroy {
       .catch((failure) => this.logger.logError('SearchMapPage', 'openSchedule', failure));
   }
 
-  protected scheduleUsingFavoriteAddress(): void {
+  protected scheduleUsingFavoriteAddress(): Promise<void> | undefined {
     const favorite = this.favoriteAddress();
     if (!favorite || !this.validateIsAuthenticated()) return;
-    void this.showScheduleModal(favorite);
     void this.logger.logEvent('map_schedule_favoriteAddress');
+    return this.showScheduleModal(favorite);
   }
 
+  /** Resolves once the booking screen is open, or could not open; the favourite reloads as it closes. */
   private async showScheduleModal(address: Address): Promise<void> {
     const modal = await this.navigation.openModal('SchedulePage', { address });
-    if (!modal) return;
-    await modal.willDismiss;
-    await this.loadFavoriteAddress();
+    if (modal) void modal.willDismiss.then(() => this.loadFavoriteAddress());
   }
 
   private validateIsAuthenticated(): boolean {

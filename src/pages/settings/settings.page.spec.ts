@@ -92,11 +92,12 @@ describe('SettingsPage', () => {
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item-divider')].map((d) =>
       d.textContent!.trim(),
     );
-  const tap = async (label: string) => {
+  /** `times` taps in a row, as a double tap gives them. */
+  const tap = async (label: string, times = 1) => {
     const item = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item, ion-button')].find(
       (i) => i.textContent!.trim() === label,
     ) as HTMLElement;
-    item.click();
+    for (let i = 0; i < times; i++) item.click();
     await settle();
   };
   const opened = async (calls: { mock: { calls: unknown[][] } }) => {
@@ -150,10 +151,10 @@ describe('SettingsPage', () => {
       'assets/img/profile-placeholder.png',
     );
 
-    await tap('Sair');
+    await tap('Sair', 2);
     await render(fixture);
     expect(auth.logout).toHaveBeenCalledTimes(1);
-    expect(logger.logEvent).toHaveBeenCalledWith('logout');
+    expect(logger.logEvent.mock.calls.filter(([event]) => event === 'logout')).toHaveLength(1);
     expect(visibleText(fixture)).toContain('Encontre uma diarista com facilidade.');
     expect(entries()).not.toContain('Sair');
     // "Sair" has gone with its form: the first control of the new one takes the focus.
@@ -172,9 +173,9 @@ describe('SettingsPage', () => {
     ],
     ['Favoritas', { modal: FavoriteListPage }],
     ['Bloqueadas', { modal: BlockedListPage }],
-  ] as const)('"%s" opens its screen', async (label, expected) => {
+  ] as const)('"%s" opens its screen, once for a double tap', async (label, expected) => {
     await create({ signedIn: true });
-    await tap(label);
+    await tap(label, 2);
     if ('push' in expected) {
       expect((await opened(nav.push))[0]).toBe(expected.push);
     } else {
@@ -188,14 +189,17 @@ describe('SettingsPage', () => {
   it.each([
     ['Criar minha conta', 'RegisterPage', 'open_register'],
     ['Já sou cadastrado', 'LoginPage', 'open_login'],
-  ])('"%s" opens %s in the sign-in modal and reports %s', async (label, page, event) => {
-    await create();
-    await tap(label);
-    const [options] = (await opened(modals.create)) as [{ component: unknown; componentProps: unknown }];
-    expect(options.component).toBe(ModalPage);
-    expect(options.componentProps).toEqual({ page, params: undefined });
-    expect(logger.logEvent).toHaveBeenCalledWith(event, { from: 'settings' });
-  });
+  ])(
+    '"%s" opens %s in the sign-in modal and reports %s, once for a double tap',
+    async (label, page, event) => {
+      await create();
+      await tap(label, 2);
+      const [options] = (await opened(modals.create)) as [{ component: unknown; componentProps: unknown }];
+      expect(options.component).toBe(ModalPage);
+      expect(options.componentProps).toEqual({ page, params: undefined });
+      expect(logger.logEvent.mock.calls).toEqual([[event, { from: 'settings' }]]);
+    },
+  );
 
   it.each([
     ['Dúvidas Frequentes', 'openFAQ'],

@@ -24,6 +24,7 @@ import {
 import { injectNavigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { DeviceShell } from '../../platform/device-shell/device-shell';
+import { oneAtATime } from '../../platform/taps/one-at-a-time';
 import { focusControl } from '../../platform/screens/focus-keeper';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
@@ -81,30 +82,36 @@ export class SettingsPage implements OnInit {
   }
 
   protected login(): void {
-    this.follow('login', this.navigation.openInModalPage('LoginPage'));
-    void this.logger.logEvent('open_login', { from: 'settings' });
+    this.follow('login', () => {
+      void this.logger.logEvent('open_login', { from: 'settings' });
+      return this.navigation.openInModalPage('LoginPage');
+    });
   }
 
   protected register(): void {
-    this.follow('register', this.navigation.openInModalPage('RegisterPage'));
-    void this.logger.logEvent('open_register', { from: 'settings' });
+    this.follow('register', () => {
+      void this.logger.logEvent('open_register', { from: 'settings' });
+      return this.navigation.openInModalPage('RegisterPage');
+    });
   }
 
   protected openAccount(): void {
-    this.follow('openAccount', this.navigation.push('AccountPage'));
+    this.follow('openAccount', () => this.navigation.push('AccountPage'));
   }
 
   protected openPaymentMethod(): void {
-    this.follow('openPaymentMethod', this.navigation.openModal('PaymentMethodPage'));
-    void this.logger.logEvent('open_change_payment', { from: 'settings' });
+    this.follow('openPaymentMethod', () => {
+      void this.logger.logEvent('open_change_payment', { from: 'settings' });
+      return this.navigation.openModal('PaymentMethodPage');
+    });
   }
 
   protected openFavoriteList(): void {
-    this.follow('openFavoriteList', this.navigation.openModal('FavoriteListPage'));
+    this.follow('openFavoriteList', () => this.navigation.openModal('FavoriteListPage'));
   }
 
   protected openBlockedList(): void {
-    this.follow('openBlockedList', this.navigation.openModal('BlockedListPage'));
+    this.follow('openBlockedList', () => this.navigation.openModal('BlockedListPage'));
   }
 
   protected openFAQ(): void {
@@ -120,17 +127,24 @@ export class SettingsPage implements OnInit {
   }
 
   protected openContact(): void {
-    this.follow('openContact', this.navigation.push('ContactPage'));
+    this.follow('openContact', () => this.navigation.push('ContactPage'));
   }
 
   protected logout(): void {
-    this.focusAfterSignOut = true;
-    this.follow('logout', this.auth.logout());
-    void this.logger.logEvent('logout');
+    this.follow('logout', () => {
+      this.focusAfterSignOut = true;
+      void this.logger.logEvent('logout');
+      return this.auth.logout();
+    });
   }
 
-  /** Started without waiting; a screen that cannot open, or a failed sign-out, is only reported. */
-  private follow(method: string, work: Promise<unknown>): void {
-    work.catch((failure: unknown) => this.logger.logError('SettingsPage', method, failure));
+  /**
+   * Started without waiting; a screen that cannot open, or a failed sign-out, is only reported.
+   * A row tapped while another's work is under way does nothing: one screen for a double tap.
+   */
+  private follow(method: string, work: () => Promise<unknown>): void {
+    this.oneRow(work).catch((failure: unknown) => this.logger.logError('SettingsPage', method, failure));
   }
+
+  private readonly oneRow = oneAtATime((work: () => Promise<unknown>) => work());
 }

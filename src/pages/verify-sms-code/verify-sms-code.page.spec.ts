@@ -32,7 +32,6 @@ describe('VerifySMSCodePage', () => {
     expect(visibleText(fixture)).toContain(
       'Para continuar, digite o código de 6 dígitos que te enviamos por SMS.',
     );
-    expect(inputByPlaceholder(fixture, 'X X X X X X').getAttribute('maxlength')).toBe('6');
     expect(buttonByText(fixture, 'Enviar')?.disabled).toBe(true);
     expect(fakes.logger.setScreenName).toHaveBeenCalledWith('VerifySMSCodePage');
   });
@@ -64,6 +63,35 @@ describe('VerifySMSCodePage', () => {
     expect(fakes.auth.validateSMS).toHaveBeenCalledWith('123456');
     expect(fakes.loading.hide).toHaveBeenCalled();
     expect(buttonByText(fixture, 'Enviar')?.disabled).toBe(false);
+  });
+
+  it.each([
+    ['pasted from the SMS with spaces and a dash', ' 395-212 ', '395212'],
+    ['filled by the keyboard with a space', '395 212', '395212'],
+    ['with the words around it', 'Seu código: 395212.', '395212'],
+    ['with a digit too many', '3952127', '395212'],
+  ])('keeps the digits of a code %s and signs in once with them', async (_label, text, code) => {
+    const { fixture } = await create();
+    const field = inputByPlaceholder(fixture, 'X X X X X X');
+    typeInto(field, text);
+    await render(fixture);
+    await settle();
+    expect(field.value).toBe(code);
+    expect(fakes.auth.validateSMS.mock.calls).toEqual([[code]]);
+    expect(fakes.modal.dismiss).toHaveBeenCalled();
+  });
+
+  it('keeps no letter and starts nothing until the sixth digit', async () => {
+    const { fixture, page } = await create();
+    const field = inputByPlaceholder(fixture, 'X X X X X X');
+    typeInto(field, '39a5');
+    await render(fixture);
+    expect(field.value).toBe('395');
+    expect(page.pin()).toBe('395');
+    typeInto(field, '');
+    await render(fixture);
+    expect(page.pin()).toBe('');
+    expect(fakes.auth.validateSMS).not.toHaveBeenCalled();
   });
 
   it('stays open with the code after a refused code', async () => {

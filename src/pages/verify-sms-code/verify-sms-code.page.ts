@@ -6,6 +6,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../app/navigation';
+import { digitsOf } from '../../components/input-mask/digits';
+import { InputMaskDirective } from '../../components/input-mask/input-mask.directive';
+import { CODE_MASK } from '../../components/input-mask/mask-pattern';
 import { FieldErrorDirective } from '../../components/field-error/field-error.directive';
 import { FieldErrors } from '../../models/messages';
 import { Loading } from '../../platform/loading/loading';
@@ -27,6 +30,7 @@ import { StackBackButtonDirective } from '../../platform/screens/stack-back-butt
     IonContent,
     IonInput,
     FieldErrorDirective,
+    InputMaskDirective,
   ],
 })
 export class VerifySMSCodePage implements OnInit {
@@ -37,7 +41,10 @@ export class VerifySMSCodePage implements OnInit {
   private readonly loading = inject(Loading);
   private readonly navigation = injectNavigation();
 
+  /** The code's digits: a code pasted from the SMS comes with spaces or a dash (" 395-212 "). */
   readonly pin = signal('');
+  protected readonly codeMask = CODE_MASK;
+  protected readonly digitsOf = digitsOf;
   readonly canSubmit = computed(() => this.pin().length >= 6);
   protected readonly codeError = FieldErrors.SMS_CODE;
 
@@ -45,9 +52,12 @@ export class VerifySMSCodePage implements OnInit {
     void this.logger.setScreenName('VerifySMSCodePage');
   }
 
-  protected onPinInput(value: string | null | undefined): Promise<void> {
-    this.pin.set(value ?? '');
-    return this.pinChanged();
+  /** The field tells its raw text and then its masked text: the same digits count once. */
+  protected async onPinInput(value: string | null | undefined): Promise<void> {
+    const pin = digitsOf(value ?? '').slice(0, CODE_MASK.length);
+    if (pin === this.pin()) return;
+    this.pin.set(pin);
+    await this.pinChanged();
   }
 
   /** The sign-in starts by itself on the sixth character. */

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { isNoReply } from '../../models/no-reply';
+import { fakeDeadlines } from '../../testing/fake-deadlines';
 import { settle } from '../../testing/settle';
 import { CardTokenFailure, CardTokenizer } from './card-tokenizer';
 
@@ -99,5 +100,16 @@ describe('CardTokenizer', () => {
     expect(failure).toBeInstanceOf(CardTokenFailure);
     expect(isNoReply(failure)).toBe(true);
     expect(JSON.stringify(failure) + String(failure)).not.toContain('4242');
+  });
+
+  it('aborts a request that never answers at 20 s and fails it as a lost connection', async () => {
+    const deadlines = fakeDeadlines();
+    const { created, request } = await answer({});
+    expect(deadlines.map((deadline) => deadline.ms)).toEqual([20_000]);
+    deadlines[0].pass();
+    const failure = await created.catch((f: unknown) => f);
+    expect(request.cancelled).toBe(true);
+    expect(failure).toBeInstanceOf(CardTokenFailure);
+    expect(isNoReply(failure)).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { replyWithin } from '../timing/reply-within';
 
 /** The card as the tokenisation service takes it. */
 export interface CardFields {
@@ -55,10 +55,11 @@ export class CardTokenizer {
     });
     let reply: unknown;
     try {
-      reply = await firstValueFrom(
+      reply = await replyWithin(
         this.http.post(environment.stripeURL + '/v1/tokens', form.toString(), {
           headers: new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' }),
         }),
+        environment.replyDeadline.request,
       );
     } catch (failure) {
       throw failureOf(failure);

@@ -5,6 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { ApiProvider } from './api.provider';
 import { AuthSession } from './auth-session';
 import { settle } from '../../testing/settle';
+import { fakeDeadlines } from '../../testing/fake-deadlines';
+import { NoReply, isNoReply } from '../../models/no-reply';
 
 @Injectable()
 class FakeSession extends AuthSession {
@@ -62,6 +64,40 @@ describe('ApiProvider', () => {
     expect(req.request.headers.get('Authorization')).toBe('Bearer token-2');
     req.flush({ code: 'OK', data: [] });
     await second;
+  });
+
+  it.each([
+    ['a POST', () => api.post('/appAppointmentCancel', { id: 'a1' }), '/appAppointmentCancel', 20_000],
+    ['a GET', () => api.get('/app_appointment_list'), '/app_appointment_list', 20_000],
+    ['a quote', () => api.post('/appPaymentBudget', {}), '/appPaymentBudget', 10_000],
+    [
+      'an address check',
+      () => api.post('/app_settings_isAddressSupported', {}),
+      '/app_settings_isAddressSupported',
+      10_000,
+    ],
+  ])(
+    'aborts %s that never answers at its deadline, and fails it as no reply',
+    async (_label, send, path, ms) => {
+      const deadlines = fakeDeadlines();
+      const reply = send();
+      const hung = await nextRequest(`${api.baseURL}${path}`);
+      expect(deadlines.map((deadline) => deadline.ms)).toEqual([ms]);
+      deadlines[0].pass();
+      const failure = await reply.catch((e: unknown) => e);
+      expect(hung.cancelled).toBe(true);
+      expect(failure).toBeInstanceOf(NoReply);
+      expect(isNoReply(failure)).toBe(true);
+    },
+  );
+
+  it('keeps a reply that came before its deadline', async () => {
+    const deadlines = fakeDeadlines();
+    const reply = api.get('/app_appointment_list');
+    (await nextRequest(`${api.baseURL}/app_appointment_list`)).flush({ code: 'OK', data: [] });
+    expect(await reply).toEqual({ code: 'OK', data: [] });
+    deadlines[0].pass();
+    await settle();
   });
 
   it('fails a refused POST with exactly the refusal body', async () => {

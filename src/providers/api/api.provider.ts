@@ -1,9 +1,12 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { ResponseEnvelope, codeOf } from '../../models/response-envelope';
+import { replyWithin } from '../../platform/timing/reply-within';
 import { AuthSession } from './auth-session';
+
+/** What she waits on at a tap, whose reply the backend finds in its own data: a shorter deadline. */
+const QUICK_PATHS = new Set(['/appPaymentBudget', '/app_settings_isAddressSupported']);
 
 /** The one client of the backend functions. */
 @Injectable({ providedIn: 'root' })
@@ -13,18 +16,25 @@ export class ApiProvider {
   private readonly injector = inject(Injector);
   readonly baseURL = environment.apiURL;
 
-  /** Fails with the transport's error unchanged (its status and embedded body). */
+  /**
+   * Fails with the transport's error unchanged (its status and embedded body). Every request is
+   * aborted at its deadline, and fails then with a `NoReply`.
+   */
   async get<T = unknown>(path: string): Promise<ResponseEnvelope<T>> {
     const headers = await this.createHeaders();
-    return firstValueFrom(this.http.get<ResponseEnvelope<T>>(this.baseURL + path, { headers }));
+    return replyWithin(
+      this.http.get<ResponseEnvelope<T>>(this.baseURL + path, { headers }),
+      deadlineOf(path),
+    );
   }
 
   /** Fails with the refusal's parsed body when there is one, else with the failure itself. */
   async post<T = unknown>(path: string, body: object): Promise<ResponseEnvelope<T>> {
     try {
       const headers = await this.createHeaders();
-      return await firstValueFrom(
+      return await replyWithin(
         this.http.post<ResponseEnvelope<T>>(this.baseURL + path, body, { headers }),
+        deadlineOf(path),
       );
     } catch (failure) {
       throw replyPayload(failure) ?? failure;
@@ -39,6 +49,10 @@ export class ApiProvider {
     }
     return headers;
   }
+}
+
+function deadlineOf(path: string): number {
+  return QUICK_PATHS.has(path) ? environment.replyDeadline.quick : environment.replyDeadline.request;
 }
 
 function replyPayload(failure: unknown): unknown {

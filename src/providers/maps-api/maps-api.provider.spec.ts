@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiProvider } from '../api/api.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { MapsApiProvider } from './maps-api.provider';
+import { fakeDeadlines } from '../../testing/fake-deadlines';
 import { settle } from '../../testing/settle';
 import { PublicOf } from '../../testing/public-of';
 import type { Mock } from 'vitest';
@@ -133,6 +134,19 @@ describe('MapsApiProvider', () => {
     mapsRequest().flush(body, { status, statusText: 'x' });
     expect(await reply).toBeUndefined();
     expect(logError).not.toHaveBeenCalled();
+  });
+
+  it('aborts a search that never answers at 10 s, gives none and logs it', async () => {
+    const deadlines = fakeDeadlines();
+    const reply = maps.autocomplete('recife');
+    await answerKey();
+    const hung = mapsRequest();
+    const deadline = deadlines.at(-1)!;
+    expect(deadline.ms).toBe(10_000);
+    deadline.pass();
+    expect(await reply).toEqual([]);
+    expect(hung.cancelled).toBe(true);
+    expect(logError.mock.calls[0][2]).toMatchObject({ name: 'NoReply' });
   });
 
   it.each([

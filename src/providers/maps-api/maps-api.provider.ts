@@ -1,8 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { LatLng } from '../../models/address';
+import { replyWithin } from '../../platform/timing/reply-within';
 import { ApiProvider } from '../api/api.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { PlacePrediction, PlaceResult } from './maps-results';
@@ -65,8 +65,9 @@ export class MapsApiProvider {
     if (!key) return undefined;
     try {
       const url = this.createURL(path, key, params);
-      const response = await firstValueFrom(
+      const response = await replyWithin(
         this.http.get(url, { headers, observe: 'response', responseType: 'text' }),
+        environment.replyDeadline.quick,
       );
       if (response.status !== 200) return undefined;
       const reply = JSON.parse(response.body ?? '') as MapsReply | null;

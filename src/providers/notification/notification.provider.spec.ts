@@ -134,6 +134,17 @@ describe('NotificationProvider', { timeout: 30_000 }, () => {
       },
     );
 
+    it('opens one screen for two pushes whose "Abrir" are pressed together', async () => {
+      const notifications = create(1);
+      await notifications.initialize();
+      push.handlers.notification!({ type: 'WORK_STARTED', tap: false, id: 'apt-1' } as PushPayload);
+      push.handlers.notification!({ type: 'APPOINTMENT_CONFIRMED', tap: false, id: 'apt-2' } as PushPayload);
+      await eventually(() => expect(events()).toHaveLength(2));
+      await settle();
+      expect(dialogs.confirm).toHaveBeenCalledTimes(2);
+      expect(opened()).toHaveLength(1);
+    });
+
     it.each([
       [false, 1, true],
       [false, 2, false],

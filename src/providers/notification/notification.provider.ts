@@ -7,6 +7,7 @@ import { Dialogs } from '../../platform/dialogs/dialogs';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { lazyService } from '../../platform/lazy/lazy-service';
+import { oneAtATime } from '../../platform/taps/one-at-a-time';
 import { ApiProvider } from '../api/api.provider';
 import { AppointmentProvider } from '../appointment/appointment.provider';
 import { ShownAppointments } from '../appointment/shown-appointments';
@@ -166,13 +167,16 @@ export class NotificationProvider {
     // A sign-out while the dialog was open leaves nothing to open.
     if (!wanted || !ticket.isCurrent()) return false;
     try {
-      await open(id);
+      await this.openOnce(() => open(id));
       return true;
     } catch (failure) {
       void this.logger.logError('NotificationProvider', 'open', failure);
       return false;
     }
   }
+
+  /** The screen of a push's button: while one opens, another push's button opens nothing more. */
+  private readonly openOnce = oneAtATime((open: () => Promise<unknown>) => open());
 
   /** A question that could not be shown counts as dismissed. */
   private ask(payload: PushPayload, buttons: readonly string[]): Promise<number> {

@@ -2,6 +2,7 @@ import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Address } from '../../models/address';
 import { Appointment } from '../../models/appointment';
+import { NoReply } from '../../models/no-reply';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { deferred } from '../../testing/deferred';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
@@ -351,6 +352,21 @@ describe('ScheduleProvider', () => {
       expect(await loading).toBeUndefined();
     });
   });
+
+  it.each([
+    ['cancel', () => schedule.cancel('a')],
+    ['rateEmployee', () => schedule.rateEmployee('a', 5, 'favorite', 'Ótima')],
+  ])(
+    '%s fails with no reply, the store unchanged, so that it is told as no connection',
+    async (_name, send) => {
+      await store.updateAll([appointment('a', 3)]);
+      const lost = new NoReply('no reply within 20000 ms');
+      api.post.mockRejectedValue(lost);
+      await expect(send()).rejects.toBe(lost);
+      expect(store.findById('a')).toEqual(appointment('a', 3));
+      expect(logger.logEvent).not.toHaveBeenCalled();
+    },
+  );
 
   describe('rateEmployee', () => {
     beforeEach(() => store.updateAll([appointment('a', 3, { pendingRating: true })]));

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Address } from '../../models/address';
 import { Appointment, AppointmentDetails } from '../../models/appointment';
 import { Messages } from '../../models/messages';
+import { isNoReply } from '../../models/no-reply';
 import { PaymentMethod } from '../../models/payment-method';
 import { PixCharge } from '../../models/pix-charge';
 import { codeOf } from '../../models/response-envelope';
@@ -125,7 +126,7 @@ export class ScheduleProvider {
 
   /**
    * True once the backend has cancelled the appointment; the store then holds the cancelled
-   * record the reply carries, if it carries one.
+   * record the reply carries, if it carries one. False when it refused; fails when no reply came.
    */
   async cancel(id: string): Promise<boolean> {
     const ticket = this.session.capture();
@@ -137,13 +138,14 @@ export class ScheduleProvider {
       return true;
     } catch (failure) {
       void this.logger.logError('ScheduleProvider', 'cancel', failure);
+      if (isNoReply(failure)) throw failure;
       return false;
     }
   }
 
   /**
    * True once the backend took the rating, or had one already, and the stored appointment no
-   * longer awaits one.
+   * longer awaits one. False when it refused; fails when no reply came.
    */
   async rateEmployee(
     appointmentId: string,
@@ -172,6 +174,7 @@ export class ScheduleProvider {
         return true;
       }
       void this.logger.logError('ScheduleProvider', 'rateEmployee', failure);
+      if (isNoReply(failure)) throw failure;
       return false;
     }
   }
