@@ -116,7 +116,6 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
   protected readonly hasActions = computed(
     () => this.view().visibility.cancel || this.showActionButton() || this.pixCharge() !== undefined,
   );
-  private isPixOpening = false;
 
   /** A change of status while the screen is open, for a screen reader: no push tells it here. */
   protected readonly statusNotice = signal('');
@@ -207,10 +206,9 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
     this.cancelTick = visibleTimeout(this.visibility, () => void this.timerTick(), this.TIMER_INTERVAL);
   }
 
-  protected async payWithPix(): Promise<void> {
+  protected readonly payWithPix = oneAtATime(async () => {
     const charge = this.pixCharge();
-    if (!charge || this.isPixOpening) return;
-    this.isPixOpening = true;
+    if (!charge) return;
     try {
       const opened = await this.navigation.openModal('PixPaymentPage', {
         appointmentId: this.appointmentId(),
@@ -219,11 +217,9 @@ export class AppointmentDetailsPage implements OnInit, OnDestroy {
       await opened?.didDismiss;
     } catch (failure) {
       void this.logger.logError('AppointmentDetailsPage', 'payWithPix', failure);
-    } finally {
-      this.isPixOpening = false;
     }
     if (!this.destroyed) await this.loadAppointment();
-  }
+  });
 
   protected async cancel(): Promise<void> {
     if ((await this.ask(Messages.CANCEL_CONFIRM, 'cancel')) !== 2) return;

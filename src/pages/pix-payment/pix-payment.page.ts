@@ -16,6 +16,7 @@ import { AppVisibility, visibleTimeout } from '../../platform/app-visibility/app
 import { Clipboard } from '../../platform/clipboard/clipboard';
 import { AppointmentProvider } from '../../providers/appointment/appointment.provider';
 import { ShownAppointments } from '../../providers/appointment/shown-appointments';
+import { oneAtATime } from '../../platform/taps/one-at-a-time';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { ScheduleProvider } from '../../providers/schedule/schedule.provider';
 import { CountdownAnnouncer, countdownText } from './pix-countdown';
@@ -80,7 +81,6 @@ export class PixPaymentPage implements OnInit, OnDestroy {
   private isChecking = false;
   /** While the charge is pending: the countdown runs and the backend is asked. */
   private isWaiting = false;
-  private isCopying = false;
   private isEnded = false;
 
   ngOnInit(): void {
@@ -116,10 +116,9 @@ export class PixPaymentPage implements OnInit, OnDestroy {
     return this.navigation.dismissModal();
   }
 
-  protected async copy(): Promise<void> {
+  protected readonly copy = oneAtATime(async () => {
     const charge = this.current();
-    if (!charge || this.isCopying) return;
-    this.isCopying = true;
+    if (!charge) return;
     // Emptied first, so that copying again is announced again.
     this.copyNotice.set('');
     try {
@@ -129,10 +128,8 @@ export class PixPaymentPage implements OnInit, OnDestroy {
     } catch (failure) {
       this.copyNotice.set(Messages.PIX_COPY_FAILED);
       void this.logger.logError('PixPaymentPage', 'copy', failure);
-    } finally {
-      this.isCopying = false;
     }
-  }
+  });
 
   private startTicking(): void {
     if (!this.tick()) return;
