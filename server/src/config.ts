@@ -34,6 +34,10 @@ export interface ServerConfig {
   contactsPerHour: number;
   /** What the site's app-link files name, so that its addresses open the app. */
   appLinks: AppLinks;
+  /** The key of the hashes kept of deleted accounts' numbers (FORMER_NUMBER_KEY). */
+  formerNumberKey: string;
+  /** Deletion requests from the web site that one client address may send in an hour. */
+  deletionRequestsPerHour: number;
 }
 
 export interface AppLinks {
@@ -82,7 +86,22 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     cardTokensPerHour: { perKey: 10_000, perAddress: 60 },
     contactsPerHour: 10,
     appLinks: appLinksFromEnv(env, localStack),
+    formerNumberKey: formerNumberKeyFromEnv(env, localStack),
+    deletionRequestsPerHour: 5,
   };
+}
+
+/** The local stack has a stand-in; anywhere else a key of its own, kept out of the repository. */
+function formerNumberKeyFromEnv(env: NodeJS.ProcessEnv, localStack: boolean): string {
+  const key = env.FORMER_NUMBER_KEY?.trim();
+  if (key && key.length < 32)
+    throw new ConfigError('FORMER_NUMBER_KEY: too short (at least 32 characters of a random secret)');
+  if (key) return key;
+  if (!localStack)
+    throw new ConfigError(
+      "FORMER_NUMBER_KEY is not set: outside the local stack it keys the hashes kept of deleted accounts' numbers",
+    );
+  return 'local-stack-stand-in-key-for-former-numbers';
 }
 
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;

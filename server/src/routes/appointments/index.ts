@@ -3,6 +3,7 @@ import { AppointmentStatus } from '../../../../src/models/appointment-status.ts'
 import { CanceledBy } from '../../../../src/models/canceled-by.ts';
 import { ResultCode } from '../../../../src/models/result-code.ts';
 import { customerOf, signedIn } from '../../auth/customer.ts';
+import { customerWrite } from '../../auth/customer-write.ts';
 import { appointmentsRepository } from '../../db/appointments.ts';
 import { employeesRepository } from '../../db/employees.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
@@ -14,6 +15,7 @@ import { AppointmentRecord, DetailsRecord, appointmentRecord, detailsRecord } fr
 export const appointmentsArea = signedIn(async (app) => {
   const appointments = appointmentsRepository(app.db);
   const employees = employeesRepository(app.db);
+  const write = customerWrite(app.db);
 
   const ownAppointment = (customerId: string, id: string) => {
     const found = appointments.ofCustomer(customerId, id);
@@ -52,11 +54,14 @@ export const appointmentsArea = signedIn(async (app) => {
       },
     },
     async (request) => {
-      const appointment = ownAppointment(customerOf(request).id, request.body.id);
-      if (!cancellable.has(appointment.status)) throw new Refusal(409, ResultCode.ERROR_OPERATION_INVALID);
-      const cancelled = appointments.update(appointment.id, {
-        status: AppointmentStatus.Canceled,
-        cancellation: { by: CanceledBy.CLIENT },
+      const customerId = customerOf(request).id;
+      const cancelled = write(customerId, () => {
+        const appointment = ownAppointment(customerId, request.body.id);
+        if (!cancellable.has(appointment.status)) throw new Refusal(409, ResultCode.ERROR_OPERATION_INVALID);
+        return appointments.update(appointment.id, {
+          status: AppointmentStatus.Canceled,
+          cancellation: { by: CanceledBy.CLIENT },
+        });
       });
       return ok(appointmentRecord(cancelled));
     },

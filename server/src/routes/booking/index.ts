@@ -2,10 +2,10 @@ import { Type } from '@fastify/type-provider-typebox';
 import { AppointmentStatus } from '../../../../src/models/appointment-status.ts';
 import type { Voucher as VoucherRecord } from '../../../../src/models/voucher.ts';
 import { customerOf, signedIn } from '../../auth/customer.ts';
+import { customerWrite } from '../../auth/customer-write.ts';
 import { appointmentsRepository } from '../../db/appointments.ts';
 import { budgetsRepository, placeOf } from '../../db/budgets.ts';
 import { cardsRepository } from '../../db/cards.ts';
-import { inTransaction } from '../../db/database.ts';
 import { employeesRepository } from '../../db/employees.ts';
 import { vouchersRepository } from '../../db/vouchers.ts';
 import { ok } from '../../http/envelope.ts';
@@ -65,6 +65,7 @@ export const bookingArea = signedIn(async (app) => {
   const employees = employeesRepository(app.db);
   const appointments = appointmentsRepository(app.db);
   const cards = cardsRepository(app.db);
+  const write = customerWrite(app.db);
 
   app.post(
     '/appPaymentBudget',
@@ -85,14 +86,16 @@ export const bookingArea = signedIn(async (app) => {
         applied = vouchers.best(customerId, fullPrice);
       }
       const discount = applied?.discount ?? 0;
-      const budget = budgets.create({
-        customerId,
-        date,
-        place: placeOf(address),
-        voucherId: applied?.voucher.voucherId ?? null,
-        price: cents(fullPrice - discount),
-        discount,
-      });
+      const budget = write(customerId, () =>
+        budgets.create({
+          customerId,
+          date,
+          place: placeOf(address),
+          voucherId: applied?.voucher.voucherId ?? null,
+          price: cents(fullPrice - discount),
+          discount,
+        }),
+      );
       const voucher = applied?.voucher ?? refused?.voucher;
       return ok({
         budgetId: budget.id,
@@ -129,7 +132,7 @@ export const bookingArea = signedIn(async (app) => {
       if (!employees.freeFor(customerId, date, null, onlyFavorite)) {
         throw onlyFavorite ? bookingRefusals.noFavoriteEmployee() : bookingRefusals.noEmployee();
       }
-      const created = inTransaction(app.db, () => {
+      const created = write(customerId, () => {
         if (!budgets.markUsed(budget.id, now)) throw bookingRefusals.budgetInvalid();
         const appointment = appointments.create({
           customerId,

@@ -1,6 +1,7 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import type { OutgoingHttpHeaders } from 'node:http';
 import { customerOf, signedIn } from '../../auth/customer.ts';
+import { customerWrite } from '../../auth/customer-write.ts';
 import { pushDevicesRepository } from '../../db/push-devices.ts';
 import { OkOnly } from '../../http/schemas.ts';
 import { PushToken, PushTopic } from './push-message.ts';
@@ -13,6 +14,7 @@ import { notificationRefusals } from './refusals.ts';
  */
 export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
   const devices = pushDevicesRepository(app.db);
+  const write = customerWrite(app.db);
 
   await app.register(
     signedIn(async (app) => {
@@ -20,7 +22,8 @@ export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
         '/app_settings_updateNotificationToken',
         { schema: { body: Type.Object({ token: PushToken }), response: { 200: OkOnly } } },
         async (request) => {
-          devices.assign(request.body.token, customerOf(request).id);
+          const customerId = customerOf(request).id;
+          write(customerId, () => devices.assign(request.body.token, customerId));
           return { code: 'OK' as const };
         },
       );

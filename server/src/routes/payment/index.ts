@@ -1,8 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { customerOf, signedIn } from '../../auth/customer.ts';
+import { customerWrite } from '../../auth/customer-write.ts';
 import { cardTokensRepository } from '../../db/card-tokens.ts';
 import { cardsRepository } from '../../db/cards.ts';
-import { inTransaction } from '../../db/database.ts';
 import { vouchersRepository } from '../../db/vouchers.ts';
 import { ok } from '../../http/envelope.ts';
 import { Ok, OneLine, PersonName } from '../../http/schemas.ts';
@@ -16,6 +16,7 @@ export const paymentArea = signedIn(async (app) => {
   const cards = cardsRepository(app.db);
   const cardTokens = cardTokensRepository(app.db);
   const vouchers = vouchersRepository(app.db);
+  const write = customerWrite(app.db);
 
   app.get(
     '/appPaymentMethods',
@@ -55,7 +56,7 @@ export const paymentArea = signedIn(async (app) => {
       const { stripeToken, cpf } = request.body;
       const customerId = customerOf(request).id;
       if (!isValidCpf(cpf)) throw paymentRefusals.invalidCpf();
-      const token = inTransaction(app.db, () => {
+      const token = write(customerId, () => {
         const token = cardTokens.use(stripeToken);
         if (token && !token.declined)
           cards.save(customerId, {
@@ -89,7 +90,8 @@ export const paymentArea = signedIn(async (app) => {
       },
     },
     async (request) => {
-      const redeemed = vouchers.redeem(customerOf(request).id, request.body.code);
+      const customerId = customerOf(request).id;
+      const redeemed = write(customerId, () => vouchers.redeem(customerId, request.body.code));
       if ('refused' in redeemed) throw paymentRefusals.redeem[redeemed.refused]();
       return ok(redeemed.voucher);
     },
