@@ -36,8 +36,8 @@ export interface ServerConfig {
   appLinks: AppLinks;
   /** The key of the hashes kept of deleted accounts' numbers (FORMER_NUMBER_KEY). */
   formerNumberKey: string;
-  /** Deletion requests from the web site that one client address may send in an hour. */
-  deletionRequestsPerHour: number;
+  /** Deletion requests from the web site that one client address, and everyone together, may send in an hour. */
+  deletionRequestsPerHour: { perAddress: number; total: number };
 }
 
 export interface AppLinks {
@@ -87,7 +87,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     contactsPerHour: 10,
     appLinks: appLinksFromEnv(env, localStack),
     formerNumberKey: formerNumberKeyFromEnv(env, localStack),
-    deletionRequestsPerHour: 5,
+    deletionRequestsPerHour: { perAddress: 5, total: 1000 },
   };
 }
 

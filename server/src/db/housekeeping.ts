@@ -4,6 +4,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { DAY } from './brasilia-time.ts';
 import { budgetsRepository } from './budgets.ts';
 import { CARD_TOKEN_VALIDITY_MS, cardTokensRepository } from './card-tokens.ts';
+import { deletionRequestsRepository } from './deletion-requests.ts';
 import { pushDevicesRepository } from './push-devices.ts';
 
 const SWEEP_EVERY_MS = 60 * 1000;
@@ -11,6 +12,8 @@ const SWEEP_EVERY_MS = 60 * 1000;
 const BATCH = 500;
 // A topic subscription the device has not renewed for this long is gone, as with a stale token.
 const TOPIC_VALIDITY_MS = 30 * DAY;
+// A deletion request is carried out within 15 days; it is kept a while longer, to answer for it.
+const DELETION_REQUEST_KEPT_MS = 90 * DAY;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,10 +31,12 @@ export const housekeeping = fp(
     const budgets = budgetsRepository(app.db);
     const devices = pushDevicesRepository(app.db);
     const cardTokens = cardTokensRepository(app.db);
+    const deletionRequests = deletionRequestsRepository(app.db);
     const purges: ((at: number) => number)[] = [
       (at) => budgets.purgeUnused(at - DAY, BATCH),
       (at) => devices.purgeTopics(at - TOPIC_VALIDITY_MS, BATCH),
       (at) => cardTokens.purge(at - CARD_TOKEN_VALIDITY_MS, BATCH),
+      (at) => deletionRequests.purge(at - DELETION_REQUEST_KEPT_MS, BATCH),
     ];
 
     let running: Promise<number> | undefined;

@@ -41,6 +41,15 @@ export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  app.delete(
+    '/push/topics',
+    { schema: { body: Type.Object({ token: PushToken, topic: PushTopic }), response: { 200: OkOnly } } },
+    async (request) => {
+      devices.unsubscribe(request.body.token, request.body.topic);
+      return { code: 'OK' as const };
+    },
+  );
+
   // A server-sent event stream that stays open: one "push" event per push for the token.
   app.post(
     '/push/channel',
