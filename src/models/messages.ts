@@ -44,6 +44,12 @@ export const Messages = {
     'Utilizaremos para te avisar de mudanças nos seus agendamentos. Por favor ative em ' +
     '"Ajustes > Notificações > Zelvo > Permitir Notificações."',
   PUSH_PERMISSION_TITLE: 'Precisamos que você ative as notificações',
+  PUSH_PERMISSION_BUTTONS: ['Agora não', 'Abrir Ajustes'],
+  // Promotions by push, only once she turns them on in "Minha Conta".
+  PROMOTIONS_TOGGLE: 'Receber ofertas e novidades',
+  PROMOTIONS_TOGGLE_NOTE: 'Cupons e promoções da Zelvo por notificação, no máximo algumas vezes por mês.',
+  PROMOTIONS_NOT_CHANGED:
+    'Não conseguimos mudar o recebimento de ofertas agora. Tente novamente em instantes.',
   PUSH_APPOINTMENT_BUTTONS: ['Abrir', 'Fechar'],
   PUSH_RATE_BUTTONS: ['Avaliar', 'Fechar'],
   // Android's notification channel, as its settings show it.
