@@ -276,7 +276,7 @@ describe('what a deletion erases and what it keeps', () => {
     ]);
   });
 
-  it('keeps a keyed hash of a number that had booked, and the first-order voucher is refused to it again', async () => {
+  it('keeps a keyed hash of a number that had its first order, and the first-order voucher is refused to it again', async () => {
     const app = await testApp();
     const quoteWith = async (headers: { authorization: string }) => {
       await app.inject({
@@ -294,14 +294,27 @@ describe('what a deletion erases and what it keeps', () => {
       return reply.json().data as { discount: number; voucherError?: string };
     };
 
-    // One who never booked leaves nothing behind: registered again, she gets the voucher.
+    // One who had no job done (the one still to come is cancelled) leaves nothing behind:
+    // registered again, she gets the voucher.
     const never = await registerBia(app, 'uid-never');
+    appointmentsRepository(app.db).create({
+      customerId: never.id,
+      date: Date.now() + 5 * DAY,
+      status: AppointmentStatus.Created,
+      price: 150,
+      employeeId: null,
+      address: seedAddress,
+      extra: '',
+      pendingRating: false,
+      rating: null,
+      cancellation: null,
+    });
     assert.equal((await deleteAccount(app, never.headers)).statusCode, 200);
     assert.equal(count(app, 'SELECT count(*) AS n FROM former_numbers'), 0);
     const fresh = await registerBia(app, 'uid-fresh');
     assert.ok((await quoteWith(fresh.headers)).discount > 0);
 
-    // One who booked: the same number registered again is no first order.
+    // One who had a job done: the same number registered again is no first order.
     appointmentsRepository(app.db).create({
       customerId: fresh.id,
       date: Date.now() - 7 * DAY,

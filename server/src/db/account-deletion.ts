@@ -52,8 +52,8 @@ export function accountDeletion(db: DatabaseSync, formerNumberKey: string) {
      * and blocked lists, devices and their topics and her messages to support are deleted, and
      * her record is emptied of her name, e-mail, number and sign-in, so that the number may
      * register again. The appointments done and their payments stay, by law, under the emptied
-     * record; of her number only a keyed hash stays, when she had booked, so that the number gets
-     * no first-order voucher again. Answers the push tokens her devices held.
+     * record; of her number only a keyed hash stays, when she had her first order, so that the
+     * number gets no first-order voucher again. Answers the push tokens her devices held.
      */
     erase(customerId: string, cancellable: ReadonlySet<AppointmentStatus>): string[] {
       return inTransaction(db, () => {
@@ -62,22 +62,32 @@ export function accountDeletion(db: DatabaseSync, formerNumberKey: string) {
           customerId,
         );
         if (!customer) return [];
+        const open = [...cancellable];
+        const placeholders = open.map(() => '?').join(', ');
+        // Her first order is had once a job was done, or a first-order voucher went on a booking
+        // (this deletion cancels the jobs still to come, but not the voucher's use).
         const booked =
           customer.booked_before === 1 ||
           found(
-            'SELECT 1 AS found FROM appointments WHERE customer_id = ? AND status <> ? LIMIT 1',
+            `SELECT 1 AS found FROM appointments WHERE customer_id = ? AND status <> ?
+             AND status NOT IN (${placeholders}) LIMIT 1`,
             customerId,
             AppointmentStatus.Canceled,
+            ...open,
+          ) ||
+          found(
+            `SELECT 1 AS found FROM customer_vouchers w JOIN vouchers v ON v.id = w.voucher_id
+             WHERE w.customer_id = ? AND w.used_at IS NOT NULL AND v.first_order_only = 1 LIMIT 1`,
+            customerId,
           );
         if (booked) former.remember(customer.mobile_number);
         const tokens = rowsOf<{ token: string }>(
           db.prepare('SELECT token FROM notification_tokens WHERE customer_id = ?'),
           customerId,
         ).map((row) => row.token);
-        const open = [...cancellable];
         db.prepare(
           `UPDATE appointments SET status = ?, cancellation = ?
-           WHERE customer_id = ? AND status IN (${open.map(() => '?').join(', ')})`,
+           WHERE customer_id = ? AND status IN (${placeholders})`,
         ).run(AppointmentStatus.Canceled, JSON.stringify({ by: CanceledBy.CLIENT }), customerId, ...open);
         db.prepare('DELETE FROM cards WHERE customer_id = ?').run(customerId);
         db.prepare('DELETE FROM favorites WHERE customer_id = ?').run(customerId);
