@@ -10,7 +10,7 @@ export interface DevAppointment {
 /** Creates an appointment through the operations API, for the customer with that mobile number. */
 export async function createAppointment(
   request: APIRequestContext,
-  fields: { mobileNumber: string; date: number | string; status?: number },
+  fields: { mobileNumber: string; date: number | string; status?: number; rating?: number },
 ): Promise<DevAppointment> {
   const reply = await request.post(`${backendURL}/dev/appointments`, { data: fields });
   expect(reply.ok(), await reply.text()).toBe(true);

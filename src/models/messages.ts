@@ -103,7 +103,7 @@ export const Messages = {
   ACCOUNT_DELETE_CONFIRM:
     'Apagaremos o seu cadastro, o cartão, as diaristas favoritas e bloqueadas, os cupons, as mensagens ' +
     'ao atendimento e os avisos no aparelho. Agendamentos futuros serão cancelados.\n\nGuardamos o ' +
-    'histórico de diárias e pagamentos pelo prazo que a lei exige, e um código do celular para que o ' +
+    'histórico de diárias e pagamentos pelo prazo da lei, e um código do celular para que o ' +
     'cupom de primeira diária não valha de novo.\n\nIsso não pode ser desfeito.',
   ACCOUNT_DELETE_CONFIRM_TITLE: 'Excluir minha conta?',
   // The second is the one that deletes.

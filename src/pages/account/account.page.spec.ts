@@ -167,7 +167,7 @@ describe('AccountPage', () => {
           'favoritas e bloqueadas',
           'mensagens ao atendimento',
           'serão cancelados',
-          'histórico de diárias e pagamentos pelo prazo que a lei exige',
+          'histórico de diárias e pagamentos pelo prazo da lei',
           'um código do celular para que o cupom de primeira diária não valha de novo',
         ]) {
           expect(message).toContain(said);
