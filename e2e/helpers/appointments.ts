@@ -20,7 +20,7 @@ export async function createAppointment(
 /** Every appointment of the local stack, newest first. */
 export async function allAppointments(
   request: APIRequestContext,
-): Promise<{ id: string; customerId: string; date: number; extra: string }[]> {
+): Promise<{ id: string; customerId: string; date: number; status: number; extra: string }[]> {
   return (await (await request.get(`${backendURL}/dev/appointments`)).json()).data;
 }
 
