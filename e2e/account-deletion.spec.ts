@@ -1,7 +1,14 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
-import { accountEntries, accountTab, callAsCustomer, idToken, openAccountTab } from './helpers/account';
-import { agenda, allAppointments, openAgenda } from './helpers/appointments';
+import {
+  accountEntries,
+  accountTab,
+  callAsCustomer,
+  idToken,
+  openAccountTab,
+  signInFromAccountTab,
+} from './helpers/account';
+import { agenda, allAppointments, createAppointment, openAgenda } from './helpers/appointments';
 import { expectAccessible } from './helpers/axe';
 import { bookingScreen, confirmButton, openBooking } from './helpers/booking';
 import { BOA_VIAGEM } from './helpers/map';
@@ -65,6 +72,23 @@ test.describe('deleting the account', () => {
     await openBooking(page);
     await addCardAndBook(page);
     const before = await callAsCustomer<{ clientId: string }>(page, request, '/app_auth_getClientInfo');
+    // An earlier job of hers is done, so her first order is had; and she wrote to support.
+    await createAppointment(request, {
+      mobileNumber: '+55' + CARLA.digits,
+      date: Date.now() - 7 * 86_400_000,
+      status: 3,
+      rating: 5,
+    });
+    await callAsCustomer(page, request, '/sendContact', {
+      isClient: true,
+      name: CARLA.name,
+      message: 'Gostei muito da diária!',
+    });
+    const contacts = async () =>
+      ((await (await request.get(`${backendURL}/dev/contacts`)).json()).data as { message: string }[]).map(
+        (m) => m.message,
+      );
+    expect(await contacts()).toContain('Gostei muito da diária!');
     const oldToken = await idToken(page);
     // The code of this sign-in, if the emulator still holds it: the next sign-in must wait for a new one.
     const held = await request.get(`${backendURL}/dev/sms?phone=%2B55${CARLA.digits}`);
@@ -76,8 +100,9 @@ test.describe('deleting the account', () => {
     await expect(account.getByRole('heading', { name: 'Meus Dados' })).toBeVisible();
     await account.getByRole('button', { name: 'Excluir minha conta' }).click();
     await expect(dialog(page)).toContainText('Excluir minha conta?');
-    await expect(dialog(page)).toContainText('o cartão cadastrado, as suas diaristas favoritas e bloqueadas');
-    await expect(dialog(page)).toContainText('pelo prazo que a lei exige');
+    await expect(dialog(page)).toContainText('o cartão, as diaristas favoritas e bloqueadas');
+    await expect(dialog(page)).toContainText('as mensagens ao atendimento');
+    await expect(dialog(page)).toContainText('pelo prazo da lei');
     await expectAccessible(page, 'the account deletion confirm');
     // "Cancelar" leaves all as it was.
     await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
@@ -99,13 +124,15 @@ test.describe('deleting the account', () => {
     await expect(account).toHaveCount(0);
     expect(await storedValue(page, 'user:info')).toBeNull();
 
-    // Her old token opens nothing any more; her booked job is cancelled, and kept.
+    // Her old token opens nothing any more; her booked job is cancelled, and kept; her message to
+    // support is gone.
     const refused = await request.get(`${backendURL}/app_auth_getClientInfo`, {
       headers: { authorization: `Bearer ${oldToken}` },
     });
     expect(refused.status()).toBe(401);
-    const job = (await allAppointments(request)).find((a) => a.customerId === before.clientId);
-    expect(job).toMatchObject({ customerId: before.clientId, status: 4 });
+    const jobs = (await allAppointments(request)).filter((a) => a.customerId === before.clientId);
+    expect(jobs.map((a) => a.status).sort()).toEqual([3, 4]);
+    expect(await contacts()).not.toContain('Gostei muito da diária!');
 
     // The same number, the same e-mail: a new customer, with an empty agenda and no card.
     await register(page, request, code);
@@ -118,8 +145,51 @@ test.describe('deleting the account', () => {
     expect(after.name).toBe(CARLA.name);
     await openAgenda(page);
     await expect(agenda(page).getByText('Você ainda não fez nenhum agendamento.')).toBeVisible();
+    const quoted = page.waitForRequest((r) => r.url().endsWith('/appPaymentBudget'));
     await openBooking(page);
     await expect(bookingScreen(page).getByText('Adicionar Cartão')).toBeVisible();
+    // The first-order voucher is not hers again: the quote with it says why.
+    await callAsCustomer(page, request, '/app_payment_addVoucher', { code: 'BEMVINDO20' });
+    const quote = await callAsCustomer<{ discount: number; voucherError?: string }>(
+      page,
+      request,
+      '/appPaymentBudget',
+      { ...(await quoted).postDataJSON(), voucherId: 'vch-bemvindo' },
+    );
+    expect(quote.discount).toBe(0);
+    expect(quote.voucherError).toBe('Este cupom vale apenas para a primeira diária.');
     expect(appErrors(errors)).toEqual([]);
+  });
+});
+
+test.describe('the deletion confirm on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  test.beforeEach(async ({ request }) => resetStack(request));
+
+  test('fits without scrolling, and "Excluir" is the destructive button @ios', async ({ page, request }) => {
+    await signInFromAccountTab(page, request);
+    await openAccountTab(page);
+    await accountEntries(page).filter({ hasText: 'Meus Dados' }).click();
+    const account = page.locator('app-account');
+    await account.getByRole('button', { name: 'Excluir minha conta' }).click();
+    await expect(dialog(page)).toContainText('Isso não pode ser desfeito.');
+    const message = dialog(page).locator('.alert-message');
+    const { scrollHeight, clientHeight } = await message.evaluate((el) => ({
+      scrollHeight: el.scrollHeight,
+      clientHeight: el.clientHeight,
+    }));
+    expect(scrollHeight).toBeLessThanOrEqual(clientHeight);
+    for (const name of ['Cancelar', 'Excluir'])
+      await expect(dialog(page).getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    const excluir = dialog(page).getByRole('button', { name: 'Excluir', exact: true });
+    const cancelar = dialog(page).getByRole('button', { name: 'Cancelar' });
+    const colour = (button: typeof excluir) => button.evaluate((el) => getComputedStyle(el).color);
+    const [r, g, b] = (await colour(excluir)).match(/\d+/g)!.map(Number);
+    expect(r).toBeGreaterThan(150);
+    expect(Math.max(g, b)).toBeLessThan(80);
+    expect(await colour(cancelar)).not.toBe(await colour(excluir));
+    await expectAccessible(page, 'the deletion confirm at 320 x 568');
+    await cancelar.click();
+    await expect(dialog(page)).toHaveCount(0);
   });
 });

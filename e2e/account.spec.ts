@@ -24,6 +24,8 @@ async function expectSignedIn(page: Page, name: string): Promise<void> {
   await expect(accountEntries(page)).toHaveText([
     'Meus Dados',
     'Forma de Pagamento',
+    // The toggle, with the line beneath it saying what she gets.
+    /^Receber ofertas e novidades/,
     'Favoritas',
     'Bloqueadas',
     ...ABOUT,

@@ -10,8 +10,8 @@ import {
   checkScreen,
 } from './helpers/follow';
 import { accountEntries, accountTab, openAccountTab } from './helpers/account';
-import { SEEDED_DIGITS, appErrors, dialog, signIn } from './helpers/sign-in';
-import { recordedEvents, resetStack, watchConsole } from './helpers/stack';
+import { SEEDED_DIGITS, appErrors, dialog, signIn, storedValue } from './helpers/sign-in';
+import { backendURL, recordedEvents, resetStack, watchConsole } from './helpers/stack';
 
 test.describe('push notifications', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
@@ -61,8 +61,13 @@ test.describe('push notifications', () => {
   test('a general push shows its title and body, signed in or not', async ({ page, request }) => {
     const errors = watchConsole(page);
     await openWithPushes(page);
+    // Signed out, the device follows a topic of the operations' choosing.
+    await expect.poll(() => storedValue(page, 'push:token')).not.toBeNull();
+    const token = await storedValue<string>(page, 'push:token');
+    const followed = await request.post(`${backendURL}/push/topics`, { data: { token, topic: 'avisos' } });
+    expect(followed.ok()).toBe(true);
     await sendPush(request, {
-      topic: 'promo',
+      topic: 'avisos',
       type: 'GENERAL',
       title: 'Semana da faxina',
       body: '20% na próxima diária.',
@@ -75,7 +80,7 @@ test.describe('push notifications', () => {
 
     // Tapped in the tray, it only opened the app.
     await sendPush(request, {
-      topic: 'promo',
+      topic: 'avisos',
       type: 'GENERAL',
       tap: true,
       title: 'Outra',
@@ -103,19 +108,11 @@ test.describe('push notifications', () => {
     const withdrawn = page.waitForResponse(
       (r) => r.url().endsWith('/push/channel') && r.request().method() === 'DELETE' && r.ok(),
     );
-    const followsAgain = page.waitForResponse((r) => r.url().endsWith('/push/topics') && r.ok());
     await accountEntries(page).filter({ hasText: 'Sair' }).click();
     await withdrawn;
-    await followsAgain;
     expect(await sendPush(request, general)).toBe(0);
     await page.waitForTimeout(500);
     await expect(dialog(page)).toHaveCount(0);
-    // The device still follows the topic, with its new token.
-    await expect
-      .poll(() =>
-        sendPush(request, { topic: 'promo', type: 'GENERAL', tap: true, title: 'Promo', body: '.' }),
-      )
-      .toBe(1);
 
     const uploaded = page.waitForResponse(
       (r) => r.url().endsWith('/app_settings_updateNotificationToken') && r.ok(),

@@ -5,11 +5,15 @@ import { join, relative, sep } from 'node:path';
 import { XMLParser } from 'fast-xml-parser';
 import { installed } from './dependencies.mjs';
 import { nativeFiles } from './native-version.mjs';
+import { functionBody, withoutComments } from './source-code.mjs';
 
 export const androidRes = 'android/app/src/main/res';
 export const keystoreProperties = 'android/keystore.properties';
 /** The app's own notification channel, which the manifest must name as the default. */
 export const channelSource = 'src/platform/push/notification-channel.ts';
+export const facebookPluginJava =
+  'android/app/src/main/java/br/com/zelvo/cliente/FacebookAppEventsPlugin.java';
+export const mainActivityJava = 'android/app/src/main/java/br/com/zelvo/cliente/MainActivity.java';
 
 /** Every permission the app may ask for, by the plugin that needs it. Nothing else is declared. */
 export const permissions = [
@@ -76,6 +80,7 @@ export function androidProblems(root) {
       found.push('AndroidManifest.xml: google_analytics_adid_collection_enabled is not "false"');
     }
   }
+  found.push(...facebookProblems(root, manifest));
   if (mainActivity(manifest)?.['android:screenOrientation'] !== 'portrait') {
     found.push('AndroidManifest.xml: MainActivity is not android:screenOrientation="portrait"');
   }
@@ -193,6 +198,48 @@ export function keystoreProblems(root) {
     .map((key) => `${keystoreProperties} lacks ${key}`);
   if (properties.storeFile && !existsSync(properties.storeFile)) {
     found.push(`${keystoreProperties}: storeFile ${properties.storeFile} does not exist (an absolute path)`);
+  }
+  return found;
+}
+
+/**
+ * The app's own Facebook plugin: it makes the SDK's calls for the two events, MainActivity
+ * registers it before the bridge starts, the SDK comes by Gradle, and the manifest gives the
+ * release's app id and client token with automatic events and the advertising ID off.
+ */
+function facebookProblems(root, manifest) {
+  const found = [];
+  const source = (file) =>
+    existsSync(join(root, file)) ? withoutComments(readFileSync(join(root, file), 'utf8')) : '';
+  const plugin = source(facebookPluginJava);
+  for (const call of [
+    '@CapacitorPlugin(name = "FacebookAppEvents")',
+    'AppEventsLogger.activateApp(',
+    'logger.logEvent(AppEventsConstants.EVENT_NAME_PURCHASED)',
+  ]) {
+    if (!plugin.includes(call)) found.push(`FacebookAppEventsPlugin.java does not make ${call}`);
+  }
+  const onCreate = functionBody(source(mainActivityJava), /\bonCreate\s*\(/) ?? '';
+  const registered = onCreate.indexOf('registerPlugin(FacebookAppEventsPlugin.class)');
+  if (registered === -1 || registered > onCreate.indexOf('super.onCreate(')) {
+    found.push('MainActivity.java does not register FacebookAppEventsPlugin before super.onCreate');
+  }
+  if (
+    !/implementation "com\.facebook\.android:facebook-core:\d+\.\d+\.\d+"/.test(
+      readFileSync(join(root, nativeFiles.gradle), 'utf8'),
+    )
+  ) {
+    found.push('android/app/build.gradle does not take com.facebook.android:facebook-core at one version');
+  }
+  for (const [name, value] of [
+    ['com.facebook.sdk.ApplicationId', '@string/facebook_app_id'],
+    ['com.facebook.sdk.ClientToken', '@string/facebook_client_token'],
+    ['com.facebook.sdk.AutoLogAppEventsEnabled', 'false'],
+    ['com.facebook.sdk.AdvertiserIDCollectionEnabled', 'false'],
+  ]) {
+    if (metaData(manifest, name)?.['android:value'] !== value) {
+      found.push(`AndroidManifest.xml: ${name} is not "${value}"`);
+    }
   }
   return found;
 }

@@ -8,6 +8,7 @@ import { registeredSchemes } from './firebase-files.mjs';
 import { deploymentTargets, oldestTargetedIOS, swiftPackage } from './ios-targets.mjs';
 import { nativeFiles } from './native-version.mjs';
 import { readPlist } from './plist.mjs';
+import { functionBody, withoutComments } from './source-code.mjs';
 import { permissions } from './release-check-android.mjs';
 
 export const privacyManifest = 'ios/App/App/PrivacyInfo.xcprivacy';
@@ -16,6 +17,10 @@ export const packageResolved =
   'ios/App/App.xcodeproj/project.xcworkspace/xcshareddata/swiftpm/Package.resolved';
 const appDelegate = 'ios/App/App/AppDelegate.swift';
 const sceneDelegate = 'ios/App/App/SceneDelegate.swift';
+export const facebookPlugin = 'ios/App/App/FacebookAppEventsPlugin.swift';
+export const appSettingsPlugin = 'ios/App/App/AppSettingsPlugin.swift';
+export const bridgeController = 'ios/App/App/MainViewController.swift';
+export const mainStoryboard = 'ios/App/App/Base.lproj/Main.storyboard';
 
 /** Reasons iOS would show for things the app never does. */
 const unusedIOSReasons = [
@@ -44,6 +49,37 @@ const forwarded = [
   ['didFailToRegisterForRemoteNotificationsWithError', '.capacitorDidFailToRegisterForRemoteNotifications'],
   ['didReceiveRemoteNotification', 'Notification.Name("didReceiveRemoteNotification")'],
 ];
+
+/**
+ * What each app delegate hook must call besides, in its own body: phone sign-in gets the APNs
+ * token and its own silent push, and the Facebook SDK starts with the app.
+ */
+const hookCalls = [
+  [
+    'didRegisterForRemoteNotificationsWithDeviceToken',
+    'Auth.auth().setAPNSToken(',
+    'phone sign-in the APNs token',
+  ],
+  ['didReceiveRemoteNotification', 'Auth.auth().canHandleNotification(', 'phone sign-in its silent push'],
+  ['didFinishLaunchingWithOptions', 'ApplicationDelegate.shared.application(', 'the Facebook SDK its start'],
+];
+
+/** The calls the app's Facebook plugin must make: the two events, and only once she allowed tracking. */
+const facebookCalls = [
+  'AppEvents.shared.activateApp()',
+  'AppEvents.shared.logEvent(AppEvents.Name.purchased)',
+  'ATTrackingManager.trackingAuthorizationStatus == .authorized',
+  'ATTrackingManager.requestTrackingAuthorization',
+  'jsName = "FacebookAppEvents"',
+];
+
+/** The data types the Facebook events carry, and so the only ones used for tracking. */
+const trackedTypes = [
+  'NSPrivacyCollectedDataTypeProductInteraction',
+  'NSPrivacyCollectedDataTypePurchaseHistory',
+];
+/** What the app collects besides, which a manifest once left out. */
+const alsoCollected = ['NSPrivacyCollectedDataTypeDeviceID', 'NSPrivacyCollectedDataTypeOtherFinancialInfo'];
 
 export function iosProblems(root) {
   const plist = readPlist(join(root, nativeFiles.plist));
@@ -105,15 +141,42 @@ export function iosStoreProblems(root) {
   if (plist.ITSAppUsesNonExemptEncryption !== false) {
     found.push('Info.plist: ITSAppUsesNonExemptEncryption is not false (the app uses only HTTPS)');
   }
-  const delegate = readFileSync(join(root, appDelegate), 'utf8');
+  // Read as code: a call left in a comment, or made in another hook, counts for nothing.
+  const delegate = withoutComments(readFileSync(join(root, appDelegate), 'utf8'));
+  const hook = (callback) => functionBody(delegate, new RegExp(`\\b${callback}\\b`)) ?? '';
   for (const [callback, notification] of forwarded) {
-    if (!delegate.includes(callback) || !delegate.includes(notification)) {
+    if (!hook(callback).includes(notification)) {
       found.push(`AppDelegate.swift does not hand ${callback} to Capacitor (${notification})`);
     }
   }
+  for (const [callback, call, what] of hookCalls) {
+    if (!hook(callback).includes(call)) {
+      found.push(`AppDelegate.swift: ${callback} does not give ${what} (${call})`);
+    }
+  }
   // A scene-based app gets its opened URLs in the scene delegate.
-  if (!readFileSync(join(root, sceneDelegate), 'utf8').includes('Auth.auth().canHandle(')) {
+  const scene = withoutComments(readFileSync(join(root, sceneDelegate), 'utf8'));
+  if (!(functionBody(scene, /\bopenURLContexts\b/) ?? '').includes('Auth.auth().canHandle(')) {
     found.push('SceneDelegate.swift does not hand opened URLs to Firebase Auth (Auth.auth().canHandle)');
+  }
+  found.push(...facebookProblems(root, plist));
+  if ((plist.UIRequiredDeviceCapabilities ?? []).join() !== 'arm64') {
+    found.push(
+      `Info.plist: UIRequiredDeviceCapabilities is ${(plist.UIRequiredDeviceCapabilities ?? []).join(', ') || 'missing'}, not arm64`,
+    );
+  }
+  for (const [configuration, wanted] of [
+    ['Release', 'production'],
+    ['Debug', 'development'],
+  ]) {
+    const file = entitlementsOf(root, configuration);
+    const held =
+      file && existsSync(join(root, 'ios/App', file)) ? readPlist(join(root, 'ios/App', file)) : {};
+    if (held['aps-environment'] !== wanted) {
+      found.push(
+        `the ${configuration} configuration's entitlements (${file ?? 'none'}): aps-environment is ${held['aps-environment'] ?? 'missing'}, not ${wanted}`,
+      );
+    }
   }
   const swift = readFileSync(join(root, swiftPackage), 'utf8');
   for (const [plugin, trait] of Object.entries(requiredTraits).filter(([p]) => installed(root, p))) {
@@ -140,12 +203,24 @@ function privacyManifestProblems(root) {
     found.push('project.pbxproj does not bundle PrivacyInfo.xcprivacy with the app');
   }
   const manifest = readPlist(file);
-  if (manifest.NSPrivacyTracking !== false)
-    found.push('PrivacyInfo.xcprivacy: NSPrivacyTracking is not false');
+  // The Facebook events are tracking in Apple's sense, sent only once she allowed it.
+  if (manifest.NSPrivacyTracking !== true)
+    found.push('PrivacyInfo.xcprivacy: NSPrivacyTracking is not true (Facebook App Events)');
   const collected = manifest.NSPrivacyCollectedDataTypes ?? [];
   if (collected.length === 0) found.push('PrivacyInfo.xcprivacy declares no collected data type');
-  for (const entry of collected.filter((e) => e.NSPrivacyCollectedDataTypeTracking !== false)) {
-    found.push(`PrivacyInfo.xcprivacy: ${entry.NSPrivacyCollectedDataType} is used for tracking`);
+  for (const entry of collected) {
+    const tracked = trackedTypes.includes(entry.NSPrivacyCollectedDataType);
+    if (entry.NSPrivacyCollectedDataTypeTracking !== tracked) {
+      found.push(
+        `PrivacyInfo.xcprivacy: ${entry.NSPrivacyCollectedDataType} is ${tracked ? 'not ' : ''}used for tracking`,
+      );
+    }
+  }
+  for (const type of [...trackedTypes, ...alsoCollected]) {
+    const entry = collected.find((e) => e.NSPrivacyCollectedDataType === type);
+    if (entry?.NSPrivacyCollectedDataTypeLinked !== true) {
+      found.push(`PrivacyInfo.xcprivacy does not declare ${type}, linked to her`);
+    }
   }
   const apis = manifest.NSPrivacyAccessedAPITypes ?? [];
   for (const { plugin, type, reason } of accessedAPIs.filter((a) => installed(root, a.plugin))) {
@@ -189,7 +264,9 @@ export function packageResolvedProblems(root) {
   }
   const version = (identity) => pins.find((p) => p.identity === identity)?.state?.version;
   const found = [];
-  if (!version('firebase-ios-sdk')) found.push(`${packageResolved} pins no version of firebase-ios-sdk`);
+  for (const identity of ['firebase-ios-sdk', 'facebook-ios-sdk']) {
+    if (!version(identity)) found.push(`${packageResolved} pins no version of ${identity}`);
+  }
   const capacitor = requestedVersion(root, '@capacitor/ios');
   if (version('capacitor-swift-pm') !== capacitor) {
     found.push(
@@ -197,6 +274,66 @@ export function packageResolvedProblems(root) {
     );
   }
   return found;
+}
+
+/**
+ * The app's own Facebook plugin: it makes the SDK's calls for the two events, only once she
+ * allowed tracking; the bridge registers it; the SDK comes as a Swift package, with automatic
+ * events and the advertising ID off and the reason for the tracking question in Portuguese.
+ */
+function facebookProblems(root, plist) {
+  const found = [];
+  const source = (file) =>
+    existsSync(join(root, file)) ? withoutComments(readFileSync(join(root, file), 'utf8')) : '';
+  const plugin = source(facebookPlugin);
+  for (const call of facebookCalls.filter((c) => !plugin.includes(c))) {
+    found.push(`FacebookAppEventsPlugin.swift does not make ${call}`);
+  }
+  const didLoad = functionBody(source(bridgeController), /\bcapacitorDidLoad\b/) ?? '';
+  for (const name of ['FacebookAppEventsPlugin', 'AppSettingsPlugin']) {
+    if (!didLoad.includes(`registerPluginInstance(${name}())`)) {
+      found.push(`MainViewController.swift: capacitorDidLoad does not register ${name}`);
+    }
+  }
+  if (!readFileSync(join(root, mainStoryboard), 'utf8').includes('customClass="MainViewController"')) {
+    found.push("Main.storyboard does not use MainViewController, so the app's plugins are never registered");
+  }
+  const pbxproj = readFileSync(join(root, nativeFiles.pbxproj), 'utf8');
+  for (const file of [
+    'MainViewController.swift',
+    'FacebookAppEventsPlugin.swift',
+    'AppSettingsPlugin.swift',
+  ]) {
+    if (!pbxproj.includes(`${file} in Sources */,`)) found.push(`project.pbxproj does not compile ${file}`);
+  }
+  if (
+    !pbxproj.includes('repositoryURL = "https://github.com/facebook/facebook-ios-sdk";') ||
+    !pbxproj.includes('FacebookCore in Frameworks */,')
+  ) {
+    found.push('project.pbxproj does not link FacebookCore from the facebook-ios-sdk Swift package');
+  }
+  for (const key of ['FacebookAutoLogAppEventsEnabled', 'FacebookAdvertiserIDCollectionEnabled']) {
+    if (plist[key] !== false) found.push(`Info.plist: ${key} is not false`);
+  }
+  const reason = plist.NSUserTrackingUsageDescription;
+  if (typeof reason !== 'string' || !readsPortuguese(reason)) {
+    found.push(
+      'Info.plist lacks NSUserTrackingUsageDescription in Portuguese, the reason for the tracking question',
+    );
+  }
+  return found;
+}
+
+/** The entitlements file a build configuration of the app target signs with, relative to ios/App. */
+function entitlementsOf(root, configuration) {
+  const pbxproj = readFileSync(join(root, nativeFiles.pbxproj), 'utf8');
+  const blocks = [
+    ...pbxproj.matchAll(
+      new RegExp(`/\\* ${configuration} \\*/ = \\{[\\s\\S]*?name = ${configuration};`, 'g'),
+    ),
+  ];
+  const signed = blocks.map((b) => /CODE_SIGN_ENTITLEMENTS = ([^;]+);/.exec(b[0])?.[1]).filter(Boolean);
+  return signed.length === 1 ? signed[0] : undefined;
 }
 
 /** Whether the app target's resources phase copies the file into the app. */

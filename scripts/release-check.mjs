@@ -33,6 +33,7 @@ import {
   packageResolvedProblems,
 } from './release-check-ios.mjs';
 import { environmentFile, problemsOf, valuesIn } from './release-env.mjs';
+import { writtenStoreValueProblems } from './store-values.mjs';
 
 export const sitePages = 'server/fixtures/site';
 /** The native packages of Capacitor, which must all be one version. */
@@ -54,7 +55,11 @@ export function runReleaseCheck({ root, dev, sync = true, testKeys = false }) {
   };
   const skipped = (title) => lines.push(`- ${title}: skipped on a development machine`);
   const releaseParts = [
-    ['release values (environment.prod.ts)', () => releaseValueProblems(root, config, testKeys)],
+    // With them the Facebook SDK's, in the native files, and App Review's (store/app-review.json).
+    [
+      'release values (environment.prod.ts)',
+      () => [...releaseValueProblems(root, config, testKeys), ...writtenStoreValueProblems(root)],
+    ],
     ['site pages without "a confirmar"', () => undecidedRules(root)],
     ['native Firebase files, made for this app and project', () => firebaseFileProblems(root, config)],
     ['iOS: the URL scheme of phone sign-in from GoogleService-Info.plist', () => urlSchemeProblems(root)],

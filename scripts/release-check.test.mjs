@@ -17,8 +17,28 @@ import {
   withPolicy,
 } from './app-csp.mjs';
 import { withURLScheme } from './native-url-scheme.mjs';
-import { androidRes, channelSource, keystoreProperties } from './release-check-android.mjs';
-import { exportOptions, packageResolved, privacyManifest } from './release-check-ios.mjs';
+import {
+  androidRes,
+  channelSource,
+  facebookPluginJava,
+  keystoreProperties,
+} from './release-check-android.mjs';
+import {
+  appSettingsPlugin,
+  bridgeController,
+  exportOptions,
+  facebookPlugin,
+  mainStoryboard,
+  packageResolved,
+  privacyManifest,
+} from './release-check-ios.mjs';
+import {
+  appReviewFile,
+  facebookStrings,
+  storeValueProblems,
+  writeStoreValues,
+  writtenStoreValueProblems,
+} from './store-values.mjs';
 import { inlineCodeProblems, runReleaseCheck, sitePages } from './release-check.mjs';
 import {
   environmentFile,
@@ -46,6 +66,14 @@ const fakeValues = {
   ZELVO_SITE_URL: 'https://www.zelvo.com.br',
   ZELVO_TILES_URL: 'https://tiles.example.com/{z}/{x}/{y}.png',
   ZELVO_TILES_ATTRIBUTION: "&copy; <a href='https://example.com'>Tiles d'exemplo</a> \\ ok",
+};
+
+/** The Facebook SDK's and App Review's values of a release, made up. */
+const fakeStoreValues = {
+  ZELVO_FACEBOOK_APP_ID: '1234567890123456',
+  ZELVO_FACEBOOK_CLIENT_TOKEN: '0123456789abcdef0123456789abcdef',
+  ZELVO_REVIEW_PHONE: '+5581900000001',
+  ZELVO_REVIEW_CODE: '123456',
 };
 
 const folders = [];
@@ -87,6 +115,14 @@ function releaseReadyCopy() {
     swiftPackage,
     'ios/App/App/AppDelegate.swift',
     'ios/App/App/SceneDelegate.swift',
+    facebookPlugin,
+    appSettingsPlugin,
+    bridgeController,
+    mainStoryboard,
+    'ios/App/App/AppRelease.entitlements',
+    facebookPluginJava,
+    facebookStrings,
+    appReviewFile,
     ...Object.values(nativeFiles),
   ];
   for (const file of files) {
@@ -101,6 +137,7 @@ function releaseReadyCopy() {
   write(root, googleServiceInfoPlist, googleServiceInfo(iosFirebase));
   const plist = readFileSync(join(root, nativeFiles.plist), 'utf8');
   writeFileSync(join(root, nativeFiles.plist), withURLScheme(plist, iosFirebase.REVERSED_CLIENT_ID));
+  writeStoreValues(root, fakeStoreValues);
   write(root, 'upload.jks', 'not really a keystore');
   write(
     root,
@@ -114,6 +151,7 @@ function releaseReadyCopy() {
       pins: [
         { identity: 'capacitor-swift-pm', state: { version: '8.6.3' } },
         { identity: 'firebase-ios-sdk', state: { version: '12.7.0' } },
+        { identity: 'facebook-ios-sdk', state: { version: '18.0.3' } },
       ],
     }),
   );
@@ -199,7 +237,7 @@ describe('release values', () => {
     const releaseEnv = (args, values) =>
       spawnSync(process.execPath, ['scripts/release-env.mjs', ...args], {
         cwd: repo,
-        env: { PATH: process.env.PATH, ...values },
+        env: { PATH: process.env.PATH, ...fakeStoreValues, ...values },
         encoding: 'utf8',
       });
     const { ZELVO_MAPS_KEY, ...rest } = fakeValues;
@@ -213,6 +251,17 @@ describe('release values', () => {
     assert.equal(staging.status, 1);
     assert.match(staging.stderr, /^ZELVO_STRIPE_PUBLISHABLE_KEY \(stripe\): is not a test publishable key/m);
     assert.equal(staging.stderr.match(/^ZELVO_/gm).length, 1);
+    assert.equal(readFileSync(join(repo, environmentFile), 'utf8'), before);
+    // The Facebook SDK's and App Review's values are named as well, and no file is written.
+    const nativeBefore = readFileSync(join(repo, facebookStrings), 'utf8');
+    const withoutFacebook = spawnSync(process.execPath, ['scripts/release-env.mjs'], {
+      cwd: repo,
+      env: { PATH: process.env.PATH, ...fakeValues, ...fakeStoreValues, ZELVO_FACEBOOK_CLIENT_TOKEN: '' },
+      encoding: 'utf8',
+    });
+    assert.equal(withoutFacebook.status, 1);
+    assert.match(withoutFacebook.stderr, /^ZELVO_FACEBOOK_CLIENT_TOKEN: not set$/m);
+    assert.equal(readFileSync(join(repo, facebookStrings), 'utf8'), nativeBefore);
     assert.equal(readFileSync(join(repo, environmentFile), 'utf8'), before);
   });
 });
@@ -486,9 +535,9 @@ describe('npm run release:check', () => {
       ],
       [
         privacyManifest,
-        '<key>NSPrivacyTracking</key>\n\t<false/>',
         '<key>NSPrivacyTracking</key>\n\t<true/>',
-        /NSPrivacyTracking is not false/,
+        '<key>NSPrivacyTracking</key>\n\t<false/>',
+        /NSPrivacyTracking is not true/,
       ],
       [
         nativeFiles.pbxproj,
@@ -543,6 +592,231 @@ describe('npm run release:check', () => {
       ],
       ['.browserslistrc', null, 'iOS >= 16\nChrome >= 119\n', /platform \.iOS\(\.v17\) is not iOS 16\.0/],
     ]);
+  });
+
+  it('reads the hooks as code: a call in a comment, or missing from its hook, is reported', () => {
+    const delegate = 'ios/App/App/AppDelegate.swift';
+    faults([
+      [
+        delegate,
+        '        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)',
+        '        // NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)',
+        /does not hand didRegisterForRemoteNotificationsWithDeviceToken to Capacitor/,
+      ],
+      [
+        'ios/App/App/SceneDelegate.swift',
+        '!(FirebaseApp.app() != nil && Auth.auth().canHandle(context.url))',
+        'true /* Auth.auth().canHandle(context.url) */',
+        /does not hand opened URLs to Firebase Auth/,
+      ],
+      [
+        delegate,
+        'Auth.auth().setAPNSToken(deviceToken, type: .unknown)',
+        '_ = deviceToken',
+        /didRegisterForRemoteNotificationsWithDeviceToken does not give phone sign-in the APNs token \(Auth\.auth\(\)\.setAPNSToken\(\)/,
+      ],
+      [
+        delegate,
+        'FirebaseApp.app() != nil && Auth.auth().canHandleNotification(userInfo)',
+        'false',
+        /didReceiveRemoteNotification does not give phone sign-in its silent push/,
+      ],
+    ]);
+  });
+
+  it('finds each fault of Facebook App Events, the privacy manifest and the build', () => {
+    const plist = nativeFiles.plist;
+    faults([
+      [
+        facebookPlugin,
+        'AppEvents.shared.activateApp()',
+        '',
+        /does not make AppEvents\.shared\.activateApp\(\)/,
+      ],
+      [
+        facebookPlugin,
+        'AppEvents.shared.logEvent(AppEvents.Name.purchased)',
+        '// AppEvents.shared.logEvent(AppEvents.Name.purchased)',
+        /does not make AppEvents\.shared\.logEvent\(AppEvents\.Name\.purchased\)/,
+      ],
+      [
+        facebookPlugin,
+        'ATTrackingManager.trackingAuthorizationStatus == .authorized',
+        'true',
+        /does not make ATTrackingManager\.trackingAuthorizationStatus == \.authorized/,
+      ],
+      [
+        bridgeController,
+        'bridge?.registerPluginInstance(FacebookAppEventsPlugin())',
+        '',
+        /capacitorDidLoad does not register FacebookAppEventsPlugin/,
+      ],
+      [
+        mainStoryboard,
+        'customClass="MainViewController"',
+        'customClass="CAPBridgeViewController"',
+        /does not use MainViewController/,
+      ],
+      [
+        nativeFiles.pbxproj,
+        '7F3A10042F0A000100A0B0E2 /* FacebookCore in Frameworks */,',
+        '',
+        /does not link FacebookCore from the facebook-ios-sdk Swift package/,
+      ],
+      [
+        nativeFiles.pbxproj,
+        '7F3A10022F0A000100A0B0E2 /* FacebookAppEventsPlugin.swift in Sources */,',
+        '',
+        /does not compile FacebookAppEventsPlugin\.swift/,
+      ],
+      [
+        plist,
+        '<key>FacebookAutoLogAppEventsEnabled</key>\n\t<false/>',
+        '<key>FacebookAutoLogAppEventsEnabled</key>\n\t<true/>',
+        /FacebookAutoLogAppEventsEnabled is not false/,
+      ],
+      [
+        plist,
+        '<key>FacebookAdvertiserIDCollectionEnabled</key>\n\t<false/>',
+        '',
+        /FacebookAdvertiserIDCollectionEnabled is not false/,
+      ],
+      [
+        plist,
+        '<key>NSUserTrackingUsageDescription</key>',
+        '<key>Other</key>',
+        /lacks NSUserTrackingUsageDescription/,
+      ],
+      [
+        plist,
+        '<string>arm64</string>',
+        '<string>armv7</string>',
+        /UIRequiredDeviceCapabilities is armv7, not arm64/,
+      ],
+      [
+        'ios/App/App/AppRelease.entitlements',
+        '<string>production</string>',
+        '<string>development</string>',
+        /Release configuration's entitlements \(App\/AppRelease\.entitlements\): aps-environment is development, not production/,
+      ],
+      [
+        nativeFiles.pbxproj,
+        'CODE_SIGN_ENTITLEMENTS = App/AppRelease.entitlements;',
+        'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;',
+        /Release configuration's entitlements \(App\/App\.entitlements\): aps-environment is development/,
+      ],
+      [
+        privacyManifest,
+        '<string>NSPrivacyCollectedDataTypeDeviceID</string>',
+        '<string>NSPrivacyCollectedDataTypeOtherDataTypes</string>',
+        /does not declare NSPrivacyCollectedDataTypeDeviceID/,
+      ],
+      [
+        privacyManifest,
+        '<string>NSPrivacyCollectedDataTypeOtherFinancialInfo</string>',
+        '<string>NSPrivacyCollectedDataTypeOtherDataTypes</string>',
+        /does not declare NSPrivacyCollectedDataTypeOtherFinancialInfo/,
+      ],
+      [
+        privacyManifest,
+        '<string>NSPrivacyCollectedDataTypeName</string>\n\t\t\t<key>NSPrivacyCollectedDataTypeLinked</key>\n\t\t\t<true/>\n\t\t\t<key>NSPrivacyCollectedDataTypeTracking</key>\n\t\t\t<false/>',
+        '<string>NSPrivacyCollectedDataTypeName</string>\n\t\t\t<key>NSPrivacyCollectedDataTypeLinked</key>\n\t\t\t<true/>\n\t\t\t<key>NSPrivacyCollectedDataTypeTracking</key>\n\t\t\t<true/>',
+        /NSPrivacyCollectedDataTypeName is used for tracking/,
+      ],
+      [
+        facebookPluginJava,
+        'AppEventsLogger.activateApp(',
+        'AppEventsLogger.other(',
+        /does not make AppEventsLogger\.activateApp\(/,
+      ],
+      [
+        'android/app/src/main/java/br/com/zelvo/cliente/MainActivity.java',
+        '        registerPlugin(FacebookAppEventsPlugin.class);\n        super.onCreate(savedInstanceState);',
+        '        super.onCreate(savedInstanceState);\n        registerPlugin(FacebookAppEventsPlugin.class);',
+        /does not register FacebookAppEventsPlugin before super\.onCreate/,
+      ],
+      [
+        nativeFiles.gradle,
+        'implementation "com.facebook.android:facebook-core:18.1.3"',
+        '',
+        /does not take com\.facebook\.android:facebook-core/,
+      ],
+      [
+        nativeFiles.manifest,
+        'android:name="com.facebook.sdk.AutoLogAppEventsEnabled" android:value="false"',
+        'android:name="com.facebook.sdk.AutoLogAppEventsEnabled" android:value="true"',
+        /com\.facebook\.sdk\.AutoLogAppEventsEnabled is not "false"/,
+      ],
+    ]);
+  });
+
+  it("refuses a release without the Facebook SDK's or App Review's values, or with ones of another kind", () => {
+    faults([
+      [
+        facebookStrings,
+        fakeStoreValues.ZELVO_FACEBOOK_APP_ID,
+        'ZELVO_FACEBOOK_APP_ID',
+        /facebook\.xml: facebook_app_id \(ZELVO_FACEBOOK_APP_ID\) still its placeholder/,
+      ],
+      [
+        facebookStrings,
+        fakeStoreValues.ZELVO_FACEBOOK_APP_ID,
+        '1234567890123457',
+        /Info\.plist and facebook\.xml hold different ZELVO_FACEBOOK_APP_IDs/,
+      ],
+      [
+        nativeFiles.plist,
+        fakeStoreValues.ZELVO_FACEBOOK_CLIENT_TOKEN,
+        'not-a-token',
+        /Info\.plist: FacebookClientToken \(ZELVO_FACEBOOK_CLIENT_TOKEN\) is not a Facebook client token/,
+      ],
+      [
+        appReviewFile,
+        fakeStoreValues.ZELVO_REVIEW_PHONE,
+        'ZELVO_REVIEW_PHONE',
+        /app-review\.json: phoneNumber \(ZELVO_REVIEW_PHONE\) still its placeholder/,
+      ],
+      [
+        appReviewFile,
+        fakeStoreValues.ZELVO_REVIEW_PHONE,
+        '+558133334444',
+        /phoneNumber \(ZELVO_REVIEW_PHONE\) is not a Brazilian mobile number/,
+      ],
+      [
+        appReviewFile,
+        fakeStoreValues.ZELVO_REVIEW_CODE,
+        '12345',
+        /code \(ZELVO_REVIEW_CODE\) is not a six-digit code/,
+      ],
+      [
+        packageResolved,
+        null,
+        JSON.stringify({
+          pins: [
+            { identity: 'capacitor-swift-pm', state: { version: '8.6.3' } },
+            { identity: 'firebase-ios-sdk', state: { version: '12.7.0' } },
+          ],
+        }),
+        /pins no version of facebook-ios-sdk/,
+      ],
+    ]);
+    // The committed files hold the placeholders, and release:env's rules name each missing value.
+    const placeholders = writtenStoreValueProblems(repo);
+    for (const name of [
+      'ZELVO_FACEBOOK_APP_ID',
+      'ZELVO_FACEBOOK_CLIENT_TOKEN',
+      'ZELVO_REVIEW_PHONE',
+      'ZELVO_REVIEW_CODE',
+    ])
+      assert.ok(
+        placeholders.some((line) => line.includes(`(${name}) still its placeholder`)),
+        name,
+      );
+    assert.deepEqual(storeValueProblems(fakeStoreValues), []);
+    assert.deepEqual(
+      storeValueProblems({ ...fakeStoreValues, ZELVO_FACEBOOK_APP_ID: undefined, ZELVO_REVIEW_CODE: 'abc' }),
+      ['ZELVO_FACEBOOK_APP_ID: not set', 'ZELVO_REVIEW_CODE: is not a six-digit code'],
+    );
   });
 
   it("finds each fault of the release machine's own files", () => {

@@ -14,6 +14,7 @@ import {
   releaseOrigins,
   withPolicy,
 } from './app-csp.mjs';
+import { storeValueProblems, storeValues, writeStoreValues } from './store-values.mjs';
 
 export const environmentFile = 'src/environments/environment.prod.ts';
 /** How long a request waits for its reply on a phone: any request, and those she waits on at a tap. */
@@ -147,19 +148,26 @@ export function placeholderEnvironment() {
 if (import.meta.main) {
   const root = join(import.meta.dirname, '..');
   const values = trimmedValues(process.env);
-  const problems = problemsOf(values, { testKeys: process.argv.includes('--test-keys') });
+  const store = Object.fromEntries(storeValues.map(({ name }) => [name, process.env[name]?.trim()]));
+  const problems = [
+    ...problemsOf(values, { testKeys: process.argv.includes('--test-keys') }),
+    ...storeValueProblems(store),
+  ];
   if (problems.length) {
     for (const problem of problems) console.error(problem);
-    console.error(`${environmentFile} left as it was: set the variables above (see the README's "Release").`);
+    console.error(
+      `${environmentFile} and the native and store files left as they were: set the variables above (see the README's "Release").`,
+    );
     process.exit(1);
   }
   writeFileSync(join(root, environmentFile), renderEnvironment(values));
+  writeStoreValues(root, store);
   const index = join(root, indexFile);
   writeFileSync(
     index,
     withPolicy(readFileSync(index, 'utf8'), contentSecurityPolicy(releaseOrigins(values))),
   );
   console.log(
-    `${environmentFile} and the policy of ${indexFile} written from ${releaseValues.length} release values.`,
+    `${environmentFile}, the policy of ${indexFile}, the Facebook SDK's and App Review's values written from ${releaseValues.length + storeValues.length} release values.`,
   );
 }

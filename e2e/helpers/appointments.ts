@@ -10,7 +10,7 @@ export interface DevAppointment {
 /** Creates an appointment through the operations API, for the customer with that mobile number. */
 export async function createAppointment(
   request: APIRequestContext,
-  fields: { mobileNumber: string; date: number | string; status?: number },
+  fields: { mobileNumber: string; date: number | string; status?: number; rating?: number },
 ): Promise<DevAppointment> {
   const reply = await request.post(`${backendURL}/dev/appointments`, { data: fields });
   expect(reply.ok(), await reply.text()).toBe(true);
@@ -20,7 +20,7 @@ export async function createAppointment(
 /** Every appointment of the local stack, newest first. */
 export async function allAppointments(
   request: APIRequestContext,
-): Promise<{ id: string; customerId: string; date: number; extra: string }[]> {
+): Promise<{ id: string; customerId: string; date: number; status: number; extra: string }[]> {
   return (await (await request.get(`${backendURL}/dev/appointments`)).json()).data;
 }
 

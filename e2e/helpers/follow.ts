@@ -38,11 +38,14 @@ export async function sendPush(request: APIRequestContext, push: object): Promis
   return delivery!.delivered;
 }
 
-/** Opens the app; resolves once its push channel follows the topic "promo". */
+/**
+ * Opens the app; resolves once its push set-up has run to the promotions, which come after the
+ * channel's listener: the device has joined or left the topic "promo", as she chose.
+ */
 export async function openWithPushes(page: Page, path = '/'): Promise<void> {
-  const subscribed = page.waitForResponse((r) => r.url().endsWith('/push/topics') && r.ok());
+  const settled = page.waitForResponse((r) => r.url().endsWith('/push/topics') && r.ok());
   await page.goto(path);
-  await subscribed;
+  await settled;
 }
 
 /** Signs the seeded customer in; resolves once her push token has reached the backend. */

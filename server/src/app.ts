@@ -18,6 +18,7 @@ import { appointmentsArea } from './routes/appointments/index.ts';
 import { authArea } from './routes/auth/index.ts';
 import { bookingArea } from './routes/booking/index.ts';
 import { contactArea } from './routes/contact/index.ts';
+import { deletionRequestArea } from './routes/deletion-request/index.ts';
 import { devArea } from './routes/dev/index.ts';
 import { mapsArea } from './routes/maps/index.ts';
 import { notificationsArea } from './routes/notifications/index.ts';
@@ -81,6 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(notificationsArea);
   await app.register(contactArea);
   await app.register(accountArea);
+  await app.register(deletionRequestArea);
 
   return app;
 }

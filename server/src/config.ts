@@ -54,6 +54,10 @@ export interface ServerConfig {
   appLinks: AppLinks;
   /** How long a Pix code may be paid before its booking is cancelled (PIX_EXPIRES_AFTER_SECONDS). */
   pixExpiresAfterSeconds: number;
+  /** The key of the hashes kept of deleted accounts' numbers (FORMER_NUMBER_KEY). */
+  formerNumberKey: string;
+  /** Deletion requests from the web site that one client address, and everyone together, may send in an hour. */
+  deletionRequestsPerHour: { perAddress: number; total: number };
 }
 
 export interface AppLinks {
@@ -114,6 +118,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     perCustomer: { pushTokens: 10, openBookings: 20, bookingsPerDay: 30 },
     appLinks: appLinksFromEnv(env, localStack),
     pixExpiresAfterSeconds: pixExpiryFromEnv(env),
+    formerNumberKey: formerNumberKeyFromEnv(env, localStack),
+    deletionRequestsPerHour: { perAddress: 5, total: 1000 },
   };
 }
 
@@ -127,6 +133,19 @@ function pixExpiryFromEnv(env: NodeJS.ProcessEnv): number {
       `PIX_EXPIRES_AFTER_SECONDS: ${text} is not a whole number of seconds from 10 to 1209600`,
     );
   return seconds;
+}
+
+/** The local stack has a stand-in; anywhere else a key of its own, kept out of the repository. */
+function formerNumberKeyFromEnv(env: NodeJS.ProcessEnv, localStack: boolean): string {
+  const key = env.FORMER_NUMBER_KEY?.trim();
+  if (key && key.length < 32)
+    throw new ConfigError('FORMER_NUMBER_KEY: too short (at least 32 characters of a random secret)');
+  if (key) return key;
+  if (!localStack)
+    throw new ConfigError(
+      "FORMER_NUMBER_KEY is not set: outside the local stack it keys the hashes kept of deleted accounts' numbers",
+    );
+  return 'local-stack-stand-in-key-for-former-numbers';
 }
 
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;

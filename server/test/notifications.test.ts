@@ -487,3 +487,35 @@ describe('the push channel under many streams', () => {
     assert.equal(await reached(['web-one-profile']), 6);
   });
 });
+
+describe("a device's topics", () => {
+  it('follows a topic until it leaves it, as the operations API shows', async () => {
+    const app = await testApp();
+    const call = (method: 'POST' | 'DELETE', url: string, payload: object) =>
+      app.inject({ method, url, payload });
+    const topics = async (token: string) => (await call('POST', '/dev/topics', { token })).json().data;
+    assert.deepEqual(await topics('web-phone'), []);
+    assert.equal(
+      (await call('POST', '/push/topics', { token: 'web-phone', topic: 'promo' })).statusCode,
+      200,
+    );
+    assert.equal(
+      (await call('POST', '/push/topics', { token: 'web-other', topic: 'promo' })).statusCode,
+      200,
+    );
+    assert.deepEqual(await topics('web-phone'), ['promo']);
+    const left = await call('DELETE', '/push/topics', { token: 'web-phone', topic: 'promo' });
+    assert.deepEqual(left.json(), { code: 'OK' });
+    assert.deepEqual(await topics('web-phone'), []);
+    assert.deepEqual(await topics('web-other'), ['promo']);
+    // Leaving a topic it never followed changes nothing; a malformed topic is refused.
+    assert.equal(
+      (await call('DELETE', '/push/topics', { token: 'web-phone', topic: 'promo' })).statusCode,
+      200,
+    );
+    assert.equal(
+      (await call('DELETE', '/push/topics', { token: 'web-phone', topic: 'no spaces' })).statusCode,
+      400,
+    );
+  });
+});

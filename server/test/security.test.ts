@@ -206,9 +206,11 @@ const publicRoutes = new Set([
   'GET /termos-de-uso',
   'GET /excluir-conta',
   'GET /site.css',
+  'GET /excluir-conta.js',
   'GET /.well-known/assetlinks.json',
   'GET /.well-known/apple-app-site-association',
   'POST /push/topics',
+  'DELETE /push/topics',
   'POST /push/channel',
   'DELETE /push/channel',
   'POST /app_auth_exists',
@@ -221,6 +223,7 @@ const publicRoutes = new Set([
   'GET /maps/api/staticmap',
   'GET /tiles/:z/:x/:y',
   'POST /sendContact',
+  'POST /requestAccountDeletion',
   'POST /v1/tokens',
 ]);
 

@@ -84,10 +84,15 @@ describe('the web site pages', () => {
   describe('their settings', () => {
     const store = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0')).join(':');
     const upload = store.replaceAll('0', 'f');
+    const KEY = 'a-test-key-of-at-least-thirty-two-characters';
 
     it("name the signing certificates (the store's and the upload key's) and the team of a deployment", () => {
       assert.deepEqual(
-        configFromEnv({ ANDROID_CERT_SHA256: ` ${store} , ${upload}`, APPLE_TEAM_ID: 'ABCDE12345' }).appLinks,
+        configFromEnv({
+          ANDROID_CERT_SHA256: ` ${store} , ${upload}`,
+          APPLE_TEAM_ID: 'ABCDE12345',
+          FORMER_NUMBER_KEY: KEY,
+        }).appLinks,
         {
           appId: 'br.com.zelvo.cliente',
           // As the file must list them: upper-case hexadecimal.
@@ -114,6 +119,10 @@ describe('the web site pages', () => {
         // In the local stack too, a value that is given must be right.
         [{ LOCAL_STACK: '1', ANDROID_CERT_SHA256: 'AA:BB' }, /AA:BB is not a SHA-256 fingerprint/],
         [{ LOCAL_STACK: '1', APPLE_TEAM_ID: 'TEAM' }, /TEAM is not an Apple team id/],
+        // The key of the hashes kept of deleted accounts' numbers.
+        [{ ANDROID_CERT_SHA256: store, APPLE_TEAM_ID: 'ABCDE12345' }, /^FORMER_NUMBER_KEY is not set/],
+        [{ ANDROID_CERT_SHA256: store, APPLE_TEAM_ID: 'ABCDE12345', FORMER_NUMBER_KEY: KEY }, undefined],
+        [{ LOCAL_STACK: '1', FORMER_NUMBER_KEY: 'short' }, /^FORMER_NUMBER_KEY: too short/],
       ];
       for (const [env, refusal] of cases) {
         if (refusal) assert.throws(() => configFromEnv(env), { message: refusal }, JSON.stringify(env));

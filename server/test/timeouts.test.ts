@@ -133,6 +133,7 @@ describe('the server process', () => {
         // Outside the local stack the app-link settings are required.
         ANDROID_CERT_SHA256: Array.from({ length: 32 }, () => 'AB').join(':'),
         APPLE_TEAM_ID: 'ABCDE12345',
+        FORMER_NUMBER_KEY: 'a-test-key-of-at-least-thirty-two-characters',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

@@ -44,6 +44,12 @@ export const Messages = {
     'Utilizaremos para te avisar de mudanças nos seus agendamentos. Por favor ative em ' +
     '"Ajustes > Notificações > Zelvo > Permitir Notificações."',
   PUSH_PERMISSION_TITLE: 'Precisamos que você ative as notificações',
+  PUSH_PERMISSION_BUTTONS: ['Agora não', 'Abrir Ajustes'],
+  // Promotions by push, only once she turns them on in "Minha Conta".
+  PROMOTIONS_TOGGLE: 'Receber ofertas e novidades',
+  PROMOTIONS_TOGGLE_NOTE: 'Cupons e promoções da Zelvo por notificação, no máximo algumas vezes por mês.',
+  PROMOTIONS_NOT_CHANGED:
+    'Não conseguimos mudar o recebimento de ofertas agora. Tente novamente em instantes.',
   PUSH_APPOINTMENT_BUTTONS: ['Abrir', 'Fechar'],
   PUSH_RATE_BUTTONS: ['Avaliar', 'Fechar'],
   // Android's notification channel, as its settings show it.
@@ -96,10 +102,10 @@ export const Messages = {
   ACCOUNT_UPDATE_FAILED: 'Não foi possível atualizar as informações.',
   // "Excluir minha conta": what goes, what the law keeps, then the answer.
   ACCOUNT_DELETE_CONFIRM:
-    'Vamos apagar o seu cadastro (nome, email e celular), o cartão cadastrado, as suas diaristas ' +
-    'favoritas e bloqueadas e os aparelhos que recebem os seus avisos. Os agendamentos que ainda não ' +
-    'aconteceram serão cancelados.\n\nO histórico de agendamentos e pagamentos já feitos fica guardado ' +
-    'pelo prazo que a lei exige.\n\nIsso não pode ser desfeito.',
+    'Apagaremos o seu cadastro, o cartão, as diaristas favoritas e bloqueadas, os cupons, as mensagens ' +
+    'ao atendimento e os avisos no aparelho. Agendamentos futuros serão cancelados.\n\nGuardamos o ' +
+    'histórico de diárias e pagamentos pelo prazo da lei, e um código do celular para que o ' +
+    'cupom de primeira diária não valha de novo.\n\nIsso não pode ser desfeito.',
   ACCOUNT_DELETE_CONFIRM_TITLE: 'Excluir minha conta?',
   // The second is the one that deletes.
   ACCOUNT_DELETE_CONFIRM_BUTTONS: ['Cancelar', 'Excluir'],

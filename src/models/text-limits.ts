@@ -11,4 +11,6 @@ export const TextLimit = {
   comment: 1000,
   /** A message to support. */
   contactMessage: 5000,
+  /** Why an account is to be deleted, as the web site's request form asks. */
+  deletionReason: 200,
 } as const;

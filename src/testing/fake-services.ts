@@ -9,7 +9,14 @@ import { PublicOf } from './public-of';
 export function fakeDialogs(answer = 0) {
   return {
     alert: vi.fn(async (_message: string, _title: string, _button?: string) => undefined),
-    confirm: vi.fn(async (_message: string, _title: string, _buttons: readonly string[]) => answer),
+    confirm: vi.fn(
+      async (
+        _message: string,
+        _title: string,
+        _buttons: readonly string[],
+        _marks?: { destructive?: number },
+      ) => answer,
+    ),
     noConnection: vi.fn(async () => undefined),
   } satisfies PublicOf<Dialogs>;
 }

@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import FacebookCore
 import FirebaseAuth
 import FirebaseCore
 
@@ -9,6 +10,8 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
+        // Reads its settings from Info.plist; automatic events and the advertising ID are off there.
+        ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)
         return true
     }
 

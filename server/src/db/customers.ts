@@ -43,6 +43,17 @@ export function customersRepository(db: DatabaseSync) {
       );
     },
 
+    /** Neither deleted nor being deleted. */
+    isPresent(id: string): boolean {
+      return (
+        db
+          .prepare(
+            'SELECT 1 AS found FROM customers WHERE id = ? AND deleted_at IS NULL AND deleting_since IS NULL',
+          )
+          .get(id) !== undefined
+      );
+    },
+
     /** Whether another customer than `exceptId` uses this e-mail, compared without letter case. */
     emailTaken(email: string, exceptId?: string): boolean {
       const row = db
@@ -51,11 +62,12 @@ export function customersRepository(db: DatabaseSync) {
       return row !== undefined;
     },
 
-    create(fields: { name: string; email: string; mobileNumber: string }): Customer {
+    /** `bookedBefore`: her number belonged to a deleted account that had booked. */
+    create(fields: { name: string; email: string; mobileNumber: string; bookedBefore?: boolean }): Customer {
       const id = `cli-${randomUUID()}`;
       db.prepare(
-        'INSERT INTO customers (id, name, email, mobile_number, uid, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
-      ).run(id, fields.name, fields.email, fields.mobileNumber, Date.now());
+        'INSERT INTO customers (id, name, email, mobile_number, uid, created_at, booked_before) VALUES (?, ?, ?, ?, NULL, ?, ?)',
+      ).run(id, fields.name, fields.email, fields.mobileNumber, Date.now(), fields.bookedBefore ? 1 : 0);
       return byId(id)!;
     },
 

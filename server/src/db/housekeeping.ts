@@ -4,6 +4,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { DAY } from './brasilia-time.ts';
 import { budgetsRepository } from './budgets.ts';
 import { CARD_TOKEN_VALIDITY_MS, cardTokensRepository } from './card-tokens.ts';
+import { deletionRequestsRepository } from './deletion-requests.ts';
 import { pushDevicesRepository } from './push-devices.ts';
 import { sentPushesRepository } from './sent-pushes.ts';
 
@@ -14,6 +15,8 @@ const BATCH = 500;
 const TOPIC_VALIDITY_MS = 30 * DAY;
 // The console's log of pushes sent: long enough to look back on a month.
 const SENT_PUSH_KEPT_MS = 30 * DAY;
+// A deletion request is carried out within 15 days; it is kept a while longer, to answer for it.
+const DELETION_REQUEST_KEPT_MS = 90 * DAY;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,11 +35,13 @@ export const housekeeping = fp(
     const devices = pushDevicesRepository(app.db);
     const cardTokens = cardTokensRepository(app.db);
     const sentPushes = sentPushesRepository(app.db);
+    const deletionRequests = deletionRequestsRepository(app.db);
     const purges: ((at: number) => number)[] = [
       (at) => budgets.purgeUnused(at - DAY, BATCH),
       (at) => devices.purgeTopics(at - TOPIC_VALIDITY_MS, BATCH),
       (at) => cardTokens.purge(at - CARD_TOKEN_VALIDITY_MS, BATCH),
       (at) => sentPushes.purge(at - SENT_PUSH_KEPT_MS, BATCH),
+      (at) => deletionRequests.purge(at - DELETION_REQUEST_KEPT_MS, BATCH),
     ];
 
     let running: Promise<number> | undefined;

@@ -64,6 +64,19 @@ export function pushDevicesRepository(db: DatabaseSync) {
       return true;
     },
 
+    /** The device no longer follows the topic. */
+    unsubscribe(token: string, topic: string): void {
+      db.prepare('DELETE FROM push_topics WHERE token = ? AND topic = ?').run(token, topic);
+    },
+
+    /** The topics a device follows. */
+    topicsOf(token: string): string[] {
+      return rowsOf<{ topic: string }>(
+        db.prepare('SELECT topic FROM push_topics WHERE token = ? ORDER BY topic'),
+        token,
+      ).map((row) => row.topic);
+    },
+
     /** Drops up to `limit` subscriptions last renewed before `before`. */
     purgeTopics(before: number, limit: number): number {
       return purgeBatch(db, { table: 'push_topics', column: 'subscribed_at' }, before, limit);

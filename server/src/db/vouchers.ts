@@ -73,8 +73,11 @@ export function vouchersRepository(db: DatabaseSync) {
       voucherId,
     );
 
-  // A booking being stored in the same transaction does not count as an earlier one.
+  // A booking being stored in the same transaction does not count as an earlier one; nor does one
+  // of a deleted account of her number count any less.
   const hasBooked = (customerId: string, exceptAppointmentId: string | null) =>
+    db.prepare('SELECT 1 AS found FROM customers WHERE id = ? AND booked_before = 1').get(customerId) !==
+      undefined ||
     db
       .prepare(
         'SELECT 1 AS found FROM appointments WHERE customer_id = ? AND status <> ? AND id IS NOT ? LIMIT 1',

@@ -157,20 +157,21 @@ describe('AccountPage', () => {
         await create(ana, answer);
         deleteButton().click();
         await settle();
-        const [message, title, buttons] = dialogs.confirm.mock.calls[0];
+        const [message, title, buttons, marks] = dialogs.confirm.mock.calls[0];
         expect(title).toBe('Excluir minha conta?');
         expect(buttons).toEqual(['Cancelar', 'Excluir']);
+        expect(marks).toEqual({ destructive: 2 });
         for (const said of [
-          'cadastro (nome, email e celular)',
+          'cadastro',
           'cartão',
           'favoritas e bloqueadas',
+          'mensagens ao atendimento',
           'serão cancelados',
+          'histórico de diárias e pagamentos pelo prazo da lei',
+          'um código do celular para que o cupom de primeira diária não valha de novo',
         ]) {
           expect(message).toContain(said);
         }
-        expect(message).toContain(
-          'O histórico de agendamentos e pagamentos já feitos fica guardado pelo prazo que a lei exige.',
-        );
         expect(auth.deleteAccount).not.toHaveBeenCalled();
         expect(loading.show).not.toHaveBeenCalled();
       }

@@ -112,6 +112,7 @@ export class AccountPage implements OnInit {
         Messages.ACCOUNT_DELETE_CONFIRM,
         Messages.ACCOUNT_DELETE_CONFIRM_TITLE,
         Messages.ACCOUNT_DELETE_CONFIRM_BUTTONS,
+        { destructive: 2 },
       )
       .catch(() => 0);
     if (answer === 2) await this.deleteConfirmed();

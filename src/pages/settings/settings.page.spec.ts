@@ -8,7 +8,9 @@ import { DeviceShell } from '../../platform/device-shell/device-shell';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { SettingsProvider } from '../../providers/settings/settings.provider';
-import { fakeLogger } from '../../testing/fake-services';
+import { fakeDialogs, fakeLogger } from '../../testing/fake-services';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { PromotionsProvider } from '../../providers/notification/promotions.provider';
 import { eventually, render, settle } from '../../testing/settle';
 import { visibleText } from '../../testing/sign-in-screen.fakes';
 import { AccountPage } from '../account/account.page';
@@ -45,6 +47,11 @@ describe('SettingsPage', () => {
     openUsageTerms: ReturnType<typeof vi.fn>;
   };
   let fixture: ComponentFixture<SettingsPage>;
+  let promotions: {
+    on: ReturnType<typeof signal<boolean>>;
+    set: ReturnType<typeof vi.fn<(wanted: boolean) => Promise<void>>>;
+  };
+  let dialogs: ReturnType<typeof fakeDialogs>;
 
   async function create({ signedIn = false } = {}) {
     auth = fakeAuth();
@@ -58,6 +65,9 @@ describe('SettingsPage', () => {
     };
     modals = { create: vi.fn(async () => modal) };
     site = { openFAQ: vi.fn(), openPrivacyPolicy: vi.fn(), openUsageTerms: vi.fn() };
+    const on = signal(false);
+    promotions = { on, set: vi.fn(async (wanted: boolean) => on.set(wanted)) };
+    dialogs = fakeDialogs();
     TestBed.configureTestingModule({
       providers: [
         provideScreenRegistry(),
@@ -70,6 +80,15 @@ describe('SettingsPage', () => {
           useValue: { appVersion: async () => '2.3.4' } satisfies Partial<PublicOf<DeviceShell>>,
         },
         { provide: ScreenStackDirective, useValue: nav },
+        {
+          provide: PromotionsProvider,
+          useValue: {
+            enabled: promotions.on.asReadonly(),
+            load: async () => undefined,
+            set: promotions.set,
+          } satisfies Partial<PublicOf<PromotionsProvider>>,
+        },
+        { provide: Dialogs, useValue: dialogs },
         { provide: Modals, useValue: modals },
         // The card screen asks for the card as it opens: no request leaves the test.
         {
@@ -139,6 +158,7 @@ describe('SettingsPage', () => {
     expect(entries()).toEqual([
       'Meus Dados',
       'Forma de Pagamento',
+      'Receber ofertas e novidades',
       'Favoritas',
       'Bloqueadas',
       'Dúvidas Frequentes',
@@ -162,6 +182,47 @@ describe('SettingsPage', () => {
       (b) => b.textContent!.trim() === 'Criar minha conta',
     );
     await eventually(() => expect(document.activeElement).toBe(register));
+  });
+
+  describe('"Receber ofertas e novidades"', () => {
+    const toggle = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('ion-toggle') as HTMLIonToggleElement;
+    const change = async (checked: boolean) => {
+      toggle().checked = checked;
+      toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+      await settle();
+      await render(fixture);
+    };
+
+    it('is off until she turns it on, says what she gets, and follows her taps', async () => {
+      await create({ signedIn: true });
+      expect(toggle().checked).toBe(false);
+      expect(toggle().helperText).toBe(
+        'Cupons e promoções da Zelvo por notificação, no máximo algumas vezes por mês.',
+      );
+      await change(true);
+      await change(false);
+      expect(promotions.set.mock.calls).toEqual([[true], [false]]);
+      expect(toggle().checked).toBe(false);
+      expect(dialogs.alert).not.toHaveBeenCalled();
+    });
+
+    it('goes back and says so when the change failed', async () => {
+      await create({ signedIn: true });
+      promotions.set.mockRejectedValueOnce(new Error('offline'));
+      await change(true);
+      expect(toggle().checked).toBe(false);
+      expect(toggle().disabled).toBe(false);
+      expect(dialogs.alert).toHaveBeenCalledWith(
+        'Não conseguimos mudar o recebimento de ofertas agora. Tente novamente em instantes.',
+        'Sem conexão',
+      );
+    });
+
+    it('is not offered signed out', async () => {
+      await create();
+      expect(toggle()).toBeNull();
+    });
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
@@ -19,15 +20,19 @@ import {
   lockClosed,
   logOut,
   mail,
+  megaphone,
   personCircle,
 } from 'ionicons/icons';
 import { injectNavigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
+import { Messages } from '../../models/messages';
 import { DeviceShell } from '../../platform/device-shell/device-shell';
+import { Dialogs } from '../../platform/dialogs/dialogs';
 import { oneAtATime } from '../../platform/taps/one-at-a-time';
 import { focusControl } from '../../platform/screens/focus-keeper';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
+import { PromotionsProvider } from '../../providers/notification/promotions.provider';
 import { SettingsProvider } from '../../providers/settings/settings.provider';
 
 /** The "Minha Conta" tab: an invitation to sign in, or the customer's own entries; the web pages. */
@@ -46,6 +51,7 @@ import { SettingsProvider } from '../../providers/settings/settings.provider';
     IonItem,
     IonIcon,
     IonLabel,
+    IonToggle,
   ],
 })
 export class SettingsPage implements OnInit {
@@ -54,9 +60,18 @@ export class SettingsPage implements OnInit {
   private readonly logger = inject(LoggerProvider);
   private readonly shell = inject(DeviceShell);
   private readonly navigation = injectNavigation();
+  private readonly promotions = inject(PromotionsProvider);
+  private readonly dialogs = inject(Dialogs);
 
   protected readonly isAuthenticated = this.auth.isAuthenticated;
   protected readonly name = this.auth.name;
+  protected readonly promotionsOn = this.promotions.enabled;
+  protected readonly promotionsBusy = signal(false);
+  protected readonly promotionsLabel = Messages.PROMOTIONS_TOGGLE;
+  protected readonly promotionsNote = Messages.PROMOTIONS_TOGGLE_NOTE;
+  private readonly promotionsToggle = viewChild('promotionsToggle', {
+    read: ElementRef<HTMLIonToggleElement>,
+  });
   readonly versionNumber = signal('');
   readonly isDev = signal(false);
   private readonly registerButton = viewChild('registerButton', { read: ElementRef<HTMLElement> });
@@ -64,7 +79,18 @@ export class SettingsPage implements OnInit {
   private focusAfterSignOut = false;
 
   constructor() {
-    addIcons({ personCircle, card, heart, ban, informationCircle, lockClosed, list, mail, logOut });
+    addIcons({
+      personCircle,
+      card,
+      heart,
+      ban,
+      informationCircle,
+      lockClosed,
+      list,
+      mail,
+      logOut,
+      megaphone,
+    });
     afterRenderEffect(() => {
       const register = this.registerButton();
       if (!register || !this.focusAfterSignOut) return;
@@ -76,6 +102,7 @@ export class SettingsPage implements OnInit {
   async ngOnInit(): Promise<void> {
     // The card screen's code is at hand before "Forma de Pagamento" is tapped.
     this.navigation.prefetchWhenIdle('PaymentMethodPage');
+    void this.promotions.load();
     this.versionNumber.set(await this.shell.appVersion());
     void this.logger.setScreenName('SettingsPage');
     this.isDev.set(!environment.production);
@@ -128,6 +155,24 @@ export class SettingsPage implements OnInit {
 
   protected openContact(): void {
     this.follow('openContact', () => this.navigation.push('ContactPage'));
+  }
+
+  /** A change that failed puts the toggle back and says so. */
+  protected async setPromotions(wanted: boolean): Promise<void> {
+    if (wanted === this.promotionsOn()) return;
+    this.promotionsBusy.set(true);
+    try {
+      await this.promotions.set(wanted);
+    } catch (failure) {
+      const toggle = this.promotionsToggle()?.nativeElement;
+      if (toggle) toggle.checked = this.promotionsOn();
+      this.logger.debugError('SettingsPage', 'setPromotions', failure);
+      await this.dialogs
+        .alert(Messages.PROMOTIONS_NOT_CHANGED, Messages.NO_CONNECTION_TITLE)
+        .catch(() => undefined);
+    } finally {
+      this.promotionsBusy.set(false);
+    }
   }
 
   protected logout(): void {

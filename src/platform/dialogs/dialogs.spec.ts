@@ -65,6 +65,21 @@ describe('Dialogs', () => {
     expect((created[0].buttons as Handled[]).map((b) => b.text)).toEqual(['Sim', 'Não']);
   });
 
+  it('marks the destructive button only, in both modes', async () => {
+    const { dialogs, created } = dialogsWith(() => undefined);
+    await dialogs.confirm('Apagar?', 'Excluir', ['Cancelar', 'Excluir'], { destructive: 2 });
+    await dialogs.confirm('Sair?', 'Sair', ['Não', 'Sim']);
+    const marks = (n: number) =>
+      (created[n].buttons as (Handled & { role?: string; cssClass?: string })[]).map(
+        ({ role, cssClass }) => ({
+          role,
+          cssClass,
+        }),
+      );
+    expect(marks(0)).toEqual([{}, { role: 'destructive', cssClass: 'alert-button-destructive' }]);
+    expect(marks(1)).toEqual([{}, {}]);
+  });
+
   it.each([
     ['fits', 100, null],
     ['scrolls', 400, '0'],

@@ -27,14 +27,26 @@ export class Dialogs {
     return this.noConnectionShown;
   }
 
-  /** Resolves with the 1-based index of the button pressed, 0 when dismissed without one. */
-  async confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
+  /**
+   * Resolves with the 1-based index of the button pressed, 0 when dismissed without one.
+   * `destructive`: the 1-based index of a button that destroys something, marked as such.
+   */
+  async confirm(
+    message: string,
+    title: string,
+    buttons: readonly string[],
+    { destructive }: { destructive?: number } = {},
+  ): Promise<number> {
     let chosen = 0;
     const alert = await this.alerts.create({
       header: title,
       message,
       cssClass: 'dialog-preserve-lines',
-      buttons: buttons.map((text, i) => ({ text, handler: () => void (chosen = i + 1) })),
+      buttons: buttons.map((text, i) => ({
+        text,
+        handler: () => void (chosen = i + 1),
+        ...(i + 1 === destructive ? { role: 'destructive', cssClass: 'alert-button-destructive' } : {}),
+      })),
     });
     await this.showUntilClosed(alert);
     return chosen;

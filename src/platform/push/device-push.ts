@@ -43,6 +43,10 @@ export class DevicePush implements Push {
     await (await this.messaging()).subscribeToTopic({ topic });
   }
 
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    await (await this.messaging()).unsubscribeFromTopic({ topic });
+  }
+
   async createDefaultChannel(): Promise<void> {
     if (Capacitor.getPlatform() !== 'android') return;
     // Creating a channel that exists already only updates its name and description.

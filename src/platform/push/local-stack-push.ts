@@ -63,6 +63,11 @@ export class LocalStackPush implements Push {
     if (!reply.ok) throw new Error(`topic not subscribed: ${reply.status}`);
   }
 
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    const reply = await this.send('DELETE', '/push/topics', { token: await this.getToken(), topic });
+    if (!reply.ok) throw new Error(`topic not left: ${reply.status}`);
+  }
+
   async createDefaultChannel(): Promise<void> {
     // A browser has no notification channels.
   }

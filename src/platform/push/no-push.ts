@@ -21,5 +21,7 @@ export class NoPush implements Push {
 
   async subscribeToTopic(_topic: string): Promise<void> {}
 
+  async unsubscribeFromTopic(_topic: string): Promise<void> {}
+
   async createDefaultChannel(): Promise<void> {}
 }

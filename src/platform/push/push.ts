@@ -35,6 +35,7 @@ export abstract class Push {
   abstract onNotification(handler: (payload: PushPayload) => void): Promise<void>;
   abstract onTokenRefresh(handler: (token: string) => void): Promise<void>;
   abstract subscribeToTopic(topic: string): Promise<void>;
+  abstract unsubscribeFromTopic(topic: string): Promise<void>;
   /** Android's channel for the app's notifications, the manifest's default; nothing elsewhere. */
   abstract createDefaultChannel(): Promise<void>;
 }

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Modals } from '../../platform/screens/modals';
 import { PushPayload } from '../../models/push-payload';
+import { AppSettings } from '../../platform/app-settings/app-settings';
 import { DeviceShell } from '../../platform/device-shell/device-shell';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { EventBus } from '../../platform/event-bus/event-bus';
@@ -18,7 +19,8 @@ import { AppointmentProvider } from '../appointment/appointment.provider';
 import { ShownAppointments } from '../appointment/shown-appointments';
 import { AuthProvider } from '../auth/auth.provider';
 import { LoggerProvider } from '../logger/logger.provider';
-import { NotificationProvider, TOKEN_HELD_KEY } from './notification.provider';
+import { NotificationProvider, PERMISSION_WARNED_KEY, TOKEN_HELD_KEY } from './notification.provider';
+import { PROMOTIONS_KEY } from './promotions.provider';
 import { provideScreenRegistry } from '../../app/screen-registry';
 import { Appointment } from '../../models/appointment';
 
@@ -37,6 +39,7 @@ function fakePush() {
     ),
     onTokenRefresh: vi.fn(async (handler: (t: string) => void) => void (handlers.token = handler)),
     subscribeToTopic: vi.fn(async (_topic: string) => undefined),
+    unsubscribeFromTopic: vi.fn(async (_topic: string) => undefined),
     createDefaultChannel: vi.fn(async (): Promise<void> => undefined),
   } satisfies PublicOf<Push> & { handlers: unknown };
 }
@@ -54,6 +57,7 @@ describe('NotificationProvider', { timeout: 30_000 }, () => {
   let kv: FakeKeyValueStore;
   let reloads: number;
   let ios: boolean;
+  let settingsPage: { canOpen: () => boolean; open: ReturnType<typeof vi.fn<() => Promise<void>>> };
 
   function create(answer = 0) {
     push = fakePush();
@@ -72,6 +76,7 @@ describe('NotificationProvider', { timeout: 30_000 }, () => {
     rated = new Set();
     kv = new FakeKeyValueStore();
     reloads = 0;
+    settingsPage = { canOpen: () => ios, open: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         provideScreenRegistry(),
@@ -86,6 +91,7 @@ describe('NotificationProvider', { timeout: 30_000 }, () => {
         },
         { provide: DeviceShell, useValue: { isIOS: () => ios } satisfies Partial<PublicOf<DeviceShell>> },
         { provide: KeyValueStore, useValue: kv },
+        { provide: AppSettings, useValue: settingsPage satisfies PublicOf<AppSettings> },
         {
           provide: AppointmentProvider,
           useValue: {
@@ -263,7 +269,6 @@ describe('NotificationProvider', { timeout: 30_000 }, () => {
       const notifications = create();
       const bus = TestBed.inject(EventBus);
       await notifications.initialize();
-      expect(push.subscribeToTopic).toHaveBeenCalledWith('promo');
       bus.publish('auth:init');
       bus.publish('user:created');
       push.handlers.token!('tok-2');
@@ -280,13 +285,15 @@ describe('NotificationProvider', { timeout: 30_000 }, () => {
       expect(api.post).toHaveBeenCalledTimes(3);
     });
 
-    it('is withdrawn at sign-out; the device follows the topic again, and the next sign-in uploads a fresh one', async () => {
+    it('is withdrawn at sign-out with her promotions, and the next sign-in uploads a fresh one', async () => {
       const notifications = create();
+      kv.data.set(PROMOTIONS_KEY, 'true');
       const bus = TestBed.inject(EventBus);
       await notifications.initialize();
       bus.publish('user:created');
       await settle();
       expect(api.post).toHaveBeenLastCalledWith('/app_settings_updateNotificationToken', { token: 'tok-1' });
+      expect(push.subscribeToTopic).toHaveBeenCalledWith('promo');
       push.subscribeToTopic.mockClear();
 
       signedIn.set(false);
@@ -296,7 +303,12 @@ describe('NotificationProvider', { timeout: 30_000 }, () => {
       bus.publish('user:created');
       await settle();
       expect(push.deleteToken).toHaveBeenCalledTimes(1);
-      expect(push.subscribeToTopic).toHaveBeenCalledWith('promo');
+      // The topic is left before the token goes, and not followed again.
+      expect(push.unsubscribeFromTopic.mock.invocationCallOrder[0]).toBeLessThan(
+        push.deleteToken.mock.invocationCallOrder[0],
+      );
+      expect(push.subscribeToTopic).not.toHaveBeenCalled();
+      expect(kv.data.has(PROMOTIONS_KEY)).toBe(false);
       expect(api.post.mock.calls.map(([, body]) => body.token)).toEqual(['tok-1', 'tok-2']);
     });
 
@@ -352,7 +364,9 @@ describe('NotificationProvider', { timeout: 30_000 }, () => {
       expect(dialogs.alert).not.toHaveBeenCalled();
       expect(logger.logInfo).not.toHaveBeenCalled();
       expect(push.onNotification).toHaveBeenCalled();
-      expect(push.subscribeToTopic).toHaveBeenCalledWith('promo');
+      // Without her consent the device follows no promotions.
+      expect(push.subscribeToTopic).not.toHaveBeenCalled();
+      expect(push.unsubscribeFromTopic).toHaveBeenCalledWith('promo');
     });
   });
 
@@ -366,13 +380,38 @@ describe('NotificationProvider', { timeout: 30_000 }, () => {
       const notifications = create();
       arrange();
       await notifications.initialize();
-      expect(dialogs.alert).toHaveBeenCalledWith(
+      await settle();
+      expect(dialogs.confirm).toHaveBeenCalledWith(
         'Utilizaremos para te avisar de mudanças nos seus agendamentos. Por favor ative em "Ajustes > Notificações > Zelvo > Permitir Notificações."',
         'Precisamos que você ative as notificações',
+        ['Agora não', 'Abrir Ajustes'],
       );
       expect(logger.logInfo.mock.calls).toEqual(
         informed ? [['NotificationProvider', 'initialize', 'iOS user did not allow notifications']] : [],
       );
+      expect(push.onNotification).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['"Abrir Ajustes"', 2, 1],
+      ['"Agora não"', 1, 0],
+      ['dismissed', 0, 0],
+    ])('opens the settings only when asked: %s', async (_case, answer, opened) => {
+      const notifications = create(answer);
+      push.hasPermission.mockResolvedValueOnce({ isEnabled: false });
+      await notifications.initialize();
+      await settle();
+      expect(settingsPage.open).toHaveBeenCalledTimes(opened);
+    });
+
+    it('warns once only: a start after the warning says nothing', async () => {
+      const notifications = create();
+      kv.data.set(PERMISSION_WARNED_KEY, 'true');
+      push.hasPermission.mockResolvedValue({ isEnabled: false });
+      await notifications.initialize();
+      await settle();
+      expect(dialogs.confirm).not.toHaveBeenCalled();
+      expect(dialogs.alert).not.toHaveBeenCalled();
       expect(push.onNotification).toHaveBeenCalled();
     });
 
@@ -385,7 +424,7 @@ describe('NotificationProvider', { timeout: 30_000 }, () => {
       permission.resolve();
       await started;
       await settle();
-      expect(dialogs.alert).not.toHaveBeenCalled();
+      expect(dialogs.confirm).not.toHaveBeenCalled();
       expect(api.post.mock.calls).toEqual([['/app_settings_updateNotificationToken', { token: 'tok-1' }]]);
     });
   });

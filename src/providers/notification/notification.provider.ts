@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Messages } from '../../models/messages';
 import { NotificationType } from '../../models/notification-type';
 import { PushPayload } from '../../models/push-payload';
+import { AppSettings } from '../../platform/app-settings/app-settings';
 import { DeviceShell } from '../../platform/device-shell/device-shell';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { EventBus } from '../../platform/event-bus/event-bus';
@@ -14,10 +15,12 @@ import { ShownAppointments } from '../appointment/shown-appointments';
 import { AuthProvider } from '../auth/auth.provider';
 import { LoggerProvider } from '../logger/logger.provider';
 import { SessionEpoch, SessionTicket } from '../session/session-epoch';
+import { PromotionsProvider } from './promotions.provider';
 
-const PROMO_TOPIC = 'promo';
 /** Set once the device's token went to the backend for a customer; the token is withdrawn at sign-out. */
 export const TOKEN_HELD_KEY = 'push:tokenHeld';
+/** Set once iOS's refusal was told: the warning is shown once, never at every start. */
+export const PERMISSION_WARNED_KEY = 'push:permissionWarned';
 
 /**
  * Registers the device for push notifications, keeps the backend told of its token while a
@@ -40,6 +43,8 @@ export class NotificationProvider {
   private readonly session = inject(SessionEpoch);
   private readonly store = inject(KeyValueStore);
   private readonly shown = inject(ShownAppointments);
+  private readonly promotions = inject(PromotionsProvider);
+  private readonly appSettings = inject(AppSettings);
   // Token work runs in order: a sign-in right after a sign-out uploads the token made after the
   // withdrawal, never the withdrawn one.
   private tokenWork: Promise<void> = Promise.resolve();
@@ -59,8 +64,11 @@ export class NotificationProvider {
     if (authReported) void this.onLogin();
   }
 
+  /** Once only, with a way to the settings where she can allow them; not waited for. */
   warnUser(): void {
-    this.dialogs.alert(Messages.PUSH_PERMISSION, Messages.PUSH_PERMISSION_TITLE).catch(() => undefined);
+    void this.warnOnce().catch((failure: unknown) =>
+      this.logger.debugError('NotificationProvider', 'warnUser', failure),
+    );
   }
 
   /** Uploads the current token for the customer who just signed in. */
@@ -85,18 +93,18 @@ export class NotificationProvider {
   }
 
   /**
-   * Withdraws the token that the customer who left held, so that her pushes no longer reach the
-   * device; the device then follows the topic again with a new token. A withdrawal that failed is
-   * tried again at the next sign-out or signed-out start.
+   * Turns her promotions off and withdraws the token that the customer who left held, so that
+   * her pushes no longer reach the device. A withdrawal that failed is tried again at the next
+   * sign-out or signed-out start.
    */
   onLogout(): Promise<void> {
     return this.inTurn(async () => {
+      await this.promotions.withdraw();
       try {
         if ((await this.store.get<boolean>(TOKEN_HELD_KEY)) !== true) return;
         const push = await this.push();
         await push.deleteToken();
         await this.store.remove(TOKEN_HELD_KEY);
-        await push.subscribeToTopic(PROMO_TOPIC);
       } catch (failure) {
         void this.logger.logError('NotificationProvider', 'onLogout', failure);
       }
@@ -200,6 +208,21 @@ export class NotificationProvider {
     return ticket.isCurrent() && this.appointments.findById(id) !== undefined;
   }
 
+  private async warnOnce(): Promise<void> {
+    if ((await this.store.get<boolean>(PERMISSION_WARNED_KEY)) === true) return;
+    await this.store.set(PERMISSION_WARNED_KEY, true);
+    if (!this.appSettings.canOpen()) {
+      await this.dialogs.alert(Messages.PUSH_PERMISSION, Messages.PUSH_PERMISSION_TITLE);
+      return;
+    }
+    const choice = await this.dialogs.confirm(
+      Messages.PUSH_PERMISSION,
+      Messages.PUSH_PERMISSION_TITLE,
+      Messages.PUSH_PERMISSION_BUTTONS,
+    );
+    if (choice === 2) await this.appSettings.open();
+  }
+
   private inTurn(work: () => Promise<void>): Promise<void> {
     const done = this.tokenWork.then(work);
     this.tokenWork = done.catch(() => undefined);
@@ -242,7 +265,7 @@ export class NotificationProvider {
     const push = await this.push();
     push.onNotification((payload) => this.onNotification(payload)).catch(failed('onNotification'));
     push.onTokenRefresh((token) => void this.updateToken(token)).catch(failed('onTokenRefresh'));
-    await push.subscribeToTopic(PROMO_TOPIC).catch(failed('subscribeToTopic'));
+    await this.promotions.renew();
     await push.getToken();
   }
 }

@@ -4,6 +4,7 @@ import { CanceledBy } from '../../../../src/models/canceled-by.ts';
 import { PixChargeStatus } from '../../../../src/models/pix-charge.ts';
 import { ResultCode } from '../../../../src/models/result-code.ts';
 import { customerOf, signedIn } from '../../auth/customer.ts';
+import { customerWrite } from '../../auth/customer-write.ts';
 import { appointmentsRepository } from '../../db/appointments.ts';
 import { employeesRepository } from '../../db/employees.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
@@ -16,6 +17,7 @@ import { AppointmentRecord, DetailsRecord, appointmentRecord, detailsRecord } fr
 export const appointmentsArea = signedIn(async (app) => {
   const appointments = appointmentsRepository(app.db);
   const employees = employeesRepository(app.db);
+  const write = customerWrite(app.db);
 
   const ownAppointment = (customerId: string, id: string) => {
     const found = appointments.ofCustomer(customerId, id);
@@ -54,11 +56,15 @@ export const appointmentsArea = signedIn(async (app) => {
       },
     },
     async (request) => {
-      const appointment = ownAppointment(customerOf(request).id, request.body.id);
-      if (!cancellable.has(appointment.status)) throw new Refusal(409, ResultCode.ERROR_OPERATION_INVALID);
-      appointments.update(appointment.id, {
-        status: AppointmentStatus.Canceled,
-        cancellation: { by: CanceledBy.CLIENT },
+      const customerId = customerOf(request).id;
+      const appointment = write(customerId, () => {
+        const own = ownAppointment(customerId, request.body.id);
+        if (!cancellable.has(own.status)) throw new Refusal(409, ResultCode.ERROR_OPERATION_INVALID);
+        appointments.update(own.id, {
+          status: AppointmentStatus.Canceled,
+          cancellation: { by: CanceledBy.CLIENT },
+        });
+        return own;
       });
       // Her code can no longer be paid: the payment intent is cancelled with the appointment.
       const charge = appointment.pixCharge;

@@ -1,10 +1,12 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { ResultCode } from '../../../../src/models/result-code.ts';
 import { customerOf, signedIn } from '../../auth/customer.ts';
+import { customerWrite } from '../../auth/customer-write.ts';
 import { isBrazilianMobile } from '../../auth/mobile-number.ts';
 import type { Customer } from '../../db/customers.ts';
 import { customersRepository } from '../../db/customers.ts';
 import { AttemptLimit, tooManyAttempts } from '../../http/attempt-limit.ts';
+import { formerNumbers } from '../../db/former-numbers.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
 import { Email, MobileNumber, Ok, OkOnly, PersonName } from '../../http/schemas.ts';
 import { hasVisible } from '../../text/single-line.ts';
@@ -37,6 +39,8 @@ export const authArea: FastifyPluginAsyncTypebox = async (app) => {
   const customers = customersRepository(app.db);
   const registrations = new AttemptLimit(app.config.attempts.registrationsPerAddress);
   app.onReset(() => registrations.clear());
+  const former = formerNumbers(app.db, app.config.formerNumberKey);
+  const write = customerWrite(app.db);
 
   app.post(
     '/app_auth_exists',
@@ -69,7 +73,12 @@ export const authArea: FastifyPluginAsyncTypebox = async (app) => {
       if (!isBrazilianMobile(mobileNumber)) throw new Refusal(400, ResultCode.INVALID_MOBILE_NUMBER);
       if (customers.emailTaken(email)) throw new Refusal(409, ResultCode.ERROR_EMAIL_ALREADY_EXISTS);
       if (customers.byMobileNumber(mobileNumber)) throw new Refusal(409, ResultCode.CLIENT_ALREADY_EXISTS);
-      const customer = customers.create({ name, email, mobileNumber });
+      const customer = customers.create({
+        name,
+        email,
+        mobileNumber,
+        bookedBefore: former.bookedBefore(mobileNumber),
+      });
       return ok({ clientId: customer.id });
     },
   );
@@ -94,8 +103,11 @@ export const authArea: FastifyPluginAsyncTypebox = async (app) => {
           const { name, email } = request.body;
           const { id, uid } = customerOf(request);
           requireName(name);
-          if (customers.emailTaken(email, id)) throw new Refusal(409, ResultCode.ERROR_EMAIL_ALREADY_EXISTS);
-          customers.updateInfo(id, name, email);
+          write(id, () => {
+            if (customers.emailTaken(email, id))
+              throw new Refusal(409, ResultCode.ERROR_EMAIL_ALREADY_EXISTS);
+            customers.updateInfo(id, name, email);
+          });
           return ok(clientInfo(customers.byId(id)!, uid));
         },
       );

@@ -4,12 +4,12 @@ import { AppointmentStatus } from '../../../../src/models/appointment-status.ts'
 import { PaymentMethod } from '../../../../src/models/payment-method.ts';
 import type { Voucher as VoucherRecord } from '../../../../src/models/voucher.ts';
 import { customerOf, signedIn } from '../../auth/customer.ts';
+import { customerWrite } from '../../auth/customer-write.ts';
 import { appointmentsRepository } from '../../db/appointments.ts';
 import { DAY } from '../../db/brasilia-time.ts';
 import { budgetsRepository, placeOf } from '../../db/budgets.ts';
 import { cardsRepository } from '../../db/cards.ts';
 import { servedCityOf } from '../../db/cities.ts';
-import { inTransaction } from '../../db/database.ts';
 import { employeesRepository } from '../../db/employees.ts';
 import { pixChargesRepository } from '../../db/pix-charges.ts';
 import { vouchersRepository } from '../../db/vouchers.ts';
@@ -81,6 +81,7 @@ export const bookingArea = signedIn(async (app) => {
   const appointments = appointmentsRepository(app.db);
   const cards = cardsRepository(app.db);
   const pixCharges = pixChargesRepository(app.db);
+  const write = customerWrite(app.db);
 
   app.post(
     '/appPaymentBudget',
@@ -101,14 +102,16 @@ export const bookingArea = signedIn(async (app) => {
         applied = vouchers.best(customerId, fullPrice);
       }
       const discount = applied?.discount ?? 0;
-      const budget = budgets.create({
-        customerId,
-        date,
-        place: placeOf(address),
-        voucherId: applied?.voucher.voucherId ?? null,
-        price: cents(fullPrice - discount),
-        discount,
-      });
+      const budget = write(customerId, () =>
+        budgets.create({
+          customerId,
+          date,
+          place: placeOf(address),
+          voucherId: applied?.voucher.voucherId ?? null,
+          price: cents(fullPrice - discount),
+          discount,
+        }),
+      );
       const voucher = applied?.voucher ?? refused?.voucher;
       return ok({
         budgetId: budget.id,
@@ -147,7 +150,7 @@ export const bookingArea = signedIn(async (app) => {
       if (!employees.freeFor(customerId, date, servedCityOf(app.db, address), null, onlyFavorite)) {
         throw onlyFavorite ? bookingRefusals.noFavoriteEmployee() : bookingRefusals.noEmployee();
       }
-      const created = inTransaction(app.db, () => {
+      const created = write(customerId, () => {
         // Each booking holds a day of a cleaner's and a note: one customer holds a bounded few,
         // and makes a bounded few a day, however many she cancels.
         const { openBookings, bookingsPerDay } = app.config.perCustomer;

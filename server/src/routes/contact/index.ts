@@ -2,6 +2,7 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import type { FastifyRequest } from 'fastify';
 import { TextLimit } from '../../../../src/models/text-limits.ts';
 import { ResultCode } from '../../../../src/models/result-code.ts';
+import { customerWrite } from '../../auth/customer-write.ts';
 import { contactsRepository } from '../../db/contacts.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
 import { ManyLines, OneLine, PersonName } from '../../http/schemas.ts';
@@ -26,6 +27,7 @@ const ContactBody = Type.Object({
 /** Messages to support: "/sendContact", signed in or not. */
 export const contactArea: FastifyPluginAsyncTypebox = async (app) => {
   const contacts = contactsRepository(app.db);
+  const write = customerWrite(app.db);
 
   // A visitor sends without a token; a token that is sent must be valid and name a customer.
   const customerIfSignedIn = async (request: FastifyRequest): Promise<void> => {
@@ -71,7 +73,8 @@ export const contactArea: FastifyPluginAsyncTypebox = async (app) => {
         ? contacts.countOfCustomer(customer.id, since)
         : contacts.countOfVisitors(request.ip, since);
       if (sent >= app.config.contactsPerHour) throw contactRefusals.tooMany();
-      const stored = contacts.create({ isClient, message, ...sender }, request.ip);
+      const store = () => contacts.create({ isClient, message, ...sender }, request.ip);
+      const stored = customer ? write(customer.id, store) : store();
       return ok({ id: stored.id });
     },
   );

@@ -8,6 +8,7 @@ import { ResultCode } from '../../../../src/models/result-code.ts';
 import { type Cancellation, type StoredAppointment, appointmentsRepository } from '../../db/appointments.ts';
 import { servedCityOf } from '../../db/cities.ts';
 import { customersRepository } from '../../db/customers.ts';
+import { inTransaction } from '../../db/database.ts';
 import { employeesRepository } from '../../db/employees.ts';
 import { seedAddress } from '../../db/seed.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
@@ -166,9 +167,14 @@ export const devAppointments: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // A job does not start for an account being deleted: checked in the transaction that starts it.
   app.post('/dev/appointments/:id/start', { schema: { params: AppointmentId } }, async (request) => {
-    movable(request.params.id, 'start');
-    return told(appointments.update(request.params.id, { status: Started }), NotificationType.WORK_STARTED);
+    const started = inTransaction(app.db, () => {
+      const appointment = movable(request.params.id, 'start');
+      if (!customers.isPresent(appointment.customerId)) throw devRefusals.customerLeaving();
+      return appointments.update(request.params.id, { status: Started });
+    });
+    return told(started, NotificationType.WORK_STARTED);
   });
 
   app.post('/dev/appointments/:id/complete', { schema: { params: AppointmentId } }, async (request) => {

@@ -1,10 +1,11 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { ResultCode } from '../../../../src/models/result-code.ts';
 import { customersRepository } from '../../db/customers.ts';
+import { pushDevicesRepository } from '../../db/push-devices.ts';
 import { sentPushesRepository } from '../../db/sent-pushes.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
 import { MobileNumber, Ok } from '../../http/schemas.ts';
-import { PushMessage, PushTopic } from '../notifications/push-message.ts';
+import { PushMessage, PushToken, PushTopic } from '../notifications/push-message.ts';
 import { devRefusals } from './refusals.ts';
 
 const DevPush = Type.Object({
@@ -24,6 +25,7 @@ const DevPush = Type.Object({
 export const devPushes: FastifyPluginAsyncTypebox = async (app) => {
   const customers = customersRepository(app.db);
   const sent = sentPushesRepository(app.db);
+  const devices = pushDevicesRepository(app.db);
 
   app.post(
     '/dev/push',
@@ -48,6 +50,11 @@ export const devPushes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/dev/pushes', async () => ok(sent.all()));
+
+  // The topics a device follows; the token goes in the body, as every call of the device's does.
+  app.post('/dev/topics', { schema: { body: Type.Object({ token: PushToken }) } }, async (request) =>
+    ok(devices.topicsOf(request.body.token)),
+  );
 
   app.get(
     '/dev/pushes/:deliveryId',

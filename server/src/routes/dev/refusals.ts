@@ -21,6 +21,12 @@ export const devRefusals = {
       title: 'Diarista de outra cidade',
       description: 'Essa diarista não atende a cidade do endereço dessa diária.',
     }),
+  /** The customer deleted her account, or is deleting it. */
+  customerLeaving: () =>
+    new Refusal(409, ResultCode.ERROR_OPERATION_INVALID, {
+      title: 'Conta excluída',
+      description: 'A cliente excluiu a conta (ou está excluindo): a diária não pode começar.',
+    }),
   /** A push goes to a customer or to a topic. */
   oneAudience: () =>
     new Refusal(400, ResultCode.ERROR_BAD_PARAMS, {

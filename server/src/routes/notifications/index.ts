@@ -1,6 +1,7 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import type { OutgoingHttpHeaders } from 'node:http';
 import { customerOf, signedIn } from '../../auth/customer.ts';
+import { customerWrite } from '../../auth/customer-write.ts';
 import { pushDevicesRepository } from '../../db/push-devices.ts';
 import { OkOnly } from '../../http/schemas.ts';
 import { PushToken, PushTopic } from './push-message.ts';
@@ -13,6 +14,7 @@ import { notificationRefusals } from './refusals.ts';
  */
 export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
   const devices = pushDevicesRepository(app.db);
+  const write = customerWrite(app.db);
 
   await app.register(
     signedIn(async (app) => {
@@ -20,7 +22,10 @@ export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
         '/app_settings_updateNotificationToken',
         { schema: { body: Type.Object({ token: PushToken }), response: { 200: OkOnly } } },
         async (request) => {
-          devices.assign(request.body.token, customerOf(request).id, app.config.perCustomer.pushTokens);
+          const customerId = customerOf(request).id;
+          write(customerId, () =>
+            devices.assign(request.body.token, customerId, app.config.perCustomer.pushTokens),
+          );
           return { code: 'OK' as const };
         },
       );
@@ -34,6 +39,15 @@ export const notificationsArea: FastifyPluginAsyncTypebox = async (app) => {
       const { token, topic } = request.body;
       if (!devices.subscribe(token, topic, request.ip, app.config.topicSubscriptions))
         throw notificationRefusals.tooManyTopics();
+      return { code: 'OK' as const };
+    },
+  );
+
+  app.delete(
+    '/push/topics',
+    { schema: { body: Type.Object({ token: PushToken, topic: PushTopic }), response: { 200: OkOnly } } },
+    async (request) => {
+      devices.unsubscribe(request.body.token, request.body.topic);
       return { code: 'OK' as const };
     },
   );

@@ -1,8 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { customerOf, signedIn } from '../../auth/customer.ts';
+import { customerWrite } from '../../auth/customer-write.ts';
 import { cardTokensRepository } from '../../db/card-tokens.ts';
 import { cardsRepository } from '../../db/cards.ts';
-import { inTransaction } from '../../db/database.ts';
 import { vouchersRepository } from '../../db/vouchers.ts';
 import { AttemptLimit, takeFromEach, tooManyAttempts } from '../../http/attempt-limit.ts';
 import { ok } from '../../http/envelope.ts';
@@ -23,6 +23,7 @@ export const paymentArea = signedIn(async (app) => {
     redeemsByCustomer.clear();
     redeemsByAddress.clear();
   });
+  const write = customerWrite(app.db);
 
   app.get(
     '/appPaymentMethods',
@@ -62,7 +63,7 @@ export const paymentArea = signedIn(async (app) => {
       const { stripeToken, cpf } = request.body;
       const customerId = customerOf(request).id;
       if (!isValidCpf(cpf)) throw paymentRefusals.invalidCpf();
-      const token = inTransaction(app.db, () => {
+      const token = write(customerId, () => {
         const token = cardTokens.use(stripeToken);
         if (token && !token.declined)
           cards.save(customerId, {
@@ -101,7 +102,7 @@ export const paymentArea = signedIn(async (app) => {
       // and per address, which a guesser with many accounts still shares.
       if (!takeFromEach([redeemsByCustomer, customerId], [redeemsByAddress, request.ip]))
         throw tooManyAttempts();
-      const redeemed = vouchers.redeem(customerId, request.body.code);
+      const redeemed = write(customerId, () => vouchers.redeem(customerId, request.body.code));
       if ('refused' in redeemed) throw paymentRefusals.redeem[redeemed.refused]();
       return ok(redeemed.voucher);
     },

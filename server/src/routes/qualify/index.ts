@@ -2,8 +2,8 @@ import { Type } from '@fastify/type-provider-typebox';
 import { AppointmentStatus } from '../../../../src/models/appointment-status.ts';
 import { ResultCode } from '../../../../src/models/result-code.ts';
 import { customerOf, signedIn } from '../../auth/customer.ts';
+import { customerWrite } from '../../auth/customer-write.ts';
 import { appointmentsRepository } from '../../db/appointments.ts';
-import { inTransaction } from '../../db/database.ts';
 import { employeesRepository } from '../../db/employees.ts';
 import { Refusal, ok } from '../../http/envelope.ts';
 import { Comment, Employee, Identifier, Ok } from '../../http/schemas.ts';
@@ -16,6 +16,7 @@ const EmployeeList = Ok(Type.Array(Employee));
 export const qualifyArea = signedIn(async (app) => {
   const appointments = appointmentsRepository(app.db);
   const employees = employeesRepository(app.db);
+  const write = customerWrite(app.db);
 
   const knownEmployee = (employeeId: string) => {
     if (!employees.byId(employeeId)) throw new Refusal(404, ResultCode.INVALID_ID);
@@ -44,7 +45,7 @@ export const qualifyArea = signedIn(async (app) => {
         throw new Refusal(409, ResultCode.ERROR_OPERATION_INVALID);
       if (!appointment.pendingRating) throw new Refusal(409, ResultCode.ERROR_ALREADY_RATED);
       const employeeId = appointment.employee?.employeeId;
-      inTransaction(app.db, () => {
+      write(customerId, () => {
         appointments.update(appointment.id, { pendingRating: false, rating, comments });
         if (employeeId && action === 'favorite') employees.setFavorite(customerId, employeeId, true);
         if (employeeId && action === 'block') employees.setBlocked(customerId, employeeId, true);
@@ -73,7 +74,7 @@ export const qualifyArea = signedIn(async (app) => {
       const { employeeId, favorite } = request.body;
       const customerId = customerOf(request).id;
       knownEmployee(employeeId);
-      employees.setFavorite(customerId, employeeId, favorite);
+      write(customerId, () => employees.setFavorite(customerId, employeeId, favorite));
       return ok(employees.favoritesOf(customerId));
     },
   );
@@ -90,7 +91,7 @@ export const qualifyArea = signedIn(async (app) => {
       const { employeeId, block } = request.body;
       const customerId = customerOf(request).id;
       knownEmployee(employeeId);
-      employees.setBlocked(customerId, employeeId, block);
+      write(customerId, () => employees.setBlocked(customerId, employeeId, block));
       return ok(employees.blockedsOf(customerId));
     },
   );

@@ -44,6 +44,11 @@ export const siteArea: FastifyPluginAsync = async (app) => {
       },
     }),
   );
+  // The deletion request form's script: a file of its own, as the pages' policy allows no inline script.
+  app.get('/excluir-conta.js', async (_request, reply) => {
+    const script = await readFile(join(siteDir, 'excluir-conta.js'), 'utf8');
+    return reply.type('text/javascript; charset=utf-8').send(script);
+  });
   app.get('/site.css', async (_request, reply) => {
     const css = await readFile(join(siteDir, 'site.css'), 'utf8');
     return reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(css);
