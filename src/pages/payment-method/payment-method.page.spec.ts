@@ -126,6 +126,16 @@ describe('PaymentMethodPage', () => {
     expect(element.querySelectorAll('form ion-input')).toHaveLength(5);
   });
 
+  it('without a card, draws the form with the screen, before its entrance has ended', async () => {
+    const { fixture, element } = await open(undefined, true, false);
+    expect(element.querySelectorAll('form ion-input')).toHaveLength(5);
+    expect(visibleText(fixture)).toContain('Adicionar cartão de crédito');
+    // The end of the entrance changes nothing: the fields are the ones first drawn.
+    const first = element.querySelector('form ion-input');
+    await enter(fixture);
+    expect(element.querySelector('form ion-input')).toBe(first);
+  });
+
   it('shows no brand image for a card without a brand', async () => {
     const { element } = await open({ lastDigits: '4242', expires: '12/2030' });
     expect(element.querySelector('.card-line img')).toBeNull();

@@ -94,11 +94,12 @@ export class PaymentMethodPage implements OnInit {
   private readonly saving = signal(false);
   readonly canSubmit = computed(() => this.status() === 'VALID' && !this.saving());
   /**
-   * The form is drawn once the screen has come in. Building its fields takes one long frame on a
-   * slow phone: during the entrance it would stall the slide and hold up the card, whose reply
+   * Without a card the form is all the screen holds, and is drawn with it. Beside a saved card it
+   * is drawn once the screen has come in: building its fields takes one long frame on a slow
+   * phone, which during the entrance would stall the slide and hold up the card, whose reply
    * often comes in the middle of it.
    */
-  protected readonly isFormDrawn = signal(false);
+  protected readonly isFormDrawn = signal(!this.hasCard());
 
   ngOnInit(): void {
     void this.logger.setScreenName('PaymentMethodPage');
