@@ -5,7 +5,7 @@
 // flow it gives the tap's own Event Timing duration (as INP counts it: from the touch to the
 // next paint after its handlers). Prints the medians against the targets.
 //
-//   node scripts/bench-flows.mjs [--runs 7] [--dist <built app folder>] [--port 8880] [--profile 4x|3g]
+//   node scripts/bench-flows.mjs [--runs 7] [--dist <built app folder>] [--port 8880] [--profile 4x|3g|rtt]
 //
 // Each run is a fresh browser context (an empty HTTP cache) holding the signed-in session, on a
 // freshly seeded backend.
@@ -18,6 +18,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, devices } from 'playwright';
 import { findChromium } from './chromium.mjs';
+import { startDelayingProxy } from './delaying-proxy.mjs';
 import { loadFiles, serve } from './serve-build.mjs';
 import { startStack } from './stack.mjs';
 
@@ -35,7 +36,7 @@ const THREE_G = { offline: false, latency: 562.5, downloadThroughput: 180_000, u
 const READING_MS = 2000;
 
 /**
- * The flows, each with its target (4x, 4x + 3G) in ms, and the tap it starts with: a flow that
+ * The flows, each with its target (4x, 4x + 3G, 4x + RTT) in ms, and the tap it starts with: a flow that
  * shares its tap with the one before it has no tap figure of its own.
  */
 const FLOWS = [
@@ -43,14 +44,19 @@ const FLOWS = [
   { key: 'details', label: 'appointment → details body', target: [350, 900], tap: 'details' },
   { key: 'card', label: '"Forma de Pagamento" → saved card', target: [300, 1200], tap: 'card' },
   { key: 'booking', label: '"Chamar" → booking painted', tap: 'booking' },
-  { key: 'price', label: '"Chamar" → first price', target: [300, 1500] },
+  { key: 'price', label: '"Chamar" → first price', target: [300, 1500, 700] },
   { key: 'day', label: 'another day → its price', target: [250], tap: 'day' },
   { key: 'confirm', label: '"Confirmar" → "Tudo pronto!"', target: [500, 1200], tap: 'confirm' },
   { key: 'addCard', label: '"Adicionar Cartão" → card form', target: [250], tap: 'addCard' },
 ];
+/**
+ * "rtt": each call to the backend, preflights included, takes a real network's round trip (a
+ * proxy delays it), where the browser's emulation in "3g" leaves preflights instant.
+ */
 const PROFILES = [
   { key: '4x', label: '4x CPU', network: undefined },
   { key: '3g', label: '4x CPU + 3G', network: THREE_G },
+  { key: 'rtt', label: '4x CPU + 150 ms RTT to the backend', rttMs: 150 },
 ];
 
 const { values: options } = parseArgs({
@@ -72,6 +78,12 @@ console.log(`Starting the local stack for the app on ${port} ...`);
 const stack = await startStack('e2e', { quiet: true, appPort: port, serveApp: false });
 const appURL = `http://localhost:${port}/`;
 const backendURL = `http://127.0.0.1:${stack.ports.backend}`;
+const proxyPort = port + 998;
+const proxy = await startDelayingProxy({
+  port: proxyPort,
+  origin: backendURL,
+  rttMs: PROFILES.find((p) => p.key === 'rtt').rttMs,
+});
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -98,6 +110,7 @@ try {
   await browser.close();
   await stack.stop();
   server.close();
+  proxy.close();
 }
 
 console.log('');
@@ -147,8 +160,13 @@ function build() {
   return join(out, 'browser');
 }
 
-async function newContext(storageState) {
+/**
+ * `delayed`: every request goes through the delaying proxy, which delays only the backend's (the
+ * browser then proxies the loopback address too; a bypass for the app's host would end that).
+ */
+async function newContext(storageState, delayed = false) {
   return browser.newContext({
+    ...(delayed ? { proxy: { server: `http://127.0.0.1:${proxyPort}` } } : {}),
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -307,8 +325,8 @@ async function measureRun(storageState, profile) {
   return figures;
 
   /** A fresh context for `journey`, throttled (at once, or when it calls `throttle`). */
-  async function withPage(state, { network }, journey, { throttleAtStart = true } = {}) {
-    const context = await newContext(state);
+  async function withPage(state, { network, rttMs }, journey, { throttleAtStart = true } = {}) {
+    const context = await newContext(state, rttMs !== undefined);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const calls = [];

@@ -202,7 +202,9 @@ function syncProblems(root) {
 export function inlineCodeProblems(root) {
   const page = 'www/browser/index.html';
   const html = readFileSync(join(root, page), 'utf8');
-  const scriptSources = (policyIn(html) ?? '').split(';').find((part) => part.trim().startsWith('script-src '));
+  const scriptSources = (policyIn(html) ?? '')
+    .split(';')
+    .find((part) => part.trim().startsWith('script-src '));
   const named = new Set(scriptSources?.trim().split(/\s+/).slice(1));
   const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
     .filter(([, attributes, body]) => !/\bsrc=/i.test(attributes) && body.trim() !== '')

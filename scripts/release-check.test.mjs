@@ -276,7 +276,11 @@ describe("the app's Content-Security-Policy", () => {
       // One character off, or under a policy that does not name it, the loader is blocked.
       [meta(policy), loader.replace('l.media=', 'l.media = '), [/runs an inline script/]],
       [meta(policy), loader.replace('forEach', ' forEach'), [/runs an inline script/]],
-      [meta(policy.replace(/ 'sha256-[^']+'/, '')), loader, [/runs an inline script \(document\.querySelectorAll/]],
+      [
+        meta(policy.replace(/ 'sha256-[^']+'/, '')),
+        loader,
+        [/runs an inline script \(document\.querySelectorAll/],
+      ],
       ['', loader, [/runs an inline script/]],
       [
         meta(policy),
