@@ -479,7 +479,7 @@ describe('SearchMapPage', () => {
       expect(loading).toEqual({ shown: 1, hidden: 1 });
     });
 
-    it('sends the booking\'s first quote beside the check, and opens the booking once it is served', async () => {
+    it("sends the booking's first quote beside the check, and opens the booking once it is served", async () => {
       const served = deferred<boolean>();
       settings.isAddressSupported.mockReturnValue(served.promise);
       const { call } = await open([domingos]);
