@@ -18,9 +18,10 @@ const labels = ['NÚMERO DO CARTÃO', 'VALIDADE', 'CÓDIGO CVV', 'NOME IMPRESSO 
 type Label = (typeof labels)[number];
 
 /** The payment service as the screen sees it: a card that a save replaces. */
-function fakePayment(initial?: CardDetails) {
+function fakePayment(initial?: CardDetails, isCardKnown = true) {
   const details = signal<CardDetails | undefined>(initial);
   const fake = {
+    isCardKnown: signal(isCardKnown).asReadonly(),
     hasCard: computed(() => details() !== undefined),
     card: computed(() => details() ?? {}),
     loadPaymentMethod: vi.fn(async () => undefined),
@@ -44,8 +45,8 @@ describe('PaymentMethodPage', () => {
     await render(fixture);
   }
 
-  async function open(card?: CardDetails, closeOnSave?: boolean, drawForm = true) {
-    payment = fakePayment(card);
+  async function open(card?: CardDetails, closeOnSave?: boolean, drawForm = true, isCardKnown = true) {
+    payment = fakePayment(card, isCardKnown);
     logger = fakeLogger();
     loading = fakeLoading();
     modal = { dismiss: vi.fn(async () => true) };
@@ -126,15 +127,22 @@ describe('PaymentMethodPage', () => {
     expect(element.querySelectorAll('form ion-input')).toHaveLength(5);
   });
 
-  it('without a card, draws the form with the screen, before its entrance has ended', async () => {
-    const { fixture, element } = await open(undefined, true, false);
-    expect(element.querySelectorAll('form ion-input')).toHaveLength(5);
-    expect(visibleText(fixture)).toContain('Adicionar cartão de crédito');
-    // The end of the entrance changes nothing: the fields are the ones first drawn.
-    const first = element.querySelector('form ion-input');
-    await enter(fixture);
-    expect(element.querySelector('form ion-input')).toBe(first);
-  });
+  it.each([
+    ['known to have no card', undefined, true, true],
+    ['whose card is not known yet', undefined, false, false],
+  ])(
+    'for a customer %s, draws the form with the screen only when known: %s',
+    async (_l, card, isCardKnown, atOnce) => {
+      const { fixture, element } = await open(card, true, false, isCardKnown);
+      expect(element.querySelectorAll('form ion-input')).toHaveLength(atOnce ? 5 : 0);
+      // The end of the entrance draws it, or keeps the fields first drawn.
+      const first = element.querySelector('form ion-input');
+      await enter(fixture);
+      expect(element.querySelectorAll('form ion-input')).toHaveLength(5);
+      if (atOnce) expect(element.querySelector('form ion-input')).toBe(first);
+      expect(visibleText(fixture)).toContain('Adicionar cartão de crédito');
+    },
+  );
 
   it('shows no brand image for a card without a brand', async () => {
     const { element } = await open({ lastDigits: '4242', expires: '12/2030' });

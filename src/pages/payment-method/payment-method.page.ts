@@ -94,12 +94,12 @@ export class PaymentMethodPage implements OnInit {
   private readonly saving = signal(false);
   readonly canSubmit = computed(() => this.status() === 'VALID' && !this.saving());
   /**
-   * Without a card the form is all the screen holds, and is drawn with it. Beside a saved card it
-   * is drawn once the screen has come in: building its fields takes one long frame on a slow
-   * phone, which during the entrance would stall the slide and hold up the card, whose reply
+   * Known to have no card, the customer has only the form to see: it is drawn with the screen.
+   * Else it is drawn once the screen has come in: building its fields takes one long frame on a
+   * slow phone, which during the entrance would stall the slide and hold up the card, whose reply
    * often comes in the middle of it.
    */
-  protected readonly isFormDrawn = signal(!this.hasCard());
+  protected readonly isFormDrawn = signal(this.payment.isCardKnown() && !this.hasCard());
 
   ngOnInit(): void {
     void this.logger.setScreenName('PaymentMethodPage');

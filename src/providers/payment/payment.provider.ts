@@ -45,6 +45,9 @@ export class PaymentProvider {
   readonly hasCard = computed(() => this.details() !== undefined);
   /** The card, or an empty record, so that a screen may read its fields without testing first. */
   readonly card = computed<CardDetails>(() => this.details() ?? {});
+  private readonly isKnown = signal(false);
+  /** Whether this session's card, or that there is none, is known: stored, or told by the backend. */
+  readonly isCardKnown = this.isKnown.asReadonly();
   private isInit = false;
   private fetching?: { ticket: SessionTicket; done: Promise<void> };
 
@@ -61,8 +64,10 @@ export class PaymentProvider {
     const ticket = this.session.capture();
     const stored = await this.store.get<CardDetails>(PaymentProvider.CARD_KEY).catch(() => null);
     if (!ticket.isCurrent()) return;
-    if (isRecord(stored)) this.details.set(stored);
-    else await this.loadPaymentMethod();
+    if (isRecord(stored)) {
+      this.details.set(stored);
+      this.isKnown.set(true);
+    } else await this.loadPaymentMethod();
   }
 
   /**
@@ -83,7 +88,9 @@ export class PaymentProvider {
   private async fetchPaymentMethod(ticket: SessionTicket): Promise<void> {
     try {
       const reply = await this.api.get<CardDetails>('/appPaymentMethods');
-      if (ticket.isCurrent() && isRecord(reply.data)) await this.updateCardView(reply.data);
+      if (!ticket.isCurrent()) return;
+      if (isRecord(reply.data)) await this.updateCardView(reply.data);
+      this.isKnown.set(true);
     } catch (failure) {
       console.debug('loadPaymentMethod ' + renderFailure(failure));
     }
@@ -91,6 +98,7 @@ export class PaymentProvider {
 
   async updateCardView(card: CardDetails): Promise<void> {
     this.details.set(card);
+    this.isKnown.set(true);
     try {
       await this.store.set(PaymentProvider.CARD_KEY, card);
     } catch (failure) {
@@ -101,6 +109,7 @@ export class PaymentProvider {
 
   clearCardInfo(): void {
     this.details.set(undefined);
+    this.isKnown.set(false);
   }
 
   /**
