@@ -102,7 +102,7 @@ try {
           FLOWS.map((f) => `${f.key} ${Math.round(figures[f.key])}${tapText(figures, f, ' / tap ')}`).join(
             ', ',
           ) +
-          `, price round trips ${figures.priceTrips} (${figures.priceCalls})`,
+          (profile.rttMs ? `, price round trips ${figures.priceTrips} (${figures.priceCalls})` : ''),
       );
     }
   }
@@ -131,6 +131,8 @@ for (const profile of profiles) {
         `  tap ${tap === undefined ? '  - ' : tapFigure(tap).padStart(4)} ms${verdict}`,
     );
   }
+  // Only where each call takes a round trip do calls in series show apart from calls together.
+  if (!profile.rttMs) continue;
   const trips = median(results[profile.key].map((r) => r.priceTrips));
   console.log(
     `    ${'"Chamar" → first price, round trips'.padEnd(36)} ${String(trips).padStart(5)}` +
