@@ -26,6 +26,7 @@ import { CPF_MASK, EXPIRY_MASK } from '../../components/input-mask/mask-pattern'
 import { TextCounterComponent } from '../../components/text-counter/text-counter.component';
 import { FieldErrors } from '../../models/messages';
 import { TextLimit } from '../../models/text-limits';
+import { afterNextFrame } from '../../platform/lazy/after-next-frame';
 import { Loading } from '../../platform/loading/loading';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { CardSaveResult, PaymentProvider } from '../../providers/payment/payment.provider';
@@ -94,12 +95,17 @@ export class PaymentMethodPage implements OnInit {
   private readonly saving = signal(false);
   readonly canSubmit = computed(() => this.status() === 'VALID' && !this.saving());
   /**
-   * Known to have no card, the customer has only the form to see: it is drawn with the screen.
-   * Else it is drawn once the screen has come in: building its fields takes one long frame on a
-   * slow phone, which during the entrance would stall the slide and hold up the card, whose reply
-   * often comes in the middle of it.
+   * Known to have no card, the customer has only the form to see: it is drawn with the screen's
+   * entrance, in the frame after the tap's, which then shows its answer at once. Else it is drawn
+   * once the screen has come in: building its fields takes one long frame on a slow phone, which
+   * during the entrance would stall the slide and hold up the card, whose reply often comes in
+   * the middle of it.
    */
-  protected readonly isFormDrawn = signal(this.payment.isCardKnown() && !this.hasCard());
+  protected readonly isFormDrawn = signal(false);
+
+  constructor() {
+    if (this.payment.isCardKnown() && !this.hasCard()) void afterNextFrame().then(() => this.drawForm());
+  }
 
   ngOnInit(): void {
     void this.logger.setScreenName('PaymentMethodPage');
@@ -108,6 +114,10 @@ export class PaymentMethodPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
+    this.drawForm();
+  }
+
+  private drawForm(): void {
     this.isFormDrawn.set(true);
   }
 
