@@ -2,6 +2,8 @@
 // origins it talks to, from the Environment of its deployment. The committed index.html holds the
 // local stack's policy; `npm run release:env` writes a release's there with its environment file.
 
+import { createHash } from 'node:crypto';
+
 export const indexFile = 'src/index.html';
 
 /** The outside services whose origins a release fixes: its environment file names them too. */
@@ -13,11 +15,23 @@ const FIREBASE_AUTH = ['https://identitytoolkit.googleapis.com', 'https://secure
 // iOS serves the app from capacitor://localhost; Android's https://localhost is the page's own.
 const own = ["'self'", 'capacitor://localhost'];
 
+/**
+ * The one inline script the build writes into the page: with the critical CSS inlined, it turns
+ * the deferred stylesheet on. The policy lets it run by its hash, and nothing else inline.
+ */
+export const STYLESHEET_LOADER =
+  "document.querySelectorAll('link[data-beasties-media]').forEach(function(l){l.media=l.getAttribute('data-beasties-media');l.removeAttribute('data-beasties-media')})";
+
+/** The policy's name for an inline script's exact text. */
+export function scriptHash(text) {
+  return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+}
+
 /** The policy for the origins the app reads from (`connect`) and shows pictures of (`img`). */
 export function contentSecurityPolicy({ connect, img }) {
   return [
     `default-src ${own.join(' ')}`,
-    `script-src ${own.join(' ')}`,
+    `script-src ${[...own, scriptHash(STYLESHEET_LOADER)].join(' ')}`,
     // Angular and Ionic put the components' styles in <style> elements of their own.
     `style-src ${own.join(' ')} 'unsafe-inline'`,
     `img-src ${[...own, 'data:', 'blob:', ...img].join(' ')}`,

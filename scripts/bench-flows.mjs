@@ -5,7 +5,7 @@
 // flow it gives the tap's own Event Timing duration (as INP counts it: from the touch to the
 // next paint after its handlers). Prints the medians against the targets.
 //
-//   node scripts/bench-flows.mjs [--runs 7] [--dist <built app folder>] [--port 8880] [--profile 4x|3g]
+//   node scripts/bench-flows.mjs [--runs 7] [--dist <built app folder>] [--port 8880] [--profile 4x|3g|rtt]
 //
 // Each run is a fresh browser context (an empty HTTP cache) holding the signed-in session, on a
 // freshly seeded backend.
@@ -18,11 +18,17 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, devices } from 'playwright';
 import { findChromium } from './chromium.mjs';
+import { startDelayingProxy } from './delaying-proxy.mjs';
 import { loadFiles, serve } from './serve-build.mjs';
 import { startStack } from './stack.mjs';
 
 const SEEDED_DIGITS = '81988887777';
 const SEEDED_MOBILE = '+55' + SEEDED_DIGITS;
+/** A customer who signs up in each run, and so has no card yet. */
+const NEW_CUSTOMER = { name: 'Beatriz Lima', digits: '81977776666', email: 'bia.lima@example.com' };
+/** The calls between "Chamar" and the first price: the map's address check and the quote. */
+const PRICE_CALLS = ['/app_settings_isAddressSupported', '/appPaymentBudget'];
+const PRICE_ROUND_TRIPS_TARGET = 2;
 const DAY = 24 * 60 * 60 * 1000;
 /** Chromium's "Fast 3G": 562.5 ms latency, 180 kB/s down. */
 const THREE_G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
@@ -30,7 +36,7 @@ const THREE_G = { offline: false, latency: 562.5, downloadThroughput: 180_000, u
 const READING_MS = 2000;
 
 /**
- * The flows, each with its target (4x, 4x + 3G) in ms, and the tap it starts with: a flow that
+ * The flows, each with its target (4x, 4x + 3G, 4x + RTT) in ms, and the tap it starts with: a flow that
  * shares its tap with the one before it has no tap figure of its own.
  */
 const FLOWS = [
@@ -38,12 +44,19 @@ const FLOWS = [
   { key: 'details', label: 'appointment → details body', target: [350, 900], tap: 'details' },
   { key: 'card', label: '"Forma de Pagamento" → saved card', target: [300, 1200], tap: 'card' },
   { key: 'booking', label: '"Chamar" → booking painted', tap: 'booking' },
-  { key: 'price', label: '"Chamar" → first price', target: [300, 1500] },
+  { key: 'price', label: '"Chamar" → first price', target: [300, 1500, 700] },
+  { key: 'day', label: 'another day → its price', target: [250], tap: 'day' },
   { key: 'confirm', label: '"Confirmar" → "Tudo pronto!"', target: [500, 1200], tap: 'confirm' },
+  { key: 'addCard', label: '"Adicionar Cartão" → card form', target: [250], tap: 'addCard' },
 ];
+/**
+ * "rtt": each call to the backend, preflights included, takes a real network's round trip (a
+ * proxy delays it), where the browser's emulation in "3g" leaves preflights instant.
+ */
 const PROFILES = [
   { key: '4x', label: '4x CPU', network: undefined },
   { key: '3g', label: '4x CPU + 3G', network: THREE_G },
+  { key: 'rtt', label: '4x CPU + 150 ms RTT to the backend', rttMs: 150 },
 ];
 
 const { values: options } = parseArgs({
@@ -65,6 +78,12 @@ console.log(`Starting the local stack for the app on ${port} ...`);
 const stack = await startStack('e2e', { quiet: true, appPort: port, serveApp: false });
 const appURL = `http://localhost:${port}/`;
 const backendURL = `http://127.0.0.1:${stack.ports.backend}`;
+const proxyPort = port + 998;
+const proxy = await startDelayingProxy({
+  port: proxyPort,
+  origin: backendURL,
+  rttMs: PROFILES.find((p) => p.key === 'rtt').rttMs,
+});
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -82,7 +101,8 @@ try {
         `  ${profile.label}, run ${i}: ` +
           FLOWS.map((f) => `${f.key} ${Math.round(figures[f.key])}${tapText(figures, f, ' / tap ')}`).join(
             ', ',
-          ),
+          ) +
+          (profile.rttMs ? `, price round trips ${figures.priceTrips} (${figures.priceCalls})` : ''),
       );
     }
   }
@@ -90,6 +110,7 @@ try {
   await browser.close();
   await stack.stop();
   server.close();
+  proxy.close();
 }
 
 console.log('');
@@ -110,6 +131,14 @@ for (const profile of profiles) {
         `  tap ${tap === undefined ? '  - ' : tapFigure(tap).padStart(4)} ms${verdict}`,
     );
   }
+  // Only where each call takes a round trip do calls in series show apart from calls together.
+  if (!profile.rttMs) continue;
+  const trips = median(results[profile.key].map((r) => r.priceTrips));
+  console.log(
+    `    ${'"Chamar" → first price, round trips'.padEnd(36)} ${String(trips).padStart(5)}` +
+      `  in series, preflights counted  target <= ${PRICE_ROUND_TRIPS_TARGET}: ` +
+      (trips <= PRICE_ROUND_TRIPS_TARGET ? 'ok' : 'MISSED'),
+  );
 }
 
 function build() {
@@ -133,8 +162,13 @@ function build() {
   return join(out, 'browser');
 }
 
-async function newContext(storageState) {
+/**
+ * `delayed`: every request goes through the delaying proxy, which delays only the backend's (the
+ * browser then proxies the loopback address too; a bypass for the app's host would end that).
+ */
+async function newContext(storageState, delayed = false) {
   return browser.newContext({
+    ...(delayed ? { proxy: { server: `http://127.0.0.1:${proxyPort}` } } : {}),
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -170,9 +204,26 @@ async function signIn() {
   return state;
 }
 
-async function smsCode() {
+/** The new customer signs up from the account tab, unthrottled, and ends on the map. */
+async function signUp(page) {
+  await page.locator('ion-tab-button', { hasText: 'Minha Conta' }).tap();
+  await page.locator('app-settings').getByRole('button', { name: 'Criar minha conta' }).click();
+  const field = (name) => page.getByRole('textbox', { name, exact: true, disabled: false });
+  await field('Nome Completo').fill(NEW_CUSTOMER.name);
+  await field('Celular com DDD').pressSequentially(NEW_CUSTOMER.digits);
+  await field('Email').fill(NEW_CUSTOMER.email);
+  await field('Confirmação de Email').fill(NEW_CUSTOMER.email);
+  await page.getByRole('button', { name: 'Criar minha conta' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Enviar' }).click();
+  await page.getByText('Confirme o código!').waitFor();
+  await field('Código de confirmação').pressSequentially(await smsCode('+55' + NEW_CUSTOMER.digits));
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  await page.locator('ion-tab-button', { hasText: 'Procurar' }).tap();
+}
+
+async function smsCode(mobile = SEEDED_MOBILE) {
   for (let tries = 0; tries < 50; tries++) {
-    const reply = await fetch(`${backendURL}/dev/sms?phone=${encodeURIComponent(SEEDED_MOBILE)}`);
+    const reply = await fetch(`${backendURL}/dev/sms?phone=${encodeURIComponent(mobile)}`);
     if (reply.ok) return (await reply.json()).data.code;
     await new Promise((done) => setTimeout(done, 200));
   }
@@ -188,25 +239,12 @@ async function post(path, body = {}) {
   if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
 }
 
-/** One pass through every flow, in a fresh context: tap → painted of each, in ms. */
+/** One pass through every flow, in fresh contexts: tap → painted of each, in ms. */
 async function measureRun(storageState, profile) {
   await post('/dev/reset');
   await post('/dev/appointments', { mobileNumber: SEEDED_MOBILE, date: Date.now() + 3 * DAY });
-  const context = await newContext(storageState);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (profile.network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', profile.network);
-  }
   const figures = { taps: {} };
-  const timed = async (tap, control, targets) => {
-    const { shown, tapDuration } = await tapAndTime(page, control, targets);
-    figures.taps[tap] = tapDuration;
-    Object.assign(figures, shown);
-  };
-  try {
+  await withPage(storageState, profile, async ({ page, timed, calls }) => {
     await page.goto(appURL);
     const map = page.locator('app-search-map');
     const call = map.getByRole('button', { name: 'Chamar' });
@@ -236,24 +274,132 @@ async function measureRun(storageState, profile) {
 
     await page.locator('ion-tab-button', { hasText: 'Procurar' }).tap();
     await settle(page);
+    calls.length = 0;
     await timed('booking', call, {
       booking: { selector: 'app-schedule ion-title', text: 'Agendamento' },
       price: { selector: 'app-schedule .schedule__price span', text: 'R\\$ ' },
+    });
+    const priceCalls = calls.filter((c) => PRICE_CALLS.includes(new URL(c.url).pathname));
+    figures.priceTrips = roundTrips(priceCalls);
+    figures.priceCalls = priceCalls.map((c) => c.label).join(' ');
+
+    // Another day on the wheel, then "OK": the new price is a price line drawn after the tap.
+    await settle(page);
+    await page.locator('app-schedule app-date-field ion-item').tap();
+    const sheet = page.locator('app-wheel-picker-sheet');
+    await settle(page);
+    await sheet
+      .locator('ion-picker-column[aria-label="Dia"] ion-picker-column-option.option-active + *')
+      .tap();
+    await settle(page);
+    await timed('day', sheet.getByRole('button', { name: 'OK' }), {
+      day: { selector: 'app-schedule .schedule__price span', text: 'R\\$ ', fresh: true },
     });
 
     await settle(page);
     await timed('confirm', page.locator('app-schedule').getByRole('button', { name: 'Confirmar' }), {
       confirm: { selector: 'app-order-recieved .order__title', text: 'Tudo pronto!' },
     });
-  } catch (failure) {
-    const shot = join(tmpdir(), `bench-flows-failure-${Date.now()}.png`);
-    await page.screenshot({ path: shot }).catch(() => undefined);
-    console.error(`The screen when the run failed: ${shot}`);
-    throw failure;
-  } finally {
-    await context.close();
-  }
+  });
+
+  // A customer with no card yet, from the booking: "Adicionar Cartão".
+  await withPage(
+    undefined,
+    profile,
+    async ({ page, timed, throttle }) => {
+      await page.goto(appURL);
+      await signUp(page);
+      const map = page.locator('app-search-map');
+      const call = map.getByRole('button', { name: 'Chamar' });
+      await waitUntilEnabled(call, map);
+      await throttle();
+      await settle(page);
+      await call.tap();
+      const booking = page.locator('app-schedule');
+      await booking.locator('.schedule__price span', { hasText: 'R$ ' }).waitFor();
+      await settle(page);
+      await timed('addCard', booking.getByText('Adicionar Cartão'), {
+        addCard: { selector: 'app-payment-method ion-input[label="NÚMERO DO CARTÃO"]' },
+      });
+    },
+    { throttleAtStart: false },
+  );
   return figures;
+
+  /** A fresh context for `journey`, throttled (at once, or when it calls `throttle`). */
+  async function withPage(state, { network, rttMs }, journey, { throttleAtStart = true } = {}) {
+    const context = await newContext(state, rttMs !== undefined);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const calls = [];
+    await watchCalls(cdp, calls);
+    const throttle = async () => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      if (network) await cdp.send('Network.emulateNetworkConditions', network);
+    };
+    if (throttleAtStart) await throttle();
+    const timed = async (tap, control, targets) => {
+      const { shown, tapDuration } = await tapAndTime(page, control, targets);
+      figures.taps[tap] = tapDuration;
+      Object.assign(figures, shown);
+    };
+    try {
+      await journey({ page, timed, calls, throttle });
+    } catch (failure) {
+      const shot = join(tmpdir(), `bench-flows-failure-${Date.now()}.png`);
+      await page.screenshot({ path: shot }).catch(() => undefined);
+      console.error(`The screen when the run failed: ${shot}`);
+      throw failure;
+    } finally {
+      await context.close();
+    }
+  }
+}
+
+/**
+ * Records each request of the page to the backend, preflights included (the network log reports
+ * those apart), with the times it left and its reply ended, in seconds.
+ */
+async function watchCalls(cdp, calls) {
+  const byId = new Map();
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, timestamp, type }) => {
+    if (!request.url.startsWith(backendURL)) return;
+    const preflight = type === 'Preflight' || request.method === 'OPTIONS';
+    const entry = { url: request.url, preflight, start: timestamp, end: undefined };
+    entry.label = (preflight ? 'OPTIONS ' : '') + new URL(request.url).pathname;
+    byId.set(requestId + (preflight ? ':preflight' : ''), entry);
+    calls.push(entry);
+  });
+  // A call is announced before its preflight has gone: when it left and when its reply came are
+  // in the reply's timing, on one clock.
+  const ended = ({ requestId, timestamp, response }) => {
+    for (const key of [requestId, requestId + ':preflight']) {
+      const entry = byId.get(key);
+      if (!entry || entry.end !== undefined) continue;
+      entry.end = timestamp;
+      const timing = response?.timing;
+      if (!timing) continue;
+      entry.start = timing.requestTime + timing.sendStart / 1000;
+      entry.end = timing.requestTime + timing.receiveHeadersEnd / 1000;
+    }
+  };
+  cdp.on('Network.responseReceived', ended);
+  cdp.on('Network.loadingFailed', ended);
+  await cdp.send('Network.enable');
+}
+
+/**
+ * The requests' round trips in series: the longest chain of them in which each left only once
+ * the one before had its reply.
+ */
+function roundTrips(calls) {
+  const done = calls.filter((c) => c.end !== undefined).sort((a, b) => a.start - b.start);
+  const depth = [];
+  done.forEach((call) => {
+    const after = depth.filter((_d, j) => done[j].end <= call.start);
+    depth.push(1 + Math.max(0, ...after));
+  });
+  return Math.max(0, ...depth);
 }
 
 /** "Chamar" is enabled once the map has an address under its pin. */
@@ -293,6 +439,12 @@ async function tapAndTime(page, control, targets) {
         let touched;
         const shown = {};
         const names = Object.keys(wanted);
+        // A "fresh" target must be an element drawn after the tap, not one already on screen.
+        const before = new Set(
+          names.flatMap((name) =>
+            wanted[name].fresh ? [...document.querySelectorAll(wanted[name].selector)] : [],
+          ),
+        );
         const events = [];
         const observer = new PerformanceObserver((list) => events.push(...list.getEntries()));
         observer.observe({ type: 'event', durationThreshold: 16 });
@@ -300,6 +452,7 @@ async function tapAndTime(page, control, targets) {
         document.addEventListener('pointerdown', onTouch, { capture: true, once: true });
         const visible = ({ selector, text }) =>
           [...document.querySelectorAll(selector)].some((el) => {
+            if (before.has(el)) return false;
             if (text && !new RegExp(text).test(el.textContent?.trim() ?? '')) return false;
             const box = el.getBoundingClientRect();
             if (box.width === 0 || box.height === 0) return false;

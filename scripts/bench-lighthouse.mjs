@@ -2,8 +2,11 @@
 // runs Lighthouse mobile several times and prints the medians against the start-up targets.
 //
 //   node scripts/bench-lighthouse.mjs [--runs 5] [--dist <built app folder>] [--port 8480]
+//                                     [--throttling simulate|devtools]
 //
 // `--dist` measures an existing build (the folder holding index.html) instead of building one.
+// `--throttling devtools` slows the page itself (Lighthouse's 3G: 562.5 ms latency, 1.6 Mbit/s,
+// 4x CPU) and times what it draws; by default Lighthouse models the slow phone from a fast load.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +23,7 @@ const { values: options } = parseArgs({
     runs: { type: 'string', default: '5' },
     dist: { type: 'string' },
     port: { type: 'string', default: '8480' },
+    throttling: { type: 'string', default: 'simulate' },
   },
 });
 const runs = Number(options.runs);
@@ -32,7 +36,9 @@ const server = await serve(files, Number(options.port));
 const url = `http://localhost:${options.port}/`;
 const reports = mkdtempSync(join(tmpdir(), 'lighthouse-'));
 
-console.log(`Lighthouse mobile, ${runs} runs against ${url} (build: ${dist})`);
+console.log(
+  `Lighthouse mobile, ${runs} runs against ${url}, throttling: ${options.throttling} (build: ${dist})`,
+);
 const results = [];
 try {
   for (let i = 1; i <= runs; i++) {
@@ -120,6 +126,7 @@ async function runLighthouse(target) {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      throttlingMethod: options.throttling,
     });
     if (!result) throw new Error('Lighthouse returned no result');
     if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);

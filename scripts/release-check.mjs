@@ -16,7 +16,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { requestedVersion } from './dependencies.mjs';
 import { firebaseFileFacts, firebaseFiles, registeredSchemes } from './firebase-files.mjs';
 import { nativeFiles, nativeVersion, packageVersion, readNativeVersions } from './native-version.mjs';
-import { contentSecurityPolicy, indexFile, policyIn, releaseOrigins } from './app-csp.mjs';
+import { contentSecurityPolicy, indexFile, policyIn, releaseOrigins, scriptHash } from './app-csp.mjs';
 import { readPlist } from './plist.mjs';
 import {
   androidBackupProblems,
@@ -74,7 +74,7 @@ export function runReleaseCheck({ root, dev, sync = true, testKeys = false }) {
   }
   if (sync) {
     part('npx cap sync changes no committed file and warns of nothing', () => syncProblems(root));
-    part("the built page runs no inline code, which the app's policy would block", () =>
+    part("the built page runs no inline code but what the app's policy names", () =>
       inlineCodeProblems(root),
     );
   }
@@ -201,14 +201,19 @@ function syncProblems(root) {
 }
 
 /**
- * The policy lets the page run only its own files: an inline script or event handler that the
- * build writes into the page (a critical-CSS loader, say) would be blocked, and what it does with it.
+ * The policy lets the page run its own files and the inline scripts it names by hash: any other
+ * inline script, and every event handler, that the build writes into the page would be blocked.
  */
 export function inlineCodeProblems(root) {
   const page = 'www/browser/index.html';
   const html = readFileSync(join(root, page), 'utf8');
+  const scriptSources = (policyIn(html) ?? '')
+    .split(';')
+    .find((part) => part.trim().startsWith('script-src '));
+  const named = new Set(scriptSources?.trim().split(/\s+/).slice(1));
   const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
     .filter(([, attributes, body]) => !/\bsrc=/i.test(attributes) && body.trim() !== '')
+    .filter(([, , body]) => !named.has(scriptHash(body)))
     .map(([, , body]) => `an inline script (${body.trim().slice(0, 60)}...)`);
   const handlers = [...html.matchAll(/<[a-z][^>]*\s(on[a-z]+)=/gi)].map(([, name]) => `an ${name} handler`);
   return [...scripts, ...handlers].map((found) => `${page} runs ${found}, which its policy blocks`);

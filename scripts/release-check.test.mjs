@@ -14,6 +14,7 @@ import {
   localOrigins,
   policyIn,
   releaseOrigins,
+  STYLESHEET_LOADER,
   withPolicy,
 } from './app-csp.mjs';
 import { withURLScheme } from './native-url-scheme.mjs';
@@ -325,27 +326,43 @@ describe("the app's Content-Security-Policy", () => {
     ])
       assert.ok(img.split(' ').includes(origin), origin);
     assert.doesNotMatch(policy, /127\.0\.0\.1|unsafe-eval/);
-    assert.match(policy, /script-src 'self' capacitor:\/\/localhost;/);
+    assert.match(policy, /script-src 'self' capacitor:\/\/localhost 'sha256-[A-Za-z0-9+/]{43}=';/);
   });
 
-  it('is kept by the built page, which runs no inline code', () => {
+  it('is kept by the built page, which runs no inline code but the stylesheet loader it names', () => {
     const root = mkdtempSync(join(tmpdir(), 'zelvo-page-'));
     after(() => rmSync(root, { recursive: true, force: true }));
-    const page = (body) => write(root, 'www/browser/index.html', `<html><body>${body}</body></html>`);
-    for (const [body, expected] of [
-      ['<script src="main.js" type="module"></script><script src="x.js"></script>', []],
+    const policy = contentSecurityPolicy(localOrigins);
+    const meta = (content) => `<meta http-equiv="Content-Security-Policy" content="${content}">`;
+    const loader = `<script>${STYLESHEET_LOADER}</script>`;
+    const page = (head, body) =>
+      write(root, 'www/browser/index.html', `<html><head>${head}</head><body>${body}</body></html>`);
+    for (const [head, body, expected] of [
+      [meta(policy), '<script src="main.js" type="module"></script><script src="x.js"></script>', []],
+      [meta(policy), `<script src="main.js" type="module"></script>${loader}`, []],
+      // One character off, or under a policy that does not name it, the loader is blocked.
+      [meta(policy), loader.replace('l.media=', 'l.media = '), [/runs an inline script/]],
+      [meta(policy), loader.replace('forEach', ' forEach'), [/runs an inline script/]],
       [
+        meta(policy.replace(/ 'sha256-[^']+'/, '')),
+        loader,
+        [/runs an inline script \(document\.querySelectorAll/],
+      ],
+      ['', loader, [/runs an inline script/]],
+      [
+        meta(policy),
         '<script src="main.js"></script><script>document.querySelectorAll("link").forEach(f)</script>',
         [/runs an inline script \(document\.querySelectorAll/],
       ],
       [
+        meta(policy),
         '<link rel="stylesheet" href="styles.css" media="print" onload="this.media=\'all\'">',
         [/an onload handler/],
       ],
     ]) {
-      page(body);
+      page(head, body);
       const problems = inlineCodeProblems(root);
-      assert.equal(problems.length, expected.length, body);
+      assert.equal(problems.length, expected.length, `${head} ${body}`);
       expected.forEach((pattern, i) => assert.match(problems[i], pattern));
     }
   });

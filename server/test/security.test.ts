@@ -84,6 +84,8 @@ describe('calls from web pages', () => {
     assert.equal(allowed.statusCode, 204);
     assert.equal(allowed.headers['access-control-allow-origin'], appOrigin);
     assert.equal(allowed.headers['access-control-allow-headers'], 'content-type,authorization');
+    // Kept by Chromium for its longest, 2 hours: a call's preflight seldom costs a round trip.
+    assert.equal(allowed.headers['access-control-max-age'], '7200');
     const foreign = await preflight('http://evil.example');
     assert.equal(foreign.statusCode, 403);
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);

@@ -50,10 +50,12 @@ interface DialogTitled {
 
 /**
  * A screen whose first requests need only its parameters: the navigator starts them before it
- * builds the screen, so that the replies travel meanwhile.
+ * builds the screen, so that the replies travel meanwhile. Started before the screen is known to
+ * open (`ScreenNavigation.startEarly`), they are dropped (`dropEarly`) when it does not.
  */
 interface StartingEarly {
   startEarly(params: object | undefined, injector: Injector): void;
+  dropEarly?(injector: Injector): void;
 }
 
 export class ScreenNavigation<Self = unknown> {
@@ -139,6 +141,30 @@ export class ScreenNavigation<Self = unknown> {
 
   private codeOf(names: ScreenName[]): Promise<unknown> {
     return Promise.all([modalElement(), loadingElement(), ...names.map((name) => this.loadScreen(name))]);
+  }
+
+  /**
+   * Starts a modal screen's first requests (its `startEarly`) while whatever decides whether it
+   * opens is still under way, so that they travel beside it; the screen, opened with the same
+   * parameters, takes their replies. The function returned drops them, when it will not open.
+   */
+  startEarly<N extends ScreenName>(name: N, ...[params]: ParamsArgument<Screen<N>>): () => void {
+    // As for `prefetch`: a chunk that failed to load offline stays failed.
+    if (!navigator.onLine) return () => undefined;
+    let isDropped = false;
+    const started = this.loadScreen(name).then(
+      (component) => {
+        if (isDropped) return undefined;
+        const early = component as Type<unknown> & Partial<StartingEarly>;
+        early.startEarly?.(params, this.injector);
+        return early;
+      },
+      () => undefined,
+    );
+    return () => {
+      isDropped = true;
+      void started.then((early) => early?.dropEarly?.(this.injector));
+    };
   }
 
   /** The same in idle time: the code of screens the customer may open next. */

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ResultCode } from '../../../src/models/result-code.ts';
 
+const PREFLIGHT_MAX_AGE_S = 2 * 60 * 60;
+
 /**
  * Refuses (403, before any handler) a call from a browser page of any origin but the allowed
  * ones, and lets the allowed ones call across origins.
@@ -17,7 +19,9 @@ export function installOriginCheck(app: FastifyInstance, origins: string[]): voi
       reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
       const asked = request.headers['access-control-request-headers'];
       if (asked) reply.header('Access-Control-Allow-Headers', asked);
-      reply.header('Access-Control-Max-Age', '600');
+      // Each address's preflight is one more round trip before its call: kept as long as the app's
+      // engines keep one (Chromium, the Android web view, 2 hours; WebKit caps it at 10 minutes).
+      reply.header('Access-Control-Max-Age', String(PREFLIGHT_MAX_AGE_S));
       return reply.status(204).send();
     }
   });

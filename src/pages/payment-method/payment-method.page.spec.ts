@@ -19,10 +19,11 @@ const labels = ['NÚMERO DO CARTÃO', 'VALIDADE', 'CÓDIGO CVV', 'NOME IMPRESSO 
 type Label = (typeof labels)[number];
 
 /** The payment service as the screen sees it: a card that a save replaces. */
-function fakePayment(initial?: CardDetails) {
+function fakePayment(initial?: CardDetails, isCardKnown = true) {
   const details = signal<CardDetails | undefined>(initial);
   const method = signal<PaymentMethod>('card');
   const fake = {
+    isCardKnown: signal(isCardKnown).asReadonly(),
     hasCard: computed(() => details() !== undefined),
     card: computed(() => details() ?? {}),
     method: method.asReadonly(),
@@ -49,8 +50,8 @@ describe('PaymentMethodPage', () => {
     await render(fixture);
   }
 
-  async function open(card?: CardDetails, closeOnSave?: boolean, drawForm = true) {
-    payment = fakePayment(card);
+  async function open(card?: CardDetails, closeOnSave?: boolean, drawForm = true, isCardKnown = true) {
+    payment = fakePayment(card, isCardKnown);
     logger = fakeLogger();
     loading = fakeLoading();
     modal = { dismiss: vi.fn(async () => true) };
@@ -130,6 +131,27 @@ describe('PaymentMethodPage', () => {
     await enter(fixture);
     expect(element.querySelectorAll('form ion-input')).toHaveLength(5);
   });
+
+  it.each([
+    ['known to have no card', true, true],
+    ['whose card is not known yet', false, false],
+  ])(
+    'for a customer %s, draws the form in the frame after the tap, or after the entrance',
+    async (_l, isCardKnown, early) => {
+      const { fixture, element } = await open(undefined, true, false, isCardKnown);
+      // Not in the tap's own frame, which shows the tap's answer first.
+      expect(element.querySelector('form')).toBeNull();
+      await new Promise((frame) => requestAnimationFrame(() => setTimeout(frame)));
+      await render(fixture);
+      expect(element.querySelectorAll('form ion-input')).toHaveLength(early ? 5 : 0);
+      // The end of the entrance draws it, or keeps the fields first drawn.
+      const first = element.querySelector('form ion-input');
+      await enter(fixture);
+      expect(element.querySelectorAll('form ion-input')).toHaveLength(5);
+      if (early) expect(element.querySelector('form ion-input')).toBe(first);
+      expect(visibleText(fixture)).toContain('Adicionar cartão de crédito');
+    },
+  );
 
   it('shows no brand image for a card without a brand', async () => {
     const { element } = await open({ lastDigits: '4242', expires: '12/2030' });

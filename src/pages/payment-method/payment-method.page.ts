@@ -29,6 +29,7 @@ import { TextCounterComponent } from '../../components/text-counter/text-counter
 import { FieldErrors, Messages } from '../../models/messages';
 import { PaymentMethod } from '../../models/payment-method';
 import { TextLimit } from '../../models/text-limits';
+import { afterNextFrame } from '../../platform/lazy/after-next-frame';
 import { Loading } from '../../platform/loading/loading';
 import { LoggerProvider } from '../../providers/logger/logger.provider';
 import { CardSaveResult, PaymentProvider } from '../../providers/payment/payment.provider';
@@ -106,11 +107,17 @@ export class PaymentMethodPage implements OnInit {
   private readonly saving = signal(false);
   readonly canSubmit = computed(() => this.status() === 'VALID' && !this.saving());
   /**
-   * The form is drawn once the screen has come in. Building its fields takes one long frame on a
-   * slow phone: during the entrance it would stall the slide and hold up the card, whose reply
-   * often comes in the middle of it.
+   * Known to have no card, the customer has only the form to see: it is drawn with the screen's
+   * entrance, in the frame after the tap's, which then shows its answer at once. Else it is drawn
+   * once the screen has come in: building its fields takes one long frame on a slow phone, which
+   * during the entrance would stall the slide and hold up the card, whose reply often comes in
+   * the middle of it.
    */
   protected readonly isFormDrawn = signal(false);
+
+  constructor() {
+    if (this.payment.isCardKnown() && !this.hasCard()) void afterNextFrame().then(() => this.drawForm());
+  }
 
   ngOnInit(): void {
     void this.logger.setScreenName('PaymentMethodPage');
@@ -119,6 +126,10 @@ export class PaymentMethodPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
+    this.drawForm();
+  }
+
+  private drawForm(): void {
     this.isFormDrawn.set(true);
   }
 

@@ -45,4 +45,34 @@ describe('EarlyQuote', () => {
     expect(await next(quotes)).toEqual({ code: 'OK', data: { n: 2 } });
     expect(await quotes.post(body)).toEqual({ code: 'OK', data: { n: 3 } });
   });
+
+  it('asked again while on its way, sends nothing more, and the screen takes that one reply', async () => {
+    const quotes = TestBed.inject(EarlyQuote);
+    quotes.ask(body);
+    quotes.ask({ ...body });
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(await quotes.post(body)).toEqual({ code: 'OK', data: { n: 1 } });
+  });
+
+  it.each([
+    ['another quote', (quotes: EarlyQuote) => quotes.ask({ ...body, date: 2 })],
+    ['the same after a sign-out', () => TestBed.inject(SessionEpoch).advance()],
+    ['the same once taken', (quotes: EarlyQuote) => void quotes.post(body)],
+    ['the same once dropped', (quotes: EarlyQuote) => quotes.drop()],
+  ])('asked for %s, sends it anew', async (_case, before) => {
+    const quotes = TestBed.inject(EarlyQuote);
+    quotes.ask(body);
+    before(quotes);
+    const sent = post.mock.calls.length;
+    quotes.ask(body);
+    expect(post).toHaveBeenCalledTimes(sent + 1);
+    expect(await quotes.post(body)).toEqual({ code: 'OK', data: { n: sent + 1 } });
+  });
+
+  it('once dropped, hands its reply to no screen: the same quote is asked anew', async () => {
+    const quotes = TestBed.inject(EarlyQuote);
+    quotes.ask(body);
+    quotes.drop();
+    expect(await quotes.post(body)).toEqual({ code: 'OK', data: { n: 2 } });
+  });
 });

@@ -123,6 +123,10 @@ export class SchedulePage implements OnInit, OnDestroy {
     });
   }
 
+  static dropEarly(injector: Injector): void {
+    injector.get(EarlyQuote).drop();
+  }
+
   private readonly schedule = inject(ScheduleProvider);
   private readonly payment = inject(PaymentProvider);
   private readonly settings = inject(SettingsProvider);

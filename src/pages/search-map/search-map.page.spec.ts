@@ -479,6 +479,50 @@ describe('SearchMapPage', () => {
       expect(loading).toEqual({ shown: 1, hidden: 1 });
     });
 
+    it("sends the booking's first quote beside the check, and opens the booking once it is served", async () => {
+      const served = deferred<boolean>();
+      settings.isAddressSupported.mockReturnValue(served.promise);
+      const { call } = await open([domingos]);
+      const done = call();
+      await modalsOpened(0);
+      expect(settings.isAddressSupported).toHaveBeenCalledTimes(1);
+      expect(bookingSteps).toEqual(['/appPaymentBudget']);
+      served.resolve(true);
+      await done;
+      await modalsOpened(1);
+      // The booking takes the quote already on its way.
+      expect(bookingSteps).toEqual(['/appPaymentBudget', 'booking modal']);
+    });
+
+    it.each([
+      ['an address not served', () => settings.isAddressSupported.mockResolvedValueOnce(false)],
+      [
+        'no reply to the check',
+        () => settings.isAddressSupported.mockRejectedValueOnce(new HttpErrorResponse({ status: 0 })),
+      ],
+    ])('drops the quote sent beside the check after %s: the next tap asks anew', async (_l, refuse) => {
+      refuse();
+      const { call } = await open([domingos]);
+      await call();
+      await modalsOpened(0);
+      expect(bookingSteps).toEqual(['/appPaymentBudget']);
+      await call();
+      await modalsOpened(1);
+      expect(bookingSteps).toEqual(['/appPaymentBudget', '/appPaymentBudget', 'booking modal']);
+    });
+
+    it.each([
+      ['without a street', [result(BOA_VIAGEM, { neighbourhood: 'Jaqueira', city: 'Recife' })], true],
+      ['signed out', [domingos], false],
+    ])('sends no quote for an address %s', async (_l, place, signedIn) => {
+      auth.isAuthenticated.set(signedIn);
+      const { call } = await open(place);
+      await call();
+      await screensLoaded('SchedulePage');
+      await settle();
+      expect(bookingSteps).toEqual([]);
+    });
+
     // An unhandled rejection would fail the run.
     it('reports an alert that could not be shown, leaving no promise unhandled', async () => {
       alert.mockRejectedValue(new Error('no alert controller'));

@@ -288,8 +288,15 @@ export class SearchMapPage implements OnInit, OnDestroy {
     // The check and the booking's code go out as the indicator starts to appear, not after its entrance.
     const shown = this.loading.show();
     this.navigation.prefetch('SchedulePage');
+    const address = this.address();
+    // The booking's first quote travels beside the check, and is shown only once the address is
+    // known to be served; it is dropped when the booking does not open.
+    const dropQuote =
+      address.street && this.auth.isAuthenticated()
+        ? this.navigation.startEarly('SchedulePage', { address })
+        : undefined;
+    let opens = false;
     try {
-      const address = this.address();
       if (!(await this.isServed(address))) return;
       if (!address.street) {
         this.tell(Messages.MAP_STREET_NOT_FOUND);
@@ -297,10 +304,12 @@ export class SearchMapPage implements OnInit, OnDestroy {
         return;
       }
       if (!this.validateIsAuthenticated()) return;
+      opens = true;
       const opened = this.showScheduleModal(address);
       void this.logger.logEvent('map_schedule_logged');
       return opened;
     } finally {
+      if (!opens) dropQuote?.();
       const hide = await shown;
       await hide();
     }

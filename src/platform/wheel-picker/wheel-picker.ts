@@ -47,6 +47,8 @@ export class WheelPicker {
   /**
    * The confirmed choice, or undefined when the customer cancelled or swiped the sheet away, or
    * when the picker's code could not be fetched ("Sem conexão" is told; nothing else changes).
+   * It comes as the sheet starts to leave, so that what follows from it (a new day's price, say)
+   * is under way during the sheet's exit rather than after it.
    */
   async open(request: WheelPickerRequest): Promise<WheelChoice | undefined> {
     const code = await codeAtHand(Promise.all([sheetCode(), modalElement()]), this.dialogs);
@@ -62,7 +64,7 @@ export class WheelPicker {
       htmlAttributes: { 'aria-label': request.label },
     });
     await sheet.present();
-    const { data, role } = await sheet.onDidDismiss<WheelChoice>();
+    const { data, role } = await sheet.onWillDismiss<WheelChoice>();
     return role === 'confirm' ? data : undefined;
   }
 }

@@ -120,6 +120,23 @@ describe('PaymentProvider', () => {
       debug.mockRestore();
     });
 
+    it.each<[string, CardDetails | undefined, (() => Promise<unknown>) | undefined, boolean]>([
+      ['a card on the device', visa, undefined, true],
+      ['a card from the backend', undefined, async () => ({ code: 'OK', data: visa }), true],
+      ['a reply without a card', undefined, async () => ({ code: 'OK' }), true],
+      ['a refusal', undefined, async () => Promise.reject({ code: 'UNKNOWN' }), false],
+      ['no reply yet', undefined, () => new Promise(() => undefined), false],
+    ])('is known, or that there is none, after %s', async (_l, card, reply, known) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      if (card) await kv.set(PaymentProvider.CARD_KEY, card);
+      if (reply) api.get.mockImplementation(reply);
+      const payment = await start();
+      expect(payment.isCardKnown()).toBe(known);
+      TestBed.inject(EventBus).publish('user:logout');
+      expect(payment.isCardKnown()).toBe(false);
+      debug.mockRestore();
+    });
+
     it('is forgotten on "user:logout": no card, an empty record', async () => {
       const payment = await start();
       TestBed.inject(EventBus).publish('user:logout');

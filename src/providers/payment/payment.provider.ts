@@ -51,6 +51,9 @@ export class PaymentProvider {
   /** How the customer pays her bookings: her card unless she chose Pix. */
   readonly method = this.chosenMethod.asReadonly();
   readonly isPix = computed(() => this.chosenMethod() === PaymentMethod.PIX);
+  private readonly isKnown = signal(false);
+  /** Whether this session's card, or that there is none, is known: stored, or told by the backend. */
+  readonly isCardKnown = this.isKnown.asReadonly();
   private isInit = false;
   private fetching?: { ticket: SessionTicket; done: Promise<void> };
 
@@ -71,8 +74,10 @@ export class PaymentProvider {
     ]);
     if (!ticket.isCurrent()) return;
     if (method === PaymentMethod.PIX) this.chosenMethod.set(PaymentMethod.PIX);
-    if (isRecord(stored)) this.details.set(stored);
-    else await this.loadPaymentMethod();
+    if (isRecord(stored)) {
+      this.details.set(stored);
+      this.isKnown.set(true);
+    } else await this.loadPaymentMethod();
   }
 
   /**
@@ -93,7 +98,9 @@ export class PaymentProvider {
   private async fetchPaymentMethod(ticket: SessionTicket): Promise<void> {
     try {
       const reply = await this.api.get<CardDetails>('/appPaymentMethods');
-      if (ticket.isCurrent() && isRecord(reply.data)) await this.updateCardView(reply.data);
+      if (!ticket.isCurrent()) return;
+      if (isRecord(reply.data)) await this.updateCardView(reply.data);
+      this.isKnown.set(true);
     } catch (failure) {
       console.debug('loadPaymentMethod ' + renderFailure(failure));
     }
@@ -101,6 +108,7 @@ export class PaymentProvider {
 
   async updateCardView(card: CardDetails): Promise<void> {
     this.details.set(card);
+    this.isKnown.set(true);
     try {
       await this.store.set(PaymentProvider.CARD_KEY, card);
     } catch (failure) {
@@ -112,6 +120,7 @@ export class PaymentProvider {
   clearCardInfo(): void {
     this.details.set(undefined);
     this.chosenMethod.set(PaymentMethod.CARD);
+    this.isKnown.set(false);
   }
 
   /** Kept on the device: the choice holds for every booking until she changes it or signs out. */
