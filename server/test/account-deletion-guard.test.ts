@@ -7,21 +7,12 @@ import { appointmentsRepository } from '../src/db/appointments.ts';
 import { brasiliaDay, brasiliaTime } from '../src/db/brasilia-time.ts';
 import { cardsRepository } from '../src/db/cards.ts';
 import { seedAddress } from '../src/db/seed.ts';
-import { type TestApp, bearer, testApp } from './helpers.ts';
+import { type TestApp, bearer, testApp, bookableAddress as address } from './helpers.ts';
 
 const BIA = { name: 'Bia Lima', email: 'bia.lima@example.com', mobileNumber: '+5581977776666' };
 const DAY = 24 * 60 * 60 * 1000;
 /** 08:30 in Brasília three days from today: a start time the quote takes. */
 const inThreeDays = brasiliaTime(brasiliaDay(Date.now()) + 3, 8, 30);
-const address = {
-  street: 'Av. Eng. Domingos Ferreira',
-  number: '3536',
-  neighbourhood: 'Boa Viagem',
-  city: 'Recife',
-  state: 'PE',
-  country: 'Brasil',
-  location: { lat: -8.1194, lng: -34.8979 },
-};
 
 /** A deletion of the user by the Auth service that waits until the test lets it go on. */
 function gatedDeleteUser() {

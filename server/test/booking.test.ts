@@ -5,7 +5,7 @@ import { customersRepository } from '../src/db/customers.ts';
 import { FAVORITES_BUSY_IN_DAYS, FULLY_BOOKED_IN_DAYS } from '../src/db/seed-calendar.ts';
 import { vouchersRepository } from '../src/db/vouchers.ts';
 import { MAX_DAYS_AHEAD, isTooClose, priceFor } from '../src/routes/booking/pricing.ts';
-import { type TestApp, bearer, testApp } from './helpers.ts';
+import { type TestApp, bearer, testApp, bookableAddress as address } from './helpers.ts';
 
 const ana = bearer('uid-ana', '+5581988887777');
 const biaPhone = '+5581977776666';
@@ -20,16 +20,6 @@ function nextWeekday(weekday: number, from = 2): number {
   while (weekdayOf(today + inDays) !== weekday) inDays++;
   return inDays;
 }
-
-const address = {
-  street: 'Av. Eng. Domingos Ferreira',
-  number: '3536',
-  neighbourhood: 'Boa Viagem',
-  city: 'Recife',
-  state: 'PE',
-  country: 'Brasil',
-  location: { lat: -8.1194, lng: -34.8979 },
-};
 
 async function post(app: TestApp, url: string, headers: Record<string, string>, payload: object) {
   const reply = await app.inject({ method: 'POST', url, headers, payload });

@@ -82,3 +82,14 @@ export async function testApp({
   });
   return Object.assign(app, { db });
 }
+
+/** A served address in Recife with its location: quotes and bookings take it. */
+export const bookableAddress = {
+  street: 'Av. Eng. Domingos Ferreira',
+  number: '3536',
+  neighbourhood: 'Boa Viagem',
+  city: 'Recife',
+  state: 'PE',
+  country: 'Brasil',
+  location: { lat: -8.1194, lng: -34.8979 },
+};

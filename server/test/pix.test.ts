@@ -5,21 +5,11 @@ import { brasiliaDay, brasiliaTime } from '../src/db/brasilia-time.ts';
 import { ConfigError, configFromEnv } from '../src/config.ts';
 import { customersRepository } from '../src/db/customers.ts';
 import { pixChargesRepository } from '../src/db/pix-charges.ts';
-import { type TestApp, bearer, testApp } from './helpers.ts';
+import { type TestApp, bearer, testApp, bookableAddress as address } from './helpers.ts';
 
 const ana = bearer('uid-ana', '+5581988887777');
 const caioPhone = '+5581966665555';
 const dayAt = (inDays: number) => brasiliaTime(brasiliaDay(Date.now()) + inDays, 8, 30);
-
-const address = {
-  street: 'Av. Eng. Domingos Ferreira',
-  number: '3536',
-  neighbourhood: 'Boa Viagem',
-  city: 'Recife',
-  state: 'PE',
-  country: 'Brasil',
-  location: { lat: -8.1194, lng: -34.8979 },
-};
 
 async function post(app: TestApp, url: string, headers: Record<string, string> = {}, payload: object = {}) {
   const reply = await app.inject({ method: 'POST', url, headers, payload });
