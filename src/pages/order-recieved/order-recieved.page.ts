@@ -11,6 +11,7 @@ const CLOSE_AFTER_MS = 4000;
   templateUrl: 'order-recieved.page.html',
   styleUrl: 'order-recieved.page.scss',
   imports: [IonContent],
+  host: { '(focusin)': 'holdClose()', '(focusout)': 'onFocusOut($event)' },
 })
 export class OrderRecievedPage implements OnInit, OnDestroy {
   static readonly dialogTitle = 'Tudo pronto!';
@@ -30,12 +31,22 @@ export class OrderRecievedPage implements OnInit, OnDestroy {
     clearTimeout(this.timer);
   }
 
-  /** While the message has the focus (a screen reader reading it, say) the wait stands still. */
+  /**
+   * While any part of the screen has the focus (its title, as it opens, or its message, where a
+   * screen reader's focus rests while it reads them) the wait stands still.
+   */
   protected holdClose(): void {
     if (this.timer === undefined) return;
     clearTimeout(this.timer);
     this.timer = undefined;
     this.remaining -= Date.now() - this.runningSince;
+  }
+
+  /** The focus moving between parts of the screen keeps the wait held. */
+  protected onFocusOut(event: FocusEvent): void {
+    const host = event.currentTarget as HTMLElement;
+    if (event.relatedTarget instanceof Node && host.contains(event.relatedTarget)) return;
+    this.releaseClose();
   }
 
   /** The wait runs on with what was left of it. */

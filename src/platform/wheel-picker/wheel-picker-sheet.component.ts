@@ -49,9 +49,11 @@ import { ModalHost } from '../screens/modal-host';
          they grow with the text, as far as a day, a month and a year fit side by side. */
       zoom: #{'min(1rem / 16px, 100vw / 270px)'};
     }
-    app-wheel-picker-sheet ion-picker-column.ion-focused {
-      outline: 2px solid var(--ion-color-primary);
-      outline-offset: -2px;
+    /* The app's focus ring, inside the column: the picker clips what lies outside it. */
+    app-wheel-picker-sheet ion-picker-column.ion-focusable.ion-focused {
+      outline-offset: calc(-1 * var(--app-focus-ring-width));
+      box-shadow: inset 0 0 0 calc(var(--app-focus-ring-width) + var(--app-focus-ring-gap))
+        var(--app-focus-ring-band);
       border-radius: 8px;
     }
   `,
