@@ -93,6 +93,7 @@ export const Messages = {
 
   // "Meus Dados".
   ACCOUNT_UPDATE_FAILED: 'Não foi possível atualizar as informações.',
+  ACCOUNT_UPDATED: 'Seus dados foram atualizados.',
   // "Excluir minha conta": what goes, what the law keeps, then the answer.
   ACCOUNT_DELETE_CONFIRM:
     'Vamos apagar o seu cadastro (nome, email e celular), o cartão cadastrado, as suas diaristas ' +

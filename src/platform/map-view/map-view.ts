@@ -187,6 +187,8 @@ class LeafletMap implements MapHandle {
       markerZoomAnimation: animate,
     });
     map.setView([0, 0], zoom);
+    // The own-position dot is drawn, not said: the map's own name tells what it shows.
+    map.getPane('overlayPane')?.setAttribute('aria-hidden', 'true');
     // Tiles are asked for from the first placement on, not for the blank start at 0°, 0°.
     if (environment.tilesURL) this.tiles = L.tileLayer(environment.tilesURL, { maxZoom: 19, attribution });
     // A move is the customer's unless the app started it; a drag always is, even one that
