@@ -21,7 +21,9 @@ const favoritesSwitch = (page: Page) =>
 
 /** Keeps a screenshot of the page beside the journey's results, to be looked at. */
 async function keep(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+  const path = testInfo.outputPath(`${name.replace(/[^a-z0-9]+/gi, '-')}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 /**
@@ -36,7 +38,7 @@ async function standingOut(page: Page, control: Locator, margin = 0): Promise<nu
     width: box.width + 2 * margin,
     height: box.height + 2 * margin,
   };
-  const shot = decodePng(await page.screenshot({ clip, scale: 'css', animations: 'disabled' }));
+  const shot = decodePng(await page.screenshot({ clip, scale: 'css' }));
   const background = { ...shot, rgba: new Uint8Array(shot.rgba.length) };
   for (let i = 0; i < shot.rgba.length; i += 4) background.rgba.set(shot.rgba.subarray(0, 4), i);
   let standing = 0;
@@ -85,10 +87,11 @@ function watchMapMoves(page: Page, frames = 40): Promise<string[]> {
         const seen: string[] = [];
         const pane = document.querySelector<HTMLElement>('app-search-map .leaflet-map-pane')!;
         const sample = () => {
-          seen.push(
-            getComputedStyle(pane).transform +
-              pane.querySelector<HTMLElement>('.leaflet-tile-pane')!.style.transform,
-          );
+          // Where the map's layers and its position dot are drawn: Leaflet moves them, not its pane, in a flight.
+          const layers = [
+            ...pane.querySelectorAll<HTMLElement | SVGElement>('.leaflet-tile-container, svg, path'),
+          ];
+          seen.push(layers.map((el) => `${el.style.transform} ${el.getAttribute('d') ?? ''}`).join('|'));
           if (seen.length < count) requestAnimationFrame(sample);
           else done(seen);
         };
@@ -120,6 +123,7 @@ test.describe('seen right by everyone', () => {
       ],
     ]);
 
+    const isIos = (await page.evaluate(() => document.documentElement.getAttribute('mode'))) === 'ios';
     await mapSearchField(page).click();
     const search = page.locator('ion-modal');
     await expect(search.getByRole('heading', { name: 'Buscar endereço', level: 1 })).toHaveCount(1);
@@ -128,7 +132,15 @@ test.describe('seen right by everyone', () => {
     await expect(result).toContainText('Av. Boa Viagem');
     await expectVisibleFocus(page, [
       ["the search's Cancelar", search.getByRole('button', { name: 'Cancelar' })],
-      ["the search's clear button", search.getByRole('button', { name: /Limpar/ })],
+      // In iOS mode the clear button goes with the field's focus: the keyboard never reaches it.
+      ...(isIos
+        ? []
+        : [
+            ["the search's clear button", search.getByRole('button', { name: /Limpar/ })] as [
+              string,
+              Locator,
+            ],
+          ]),
       ['a row of a list', result, result.getByRole('button')],
     ]);
     await search.getByRole('button', { name: 'Cancelar' }).click();
@@ -233,14 +245,20 @@ test.describe('seen right by everyone', () => {
       const toggle = bookingScreen(page).locator('ion-toggle');
       const track = toggle.locator('.toggle-icon');
       await toggle.scrollIntoViewIfNeeded();
-      const off = await standingOut(page, track);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      // The edge of the track at least, off; switched on, the look changes over much of it.
+      expect(await standingOut(page, track, 4), 'the switch off').toBeGreaterThan(0.1);
+      const box = (await track.boundingBox())!;
+      const clip = { x: box.x, y: box.y, width: box.width, height: box.height };
+      const off = decodePng(await page.screenshot({ clip, scale: 'css' }));
       await favoritesSwitch(page).click();
       await expect(favoritesSwitch(page)).toBeChecked();
-      const on = await standingOut(page, track);
+      await page.waitForTimeout(400);
+      const on = decodePng(await page.screenshot({ clip, scale: 'css' }));
       await keep(page, testInfo, 'the switch on, in forced colours');
-      // The edge of the track at least; switched on, its fill too.
-      expect(off, 'the switch off').toBeGreaterThan(0.1);
-      expect(on - off, 'the switch on against off').toBeGreaterThan(0.3);
+      let changed = 0;
+      for (let i = 0; i < off.width * off.height; i++) if (pixelContrast(off, on, i) >= 3) changed++;
+      expect(changed / (off.width * off.height), 'the switch on against off').toBeGreaterThan(0.3);
       await favoritesSwitch(page).click();
       await expect(favoritesSwitch(page)).not.toBeChecked();
 
@@ -260,20 +278,16 @@ test.describe('seen right by everyone', () => {
       await expect(chosen).toBeVisible();
       await page.waitForTimeout(300);
       const index = await chosen.evaluate((el) => [...el.parentElement!.children].indexOf(el));
-      const neighbour = days.nth(index > 0 ? index - 1 : index + 1);
+      const neighbour = days.nth(index + 1);
       await keep(page, testInfo, 'the date wheel, in forced colours');
       const [chosenShare, neighbourShare] = [
-        await standingOut(page, chosen, 0),
-        await standingOut(page, neighbour, 0),
+        await standingOut(page, chosen, 4),
+        await standingOut(page, neighbour, 4),
       ];
       expect(chosenShare - neighbourShare, 'the chosen day against its neighbour').toBeGreaterThan(0.4);
 
       await sheet.getByRole('button', { name: 'Cancelar' }).click();
       await expect(sheet).toHaveCount(0);
-      await page
-        .locator('ion-tab-button', { hasText: 'Procurar' })
-        .tap()
-        .catch(() => undefined);
     });
 
     test('the map screen and its focus @ios', async ({ page }, testInfo) => {
@@ -310,10 +324,13 @@ test.describe('seen right by everyone', () => {
 
         await search.getByRole('searchbox').fill('av boa viagem');
         await expect(search.locator('ion-item').first()).toContainText('Av. Boa Viagem');
+        // Watched from the tap on: the map moves while the search closes.
+        const watched = watchMapMoves(page, 90);
         await search.locator('ion-item').first().click();
+        const moves = new Set(await watched);
         await expect(search).toHaveCount(0);
-        const moves = new Set(await watchMapMoves(page));
-        if (motion === 'reduce') expect(moves.size, 'the map, frame by frame').toBeLessThanOrEqual(1);
+        // With less motion, one jump: where it was, then where it goes.
+        if (motion === 'reduce') expect(moves.size, 'the map, frame by frame').toBeLessThanOrEqual(2);
         else expect(moves.size, 'the map, frame by frame').toBeGreaterThan(3);
         await expect(mapSearchField(page)).not.toHaveText(BOA_VIAGEM_LABEL);
       });

@@ -1,6 +1,8 @@
 import { type Locator, type Page, expect } from '@playwright/test';
 import { decodePng, pixelContrast } from './png';
 
+/** Longer than the framework's colour transitions. */
+const TRANSITIONS_MS = 300;
 /** How far around a control its focus indicator is looked for, in CSS pixels. */
 const MARGIN = 10;
 
@@ -26,7 +28,7 @@ export async function measureFocus(
 ): Promise<FocusPaint> {
   await control.scrollIntoViewIfNeeded();
   await blurAll(page);
-  const box = (await control.boundingBox())!;
+  const box = await restingBox(control);
   const viewport = page.viewportSize()!;
   const clip = {
     x: Math.max(0, Math.floor(box.x - MARGIN)),
@@ -36,13 +38,15 @@ export async function measureFocus(
   };
   clip.width = Math.min(viewport.width, Math.ceil(box.x + box.width + MARGIN)) - clip.x;
   clip.height = Math.min(viewport.height, Math.ceil(box.y + box.height + MARGIN)) - clip.y;
-  const shot = async () =>
-    decodePng(await page.screenshot({ clip, scale: 'css', animations: 'disabled', caret: 'hide' }));
+  // Screenshots as drawn: stopping the animations would put back the sheets that the framework
+  // holds in place with a paused one.
+  const shot = async () => decodePng(await page.screenshot({ clip, scale: 'css', caret: 'hide' }));
   const before = await shot();
   await page.keyboard.press('Shift');
   await target.focus();
   await expect(target).toBeFocused();
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  // The framework's controls change their colours on focus in short transitions.
+  await page.waitForTimeout(TRANSITIONS_MS);
   const after = await shot();
   let strongArea = 0;
   let changedArea = 0;
@@ -52,6 +56,23 @@ export async function measureFocus(
     if (ratio >= 3) strongArea++;
   }
   return { strongArea, needed: 4 * (box.width + box.height), changedArea };
+}
+
+/** The control's box once it has stopped moving (a sheet or a screen sliding in). */
+async function restingBox(control: Locator) {
+  let last = await control.boundingBox();
+  await expect
+    .poll(
+      async () => {
+        const now = await control.boundingBox();
+        const still = JSON.stringify(now) === JSON.stringify(last);
+        last = now;
+        return still && now !== null;
+      },
+      { intervals: [100], message: 'the control to come to rest' },
+    )
+    .toBe(true);
+  return last!;
 }
 
 /** Nothing has the focus (the page itself), and the framework's keyboard mark is gone. */
@@ -64,7 +85,7 @@ async function blurAll(page: Page): Promise<void> {
     // The framework takes its mark off only when the next focus or a touch comes.
     for (const marked of document.querySelectorAll('.ion-focused')) marked.classList.remove('ion-focused');
   });
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.waitForTimeout(TRANSITIONS_MS);
 }
 
 /** Fails unless the focus on each control paints a ring at least 2 px thick at 3:1 or more. */
