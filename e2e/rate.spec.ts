@@ -1,6 +1,7 @@
 import { expect, test } from './helpers/test';
 import { callAsCustomer } from './helpers/account';
 import { moveAppointment, openAgenda, section } from './helpers/appointments';
+import { edgeShare } from './helpers/edges';
 import {
   SEEDED_MOBILE,
   details,
@@ -39,6 +40,13 @@ test.describe('rating a finished job', () => {
     await page.keyboard.press('ArrowRight');
     await expect(stars.getByRole('radio', { name: '5 estrelas' })).toBeChecked();
     await rating(page).getByRole('button', { name: 'Favoritar' }).click();
+    // A box she sees, with its name over it, in both modes.
+    const comment = rating(page).locator('ion-textarea');
+    await expect(comment.getByText('Deixe um comentário')).toBeVisible();
+    expect(
+      await edgeShare(page, comment.locator('.textarea-wrapper')),
+      "the comment box's edge",
+    ).toBeGreaterThan(0.9);
     await rating(page)
       .getByRole('textbox', { name: 'Deixe um comentário' })
       .fill('Caprichou muito, obrigada!');

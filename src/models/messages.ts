@@ -114,7 +114,8 @@ export const Messages = {
   CONTACT_FAILED: 'Ocorreu um erro ao enviar, tente novamente.',
   CONTACT_FAILED_TITLE: 'Erro',
   /** A professionals' list, once loaded, told by its live region. */
-  EMPLOYEE_LIST_COUNT: (count: number) => (count === 1 ? '1 diarista na lista.' : `${count} diaristas na lista.`),
+  EMPLOYEE_LIST_COUNT: (count: number) =>
+    count === 1 ? '1 diarista na lista.' : `${count} diaristas na lista.`,
 } as const;
 
 /** Why a field is not accepted, shown under it once the customer has left it or tried to send. */

@@ -28,12 +28,30 @@ export function appointmentCard(appointment: Appointment): AppointmentCard {
         showTime: true,
       };
     case AppointmentStatus.Confirmed:
-      return { employeeName: name, status: 'Confirmado', spokenStatus: 'Confirmado', cardStyle: 'confirmed-card', showTime: true };
+      return {
+        employeeName: name,
+        status: 'Confirmado',
+        spokenStatus: 'Confirmado',
+        cardStyle: 'confirmed-card',
+        showTime: true,
+      };
     case AppointmentStatus.Started:
-      return { employeeName: name, status: 'Em Andamento', spokenStatus: 'Em Andamento', cardStyle: 'confirmed-card', showTime: true };
+      return {
+        employeeName: name,
+        status: 'Em Andamento',
+        spokenStatus: 'Em Andamento',
+        cardStyle: 'confirmed-card',
+        showTime: true,
+      };
     // Listed under the history, but it is still to happen: it reads like a confirmed one.
     case AppointmentStatus.Reschedule:
-      return { employeeName: name, status: 'Reagendado', spokenStatus: 'Reagendado', cardStyle: 'confirmed-card', showTime: true };
+      return {
+        employeeName: name,
+        status: 'Reagendado',
+        spokenStatus: 'Reagendado',
+        cardStyle: 'confirmed-card',
+        showTime: true,
+      };
     case AppointmentStatus.Canceled:
       return {
         employeeName: appointment.employee ? name : 'Diarista não confirmada',

@@ -145,8 +145,16 @@ describe('AppointmentItemComponent', () => {
       { status: 3, pendingRating: false, rating: 5, employee: maria },
       'Realizado, 9 de maio, 5 estrelas, Maria das Graças Silva',
     ],
-    ['one awaiting its rating', { status: 3, pendingRating: true, employee: maria }, 'Realizado, 9 de maio, Maria das Graças Silva'],
-    ['a confirmed one, with its time', { status: 1, employee: maria }, 'Confirmado, 9 de maio, 08:30, Maria das Graças Silva'],
+    [
+      'one awaiting its rating',
+      { status: 3, pendingRating: true, employee: maria },
+      'Realizado, 9 de maio, Maria das Graças Silva',
+    ],
+    [
+      'a confirmed one, with its time',
+      { status: 1, employee: maria },
+      'Confirmado, 9 de maio, 08:30, Maria das Graças Silva',
+    ],
     ['one still looking', { status: 0 }, 'Procurando, 9 de maio, 08:30, Procurando Diarista'],
     ['one cancelled before any cleaner', { status: 4 }, 'Cancelado, 9 de maio, Diarista não confirmada'],
   ])('names %s by what she needs, the drawn parts and the photo hidden', (_label, fields, name) => {

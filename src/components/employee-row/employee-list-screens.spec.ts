@@ -82,7 +82,8 @@ describe.each(screens)('$title', (screen) => {
     await render(fixture);
   }
 
-  const liveRegion = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[role="status"]')!;
+  const liveRegion = () =>
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[role="status"]')!;
 
   it('shows "Carregando" until the list arrives, then a row per professional, all marked', async () => {
     const list = deferred<Employee[]>();

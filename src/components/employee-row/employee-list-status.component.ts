@@ -19,7 +19,9 @@ import { Messages } from '../../models/messages';
       <div class="list-status">
         <p>{{ emptyText() }}</p>
         @if (failed()) {
-          <p class="list-status__failure">Não foi possível carregar a lista agora. Tente de novo mais tarde.</p>
+          <p class="list-status__failure">
+            Não foi possível carregar a lista agora. Tente de novo mais tarde.
+          </p>
         }
       </div>
     } @else {

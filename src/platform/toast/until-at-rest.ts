@@ -7,7 +7,9 @@
  */
 export async function untilAtRest(element: Element): Promise<void> {
   const ancestors = renderedAncestors(element);
-  const hiddenModal = ancestors.find((el) => el.localName === 'ion-modal' && el.classList.contains('overlay-hidden'));
+  const hiddenModal = ancestors.find(
+    (el) => el.localName === 'ion-modal' && el.classList.contains('overlay-hidden'),
+  );
   if (hiddenModal) await untilEntered(hiddenModal);
   // A document lists the animations of its own tree only, a shadow root those of its own.
   const roots = new Set(ancestors.map((el) => el.getRootNode() as Document | ShadowRoot));
