@@ -342,13 +342,11 @@ test.describe('seen right by everyone', () => {
     request,
   }) => {
     await bookAsSeededCustomer(page, request);
-    await confirmButton(page).click();
+    // "Confirmar" from the keyboard: the confirmation's title takes the focus as it opens.
+    await confirmButton(page).focus();
+    await page.keyboard.press('Enter');
     const title = page.getByRole('heading', { name: 'Tudo pronto!' });
-    await expect(title).toBeVisible();
-    await title.evaluate((el: HTMLElement) => {
-      if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
-      el.focus();
-    });
+    await expect(title).toBeFocused();
     await page.waitForTimeout(6000);
     await expect(title).toBeVisible();
     await title.evaluate((el: HTMLElement) => el.blur());

@@ -8,6 +8,9 @@ declare global {
 
 /** The start of the line that the app's logger writes for every failure it reports. */
 const APP_ERROR = 'ERROR ';
+/** The map's report of a position the browser refused, as it does without the permission. */
+const POSITION_REFUSED =
+  /^ERROR \{"source":"SearchMapPage","method":"goToCurrentLocation","ex":".*User denied Geolocation/;
 
 interface Watch {
   policyViolations: string[];
@@ -45,7 +48,11 @@ export const test = base.extend<Watch>({
   ],
   expectedAppErrors: [[], { option: true }],
   appErrors: [
-    async ({ context, expectedAppErrors }, use) => {
+    async ({ context, expectedAppErrors, permissions }, use) => {
+      // A journey without the position's permission has the position refused, which the map reports.
+      const expected = permissions?.includes('geolocation')
+        ? expectedAppErrors
+        : [...expectedAppErrors, POSITION_REFUSED];
       const reports: string[] = [];
       const watch = (page: import('@playwright/test').Page) =>
         page.on('console', (message) => {
@@ -55,7 +62,7 @@ export const test = base.extend<Watch>({
       context.pages().forEach(watch);
       context.on('page', watch);
       await use(reports);
-      const unexpected = reports.filter((line) => !expectedAppErrors.some((pattern) => pattern.test(line)));
+      const unexpected = reports.filter((line) => !expected.some((pattern) => pattern.test(line)));
       expect(unexpected, 'failures the app reported').toEqual([]);
     },
     { auto: true },

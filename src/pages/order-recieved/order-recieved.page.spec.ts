@@ -63,6 +63,22 @@ describe('OrderRecievedPage', () => {
     fixture.nativeElement.remove();
   });
 
+  it('closes on time when its title takes a focus that the browser does not show (after a tap)', async () => {
+    const fixture = TestBed.createComponent(OrderRecievedPage);
+    document.body.append(fixture.nativeElement);
+    fixture.detectChanges();
+    const title = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('h1')!;
+    title.tabIndex = -1;
+    const matches = title.matches.bind(title);
+    vi.spyOn(title, 'matches').mockImplementation((selector: string) =>
+      selector === ':focus-visible' ? false : matches(selector),
+    );
+    title.focus();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(order).toEqual(['tab 0', 'closed']);
+    fixture.nativeElement.remove();
+  });
+
   it('does nothing once closed before its time', async () => {
     const fixture = TestBed.createComponent(OrderRecievedPage);
     fixture.detectChanges();

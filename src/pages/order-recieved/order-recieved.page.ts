@@ -11,7 +11,7 @@ const CLOSE_AFTER_MS = 4000;
   templateUrl: 'order-recieved.page.html',
   styleUrl: 'order-recieved.page.scss',
   imports: [IonContent],
-  host: { '(focusin)': 'holdClose()', '(focusout)': 'onFocusOut($event)' },
+  host: { '(focusin)': 'onFocusIn($event)', '(focusout)': 'onFocusOut($event)' },
 })
 export class OrderRecievedPage implements OnInit, OnDestroy {
   static readonly dialogTitle = 'Tudo pronto!';
@@ -32,10 +32,16 @@ export class OrderRecievedPage implements OnInit, OnDestroy {
   }
 
   /**
-   * While any part of the screen has the focus (its title, as it opens, or its message, where a
-   * screen reader's focus rests while it reads them) the wait stands still.
+   * While any part of the screen has the keyboard's focus (its title as it opens after "Confirmar"
+   * pressed from the keyboard, or its message, where a screen reader's focus rests while it reads)
+   * the wait stands still. The focus that the title takes as the screen opens after a tap holds
+   * nothing: the screen would then never close by itself.
    */
-  protected holdClose(): void {
+  protected onFocusIn(event: FocusEvent): void {
+    if (isFocusVisible(event.target as Element)) this.holdClose();
+  }
+
+  private holdClose(): void {
     if (this.timer === undefined) return;
     clearTimeout(this.timer);
     this.timer = undefined;
@@ -50,7 +56,7 @@ export class OrderRecievedPage implements OnInit, OnDestroy {
   }
 
   /** The wait runs on with what was left of it. */
-  protected releaseClose(): void {
+  private releaseClose(): void {
     if (this.timer !== undefined || this.isEnded) return;
     this.runningSince = Date.now();
     this.timer = setTimeout(() => void this.finish(), Math.max(0, this.remaining));
@@ -60,5 +66,15 @@ export class OrderRecievedPage implements OnInit, OnDestroy {
     this.isEnded = true;
     this.navigation.selectTab(0);
     await this.navigation.dismissModal();
+  }
+}
+
+/** Whether the browser shows the element's focus, as it does for the keyboard's and a screen reader's. */
+function isFocusVisible(element: Element): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    // A browser that does not know the selector: every focus counts.
+    return true;
   }
 }
