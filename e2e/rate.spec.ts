@@ -42,7 +42,8 @@ test.describe('rating a finished job', () => {
     await rating(page).getByRole('button', { name: 'Favoritar' }).click();
     // A box she sees, with its name over it, in both modes.
     const comment = rating(page).locator('ion-textarea');
-    await expect(comment.getByText('Deixe um comentário')).toBeVisible();
+    await expect(comment.locator('.label-text')).toHaveText('Deixe um comentário');
+    await expect(comment.locator('.label-text')).toBeVisible();
     expect(
       await edgeShare(page, comment.locator('.textarea-wrapper')),
       "the comment box's edge",
@@ -68,7 +69,13 @@ test.describe('rating a finished job', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
-  test('from the details: a rating that is not accepted keeps what she typed', async ({ page, request }) => {
+  test('from the details: a rating that is not accepted keeps what she typed', async ({
+    expectedAppErrors,
+    page,
+    request,
+  }) => {
+    // The refused rating is reported.
+    expectedAppErrors.push(/"source":"ScheduleProvider","method":"rateEmployee"/);
     const errors = watchConsole(page);
     await signInForPushes(page, request);
     await newAppointment(request, { status: 3, employeeId: 'emp-6', date: Date.now() - 86_400_000 });

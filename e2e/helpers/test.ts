@@ -15,8 +15,9 @@ const POSITION_REFUSED =
 interface Watch {
   policyViolations: string[];
   /**
-   * The app's failure reports (its "ERROR {…}" lines) that this journey provokes on purpose:
-   * each pattern allows the lines that match it. Every other such line fails the journey.
+   * The app's failure reports (its "ERROR {…}" lines) that this journey provokes on purpose: a
+   * journey pushes a pattern for each, which allows the lines that match it. Every other such
+   * line fails the journey.
    */
   expectedAppErrors: RegExp[];
   appErrors: string[];
@@ -46,7 +47,8 @@ export const test = base.extend<Watch>({
     },
     { auto: true },
   ],
-  expectedAppErrors: [[], { option: true }],
+  // eslint-disable-next-line no-empty-pattern
+  expectedAppErrors: async ({}, use) => use([]),
   appErrors: [
     async ({ context, expectedAppErrors, permissions }, use) => {
       // A journey without the position's permission has the position refused, which the map reports.
