@@ -79,6 +79,23 @@ describe('OrderRecievedPage', () => {
     fixture.nativeElement.remove();
   });
 
+  it.each(['Enter', 'Escape'])('held by the focus, closes to the agenda on %s, once', async (key) => {
+    const fixture = TestBed.createComponent(OrderRecievedPage);
+    document.body.append(fixture.nativeElement);
+    fixture.detectChanges();
+    const message = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('p[tabindex="0"]')!;
+    await vi.advanceTimersByTimeAsync(1000);
+    message.focus();
+    expect(document.activeElement).toBe(message);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(order).toEqual([]);
+    for (let press = 0; press < 2; press++)
+      message.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(order).toEqual(['tab 0', 'closed']);
+    fixture.nativeElement.remove();
+  });
+
   it('does nothing once closed before its time', async () => {
     const fixture = TestBed.createComponent(OrderRecievedPage);
     fixture.detectChanges();

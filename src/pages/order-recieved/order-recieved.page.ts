@@ -11,7 +11,12 @@ const CLOSE_AFTER_MS = 4000;
   templateUrl: 'order-recieved.page.html',
   styleUrl: 'order-recieved.page.scss',
   imports: [IonContent],
-  host: { '(focusin)': 'onFocusIn($event)', '(focusout)': 'onFocusOut($event)' },
+  host: {
+    '(focusin)': 'onFocusIn($event)',
+    '(focusout)': 'onFocusOut($event)',
+    '(keydown.enter)': 'closeNow($event)',
+    '(keydown.escape)': 'closeNow($event)',
+  },
 })
 export class OrderRecievedPage implements OnInit, OnDestroy {
   static readonly dialogTitle = 'Tudo pronto!';
@@ -46,6 +51,15 @@ export class OrderRecievedPage implements OnInit, OnDestroy {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.remaining -= Date.now() - this.runningSince;
+  }
+
+  /** Read, she moves on from the keyboard (Enter or Escape): to the agenda, as the wait would. */
+  protected closeNow(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    if (this.isEnded) return;
+    clearTimeout(this.timer);
+    void this.finish();
   }
 
   /** The focus moving between parts of the screen keeps the wait held. */
