@@ -44,10 +44,7 @@ test.describe('rating a finished job', () => {
     const comment = rating(page).locator('ion-textarea');
     await expect(comment.locator('.label-text')).toHaveText('Deixe um comentário');
     await expect(comment.locator('.label-text')).toBeVisible();
-    expect(
-      await edgeShare(page, comment.locator('.textarea-wrapper')),
-      "the comment box's edge",
-    ).toBeGreaterThan(0.9);
+    expect(await edgeShare(page, comment), "the comment box's edge").toBeGreaterThan(0.9);
     await rating(page)
       .getByRole('textbox', { name: 'Deixe um comentário' })
       .fill('Caprichou muito, obrigada!');

@@ -11,6 +11,7 @@ const REACH = 4;
  * share of its underline only.
  */
 export async function edgeShare(page: Page, control: Locator): Promise<number> {
+  await control.scrollIntoViewIfNeeded();
   const box = (await control.boundingBox())!;
   const clip = {
     x: box.x - REACH,

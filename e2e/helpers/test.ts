@@ -51,10 +51,6 @@ export const test = base.extend<Watch>({
   expectedAppErrors: async ({}, use) => use([]),
   appErrors: [
     async ({ context, expectedAppErrors, permissions }, use) => {
-      // A journey without the position's permission has the position refused, which the map reports.
-      const expected = permissions?.includes('geolocation')
-        ? expectedAppErrors
-        : [...expectedAppErrors, POSITION_REFUSED];
       const reports: string[] = [];
       const watch = (page: import('@playwright/test').Page) =>
         page.on('console', (message) => {
@@ -64,6 +60,10 @@ export const test = base.extend<Watch>({
       context.pages().forEach(watch);
       context.on('page', watch);
       await use(reports);
+      // A journey without the position's permission has the position refused, which the map reports.
+      const expected = permissions?.includes('geolocation')
+        ? expectedAppErrors
+        : [...expectedAppErrors, POSITION_REFUSED];
       const unexpected = reports.filter((line) => !expected.some((pattern) => pattern.test(line)));
       expect(unexpected, 'failures the app reported').toEqual([]);
     },
