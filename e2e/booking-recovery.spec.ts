@@ -132,9 +132,12 @@ test.describe('a booking that never leaves her stuck or in the dark', () => {
   });
 
   test('a booking whose reply was lost shows up in the same-day question before a second one is sent', async ({
+    expectedAppErrors,
     page,
     request,
   }) => {
+    // The lost reply is reported.
+    expectedAppErrors.push(/"source":"SchedulePage","method":"create"/);
     await bookAsSeededCustomer(page, request);
     const before = await bookingsOf(request);
     // The backend books, but the reply never reaches the phone.

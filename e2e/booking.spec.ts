@@ -97,9 +97,12 @@ test.describe('booking a cleaning', () => {
   });
 
   test('a new customer adds a card, redeems a code, sees the discount and books @ios', async ({
+    expectedAppErrors,
     page,
     request,
   }) => {
+    // The refused card and CPF are reported, as every failed card is.
+    expectedAppErrors.push(/"source":"PaymentProvider","method":"setPaymentMethod"/);
     const errors = watchConsole(page);
     await blockTiles(page);
     await openSignIn(page, 'Criar minha conta');
@@ -239,9 +242,12 @@ test.describe('booking a cleaning', () => {
   });
 
   test('with only favourites and all of them busy, "Sim" books with another cleaner @ios', async ({
+    expectedAppErrors,
     page,
     request,
   }) => {
+    // The booking refused for her favourites, and the wheel closed without a choice, are reported.
+    expectedAppErrors.push(/"source":"SchedulePage","method":"(create|selectTime)"/);
     await bookAsSeededCustomer(page, request);
     const booking = bookingScreen(page);
     const onlyFavorites = booking.getByRole('switch', { name: 'Somente diaristas favoritas' });
@@ -275,9 +281,12 @@ test.describe('booking a cleaning', () => {
   });
 
   test('a quote that the backend refuses twice says "Oops", and "Tentar novamente" prices it there @ios', async ({
+    expectedAppErrors,
     page,
     request,
   }) => {
+    // Both refused quotes are reported.
+    expectedAppErrors.push(/"source":"SchedulePage","method":"getAppointmentPrice"/);
     await page.route('**/appPaymentBudget', (route) =>
       route.fulfill({
         status: 500,

@@ -130,7 +130,9 @@ test.describe('the contact form', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
-  test('a message the backend does not take keeps everything typed', async ({ page }) => {
+  test('a message the backend does not take keeps everything typed', async ({ expectedAppErrors, page }) => {
+    // The refused message is reported.
+    expectedAppErrors.push(/"source":"ContactPage","method":"submit"/);
     await page.goto('/');
     await openAccountTab(page);
     await openContact(page);

@@ -101,6 +101,10 @@ test.describe('booking by keyboard only', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByText('Tudo pronto!')).toBeVisible();
     await expectFocusOnScreen(page, '"Tudo pronto!"');
+    // Her focus on it holds it while she reads; Enter moves on to the agenda.
+    await page.waitForTimeout(5000);
+    await expect(page.getByText('Tudo pronto!')).toBeVisible();
+    await page.keyboard.press('Enter');
     await expect(agenda(page)).toBeVisible({ timeout: 8000 });
     await expect(page.getByText('Tudo pronto!')).toHaveCount(0);
     await expectFocusOnScreen(page, 'the agenda shown');

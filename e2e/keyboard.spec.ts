@@ -3,6 +3,7 @@ import { openAccountTab, signInAndStartOver } from './helpers/account';
 import { openAgenda, section } from './helpers/appointments';
 import { expectAccessible } from './helpers/axe';
 import { details, newAppointment } from './helpers/follow';
+import { expectVisibleFocus } from './helpers/focus-paint';
 import { expectFocusInAlert, expectFocusOnScreen, focused, tabUntil } from './helpers/keyboard';
 import { BOA_VIAGEM, BOA_VIAGEM_LABEL, mapSearchField, openMap } from './helpers/map';
 import { SEEDED_DIGITS, codeField, dialog, enterCode, phoneField, smsCode } from './helpers/sign-in';
@@ -55,11 +56,12 @@ test.describe('the app by keyboard', () => {
     await openAgenda(page);
     await expect(page.getByRole('button', { name: 'Avaliar' })).toBeVisible();
 
+    const card = page.locator('app-appointment-item ion-card').first();
+    // What the focus paints round the card, measured on its pixels.
+    await expectVisibleFocus(page, [['a card', card, card.getByRole('button')]]);
     await tabUntil(page, (f) => f.name === 'Avaliar');
     await page.keyboard.press('Tab');
-    const card = page.locator('app-appointment-item ion-card').first();
     await expect(card).toHaveClass(/ion-focused/);
-    await expect(card).not.toHaveCSS('outline-style', 'none');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog', { name: 'Detalhes do agendamento' })).toBeVisible();
   });

@@ -50,7 +50,7 @@ async function searchAndChoose(page: Page, text: string, suggested: RegExp): Pro
   await page.locator('ion-modal').getByRole('searchbox').fill(text);
   const first = page.locator('ion-modal ion-item').first();
   await expect(first).toContainText(suggested);
-  const title = (await first.locator('h2').innerText()).trim();
+  const title = (await first.locator('.result-title').innerText()).trim();
   await first.click();
   await expect(mapSearchField(page)).toHaveText(title);
   return title;

@@ -60,7 +60,7 @@ test.describe('the map', () => {
     const rows = modal.locator('ion-item');
     await expect(rows.first()).toContainText('Av. Boa Viagem');
     await expect(rows.first()).toContainText(/Recife - PE, Brasil/);
-    const title = (await rows.first().locator('h2').textContent())!.trim();
+    const title = (await rows.first().locator('.result-title').textContent())!.trim();
     await rows.first().click();
     await expect(modal).toHaveCount(0);
     await expect(mapSearchField(page)).toHaveText(title);

@@ -134,7 +134,13 @@ test.describe('a request that gets no reply is told as such', () => {
     await expect(rate.getByRole('button', { name: 'Enviar' })).toBeEnabled();
   });
 
-  test('the contact form shows a refusal in its own words: too many messages', async ({ page, request }) => {
+  test('the contact form shows a refusal in its own words: too many messages', async ({
+    expectedAppErrors,
+    page,
+    request,
+  }) => {
+    // The refused message is reported.
+    expectedAppErrors.push(/"source":"ContactPage","method":"submit"/);
     // The backend takes ten messages an hour from one sender.
     for (let i = 0; i < 10; i++) {
       const sent = await request.post(`${backendURL}/sendContact`, {

@@ -47,9 +47,12 @@ test.describe('the card', () => {
   test.beforeEach(async ({ request }) => resetStack(request));
 
   test('a new customer adds a card from the account tab: declined, wrong CPF, then saved', async ({
+    expectedAppErrors,
     page,
     request,
   }) => {
+    // The declined card and the wrong CPF are reported.
+    expectedAppErrors.push(/"source":"PaymentProvider","method":"setPaymentMethod"/);
     const errors = watchConsole(page);
     await registerNewCustomer(page, request);
     await openAccountTab(page);

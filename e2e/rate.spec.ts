@@ -1,6 +1,7 @@
 import { expect, test } from './helpers/test';
 import { callAsCustomer } from './helpers/account';
 import { moveAppointment, openAgenda, section } from './helpers/appointments';
+import { edgeShare } from './helpers/edges';
 import {
   SEEDED_MOBILE,
   details,
@@ -39,6 +40,11 @@ test.describe('rating a finished job', () => {
     await page.keyboard.press('ArrowRight');
     await expect(stars.getByRole('radio', { name: '5 estrelas' })).toBeChecked();
     await rating(page).getByRole('button', { name: 'Favoritar' }).click();
+    // A box she sees, with its name over it, in both modes.
+    const comment = rating(page).locator('ion-textarea');
+    await expect(comment.locator('.label-text')).toHaveText('Deixe um comentário');
+    await expect(comment.locator('.label-text')).toBeVisible();
+    expect(await edgeShare(page, comment), "the comment box's edge").toBeGreaterThan(0.9);
     await rating(page)
       .getByRole('textbox', { name: 'Deixe um comentário' })
       .fill('Caprichou muito, obrigada!');
@@ -60,7 +66,13 @@ test.describe('rating a finished job', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
-  test('from the details: a rating that is not accepted keeps what she typed', async ({ page, request }) => {
+  test('from the details: a rating that is not accepted keeps what she typed', async ({
+    expectedAppErrors,
+    page,
+    request,
+  }) => {
+    // The refused rating is reported.
+    expectedAppErrors.push(/"source":"ScheduleProvider","method":"rateEmployee"/);
     const errors = watchConsole(page);
     await signInForPushes(page, request);
     await newAppointment(request, { status: 3, employeeId: 'emp-6', date: Date.now() - 86_400_000 });

@@ -21,7 +21,13 @@ test.describe('the voucher wallet', () => {
   test.use({ geolocation: BOA_VIAGEM, permissions: ['geolocation'] });
   test.beforeEach(async ({ request }) => resetStack(request));
 
-  test('the seeded customer reads her wallet, redeems a code and taps it @ios', async ({ page, request }) => {
+  test('the seeded customer reads her wallet, redeems a code and taps it @ios', async ({
+    expectedAppErrors,
+    page,
+    request,
+  }) => {
+    // The refused codes are reported.
+    expectedAppErrors.push(/"source":"VouchersPage","method":"submit"/);
     const errors = watchConsole(page);
     // Her first quote applies the voucher of her wallet; without it the booking offers the wallet.
     await bookAsSeededCustomer(page, request);

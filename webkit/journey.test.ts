@@ -2,7 +2,8 @@
 // iPhone's agent (the framework's iOS mode) at 390x844: start-up to the map with its tiles,
 // sign-in with the SMS code, a booking with a new card, the agenda and the details, a booking
 // paid by Pix, sign-out.
-// Each step also fails on any script error, unhandled rejection or console error of the page.
+// Each step also fails on any script error, unhandled rejection, console error or failure that the
+// app reports (its logger's "ERROR {…}" lines) of the page, unless listed as expected below.
 //
 // WebKit's driver sends touch actions as mouse events, so a finger's gestures (the agenda's
 // pull-to-refresh) are not tried here: the iOS-mode journeys in Chromium do them.
@@ -24,6 +25,13 @@ const CUSTOMER = { name: 'Luiza Barros', email: 'luiza.barros@example.com', digi
 const MOBILE = '+55' + CUSTOMER.digits;
 /** The map's fallback point, Marco Zero, where Av. Rio Branco begins. */
 const FALLBACK_LABEL = 'Av. Rio Branco, 1';
+/**
+ * What the page reports on purpose: the browser has no Geolocation API (see above), and the map
+ * reports the position it could not read, as it must.
+ */
+const EXPECTED_PAGE_ERRORS = [
+  /^failure reported by the app: ERROR \{"source":"SearchMapPage","method":"goToCurrentLocation","ex":".*geolocation unavailable/,
+];
 /** Generous: each wait inside a step has its own, shorter limit. */
 const STEP_TIMEOUT_MS = 120_000;
 
@@ -50,10 +58,12 @@ describe('a customer in WebKit with an iPhone', () => {
 
   after(stopAll);
 
-  const pageErrors = () =>
-    screen.driver.executeScript<string[]>(
-      'return window.webkitSuiteErrors?.() ?? ["no error probe in the page"]',
-    );
+  const pageErrors = async () =>
+    (
+      await screen.driver.executeScript<string[]>(
+        'return window.webkitSuiteErrors?.() ?? ["no error probe in the page"]',
+      )
+    ).filter((error) => !EXPECTED_PAGE_ERRORS.some((expected) => expected.test(error)));
 
   /**
    * A step of the journey: skipped once one before it failed, and failed by any error of the page.
@@ -106,7 +116,7 @@ describe('a customer in WebKit with an iPhone', () => {
     await screen.tap(field);
     await screen.find('ion-modal ion-searchbar .searchbar-clear-button');
     assert.equal(await nativeClearButtonPixels(screen), 0, "pixels of the field's native clear button");
-    await screen.tap('ion-modal ion-item h2', FALLBACK_LABEL);
+    await screen.tap('ion-modal ion-item .result-title', FALLBACK_LABEL);
     await screen.gone('ion-modal');
     await screen.find('app-search-map #map-address', FALLBACK_LABEL);
   });

@@ -1,6 +1,7 @@
 // Served first in the app's page by the WebKit suite: keeps every script error, unhandled
-// rejection, console error and Content-Security-Policy violation of the page, for the suite to
-// read (WebKit's driver reports none).
+// rejection, console error, failure the app's logger reported (its "ERROR {…}" lines, written
+// with console.log) and Content-Security-Policy violation of the page, for the suite to read
+// (WebKit's driver reports none).
 (() => {
   const kept = [];
   const describe = (value) => {
@@ -31,6 +32,12 @@
   console.error = (...values) => {
     kept.push(`console error: ${values.map(describe).join(' ')}`);
     consoleError(...values);
+  };
+  const consoleLog = console.log.bind(console);
+  console.log = (...values) => {
+    if (typeof values[0] === 'string' && values[0].startsWith('ERROR '))
+      kept.push(`failure reported by the app: ${values.map(describe).join(' ')}`);
+    consoleLog(...values);
   };
   Object.defineProperty(window, 'webkitSuiteErrors', { value: () => kept.splice(0) });
 })();

@@ -10,6 +10,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { initialize } from '@ionic/core/components';
+import { prefersReducedMotion } from '../platform/motion/reduced-motion';
 import { AuthSession } from '../providers/api/auth-session';
 import { AuthProvider } from '../providers/auth/auth.provider';
 import { provideErrorReporting } from './error-reporting';
@@ -26,7 +27,9 @@ export const appConfig: ApplicationConfig = {
     provideScreenRegistry(),
     provideAppInitializer(() => {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(frameworkSettings);
+      // With less motion asked for, screens and modals change without sliding. The framework reads
+      // this once: a change of the setting takes effect at the next start.
+      initialize({ ...frameworkSettings, animated: !prefersReducedMotion() });
     }),
     { provide: LOCALE_ID, useValue: 'pt' },
     // The backend client asks the authentication service for the signed-in state and token.

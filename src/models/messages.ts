@@ -100,6 +100,7 @@ export const Messages = {
 
   // "Meus Dados".
   ACCOUNT_UPDATE_FAILED: 'Não foi possível atualizar as informações.',
+  ACCOUNT_UPDATED: 'Seus dados foram atualizados.',
   // "Excluir minha conta": what goes, what the law keeps, then the answer.
   ACCOUNT_DELETE_CONFIRM:
     'Apagaremos o seu cadastro, o cartão, as diaristas favoritas e bloqueadas, os cupons, as mensagens ' +
@@ -119,6 +120,9 @@ export const Messages = {
   CONTACT_SENT_TITLE: 'Sucesso',
   CONTACT_FAILED: 'Ocorreu um erro ao enviar, tente novamente.',
   CONTACT_FAILED_TITLE: 'Erro',
+  /** A professionals' list, once loaded, told by its live region. */
+  EMPLOYEE_LIST_COUNT: (count: number) =>
+    count === 1 ? '1 diarista na lista.' : `${count} diaristas na lista.`,
 
   // Paying by Pix: the method's choice, the booking's payment row, the screen with the code.
   PAYMENT_METHOD_CHOICE: 'Como você quer pagar',

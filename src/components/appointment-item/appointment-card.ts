@@ -8,6 +8,8 @@ interface AppointmentCard {
   employeeName: string;
   /** The status word; empty when the card shows none. */
   status: string;
+  /** The status as the card's name says it, also where the card shows no word. */
+  spokenStatus: string;
   /** Classes of the card; the first names its stripe colour. */
   cardStyle: string;
   /** Whether the start time is shown. */
@@ -31,34 +33,61 @@ export function appointmentCard(appointment: Appointment): AppointmentCard {
       return {
         employeeName: 'Procurando Diarista',
         status: 'Procurando',
+        spokenStatus: 'Procurando',
         cardStyle: 'created-card',
         showTime: true,
       };
     case AppointmentStatus.Confirmed:
-      return { employeeName: name, status: 'Confirmado', cardStyle: 'confirmed-card', showTime: true };
+      return {
+        employeeName: name,
+        status: 'Confirmado',
+        spokenStatus: 'Confirmado',
+        cardStyle: 'confirmed-card',
+        showTime: true,
+      };
     case AppointmentStatus.Started:
-      return { employeeName: name, status: 'Em Andamento', cardStyle: 'confirmed-card', showTime: true };
+      return {
+        employeeName: name,
+        status: 'Em Andamento',
+        spokenStatus: 'Em Andamento',
+        cardStyle: 'confirmed-card',
+        showTime: true,
+      };
     // Listed under the history, but it is still to happen: it reads like a confirmed one.
     case AppointmentStatus.Reschedule:
-      return { employeeName: name, status: 'Reagendado', cardStyle: 'confirmed-card', showTime: true };
+      return {
+        employeeName: name,
+        status: 'Reagendado',
+        spokenStatus: 'Reagendado',
+        cardStyle: 'confirmed-card',
+        showTime: true,
+      };
     case AppointmentStatus.Canceled:
       return {
         employeeName: appointment.employee ? name : 'Diarista não confirmada',
         status: 'Cancelado',
+        spokenStatus: 'Cancelado',
         cardStyle: 'canceled-card',
         showTime: false,
       };
     case AppointmentStatus.Complete:
       return appointment.pendingRating
-        ? { employeeName: name, status: '', cardStyle: 'complete-card', showTime: false }
+        ? {
+            employeeName: name,
+            status: '',
+            spokenStatus: 'Realizado',
+            cardStyle: 'complete-card',
+            showTime: false,
+          }
         : {
             employeeName: name,
             status: '',
+            spokenStatus: 'Realizado',
             cardStyle: 'complete-card rated',
             showTime: false,
             rating: appointment.rating,
           };
     default:
-      return { employeeName: name, status: '', cardStyle: '', showTime: false };
+      return { employeeName: name, status: '', spokenStatus: '', cardStyle: '', showTime: false };
   }
 }

@@ -111,6 +111,10 @@ describe('AppointmentItemComponent', () => {
     expect(card.classList).toContain('rated');
     expect(text('.rating')).toBe('4');
     expect(el.querySelector('.rating ion-icon')?.getAttribute('name')).toBe('star');
+    // One image, named, with nothing named inside it.
+    expect(el.querySelector('.rating')?.getAttribute('role')).toBe('img');
+    expect(el.querySelector('.rating')?.getAttribute('aria-label')).toBe('4 estrelas');
+    expect(el.querySelector('.rating ion-icon')?.getAttribute('aria-hidden')).toBe('true');
     expect(el.querySelector('.status')).toBeNull();
   });
 
@@ -158,5 +162,33 @@ describe('AppointmentItemComponent', () => {
     el.querySelector('img.photo')!.dispatchEvent(new Event('error'));
     fixture.detectChanges();
     expect(el.querySelector('img.photo')).toBeNull();
+  });
+
+  it.each<[string, Partial<Appointment>, string]>([
+    [
+      'a rated one',
+      { status: 3, pendingRating: false, rating: 5, employee: maria },
+      'Realizado, 9 de maio, 5 estrelas, Maria das Graças Silva',
+    ],
+    [
+      'one awaiting its rating',
+      { status: 3, pendingRating: true, employee: maria },
+      'Realizado, 9 de maio, Maria das Graças Silva',
+    ],
+    [
+      'a confirmed one, with its time',
+      { status: 1, employee: maria },
+      'Confirmado, 9 de maio, 08:30, Maria das Graças Silva',
+    ],
+    ['one still looking', { status: 0 }, 'Procurando, 9 de maio, 08:30, Procurando Diarista'],
+    ['one cancelled before any cleaner', { status: 4 }, 'Cancelado, 9 de maio, Diarista não confirmada'],
+  ])('names %s by what she needs, the drawn parts and the photo hidden', (_label, fields, name) => {
+    const { el } = render({ appointmentId: 'a', id: 'a', date: at, price: 150, ...fields } as Appointment);
+    const shown = [...el.querySelectorAll('ion-card > *')];
+    const spoken = shown.filter((part) => part.getAttribute('aria-hidden') !== 'true');
+    expect(spoken.map((part) => part.textContent!.trim())).toEqual([name]);
+    expect([...el.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(
+      fields.employee ? ['', ''] : [''],
+    );
   });
 });

@@ -7,6 +7,7 @@ import { Appointment } from '../../models/appointment';
 import { appointmentDate } from '../../providers/appointment/appointment-date';
 import { EmployeePhotoComponent } from '../employee-photo/employee-photo.component';
 import { MoneyPipe } from '../money/money.pipe';
+import { starsText } from '../star-rating/stars-text';
 import { appointmentCard } from './appointment-card';
 
 /** One appointment of the agenda; the whole card is one tap target. */
@@ -33,6 +34,23 @@ export class AppointmentItemComponent {
   readonly rating = computed(() => this.card().rating);
   protected readonly showTime = computed(() => this.card().showTime);
   protected readonly profile = computed(() => this.appointment().employee?.profile);
+  /**
+   * What the card is called, as she needs it: "Realizado, 8 de janeiro, 5 estrelas, Maria das
+   * Graças Silva". The drawn parts are hidden from screen readers, which read this instead.
+   */
+  protected readonly spokenName = computed(() => {
+    const rating = this.rating();
+    return [
+      this.card().spokenStatus,
+      this.when().dayAndMonth,
+      this.showTime() ? this.time() : '',
+      rating === undefined ? '' : starsText(rating),
+      this.employeeName(),
+    ]
+      .filter(Boolean)
+      .join(', ');
+  });
+  protected readonly starsText = starsText;
 
   constructor() {
     addIcons({ star });

@@ -1,4 +1,4 @@
-import { Component, input, linkedSignal, numberAttribute } from '@angular/core';
+import { Component, booleanAttribute, input, linkedSignal, numberAttribute } from '@angular/core';
 
 /** A professional's photo in a circle, over a placeholder that shows while it loads or when it fails. */
 @Component({
@@ -6,7 +6,12 @@ import { Component, input, linkedSignal, numberAttribute } from '@angular/core';
   template: `
     <img class="placeholder" src="assets/img/avatar-placeholder.svg" alt="" />
     @if (profile() && !failed()) {
-      <img class="photo" [src]="profile()" alt="Foto da diarista" (error)="failed.set(true)" />
+      <img
+        class="photo"
+        [src]="profile()"
+        [attr.alt]="decorative() ? '' : 'Foto da diarista'"
+        (error)="failed.set(true)"
+      />
     }
   `,
   styles: `
@@ -30,6 +35,8 @@ import { Component, input, linkedSignal, numberAttribute } from '@angular/core';
 export class EmployeePhotoComponent {
   readonly profile = input<string | undefined>();
   readonly size = input(48, { transform: numberAttribute });
+  /** Beside her name, where the photo adds nothing to what is read. */
+  readonly decorative = input(false, { transform: booleanAttribute });
   /** Cleared whenever another photo is given. */
   protected readonly failed = linkedSignal({ source: this.profile, computation: () => false });
 }

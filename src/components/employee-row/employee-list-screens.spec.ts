@@ -82,15 +82,23 @@ describe.each(screens)('$title', (screen) => {
     await render(fixture);
   }
 
+  const liveRegion = () =>
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[role="status"]')!;
+
   it('shows "Carregando" until the list arrives, then a row per professional, all marked', async () => {
     const list = deferred<Employee[]>();
     await open(() => list.promise);
     expect(visibleText(fixture)).toContain(screen.title);
     expect(visibleText(fixture)).toContain('Carregando');
+    // One live region throughout, which tells what the wait came to.
+    const region = liveRegion();
+    expect(region.textContent).toContain('Carregando');
     list.resolve([maria, rita]);
     await settle();
     await render(fixture);
     expect(visibleText(fixture)).not.toContain('Carregando');
+    expect(liveRegion()).toBe(region);
+    expect(region.textContent!.trim()).toBe('2 diaristas na lista.');
     expect(rows().map((r) => r.textContent!.trim())).toEqual(['Maria José', 'Rita Lima']);
     expect(isMarked('Maria José') && isMarked('Rita Lima')).toBe(true);
   });
@@ -146,6 +154,9 @@ describe.each(screens)('$title', (screen) => {
       expect(visibleText(fixture)).toContain(screen.empty);
       expect(visibleText(fixture)).not.toContain('Carregando');
       expect(visibleText(fixture).includes('Não foi possível carregar a lista agora.')).toBe(failed);
+      // Told by the live region that said "Carregando".
+      expect(liveRegion().textContent).toContain(screen.empty);
+      expect(liveRegion().textContent!.includes('Não foi possível carregar a lista agora.')).toBe(failed);
     },
   );
 

@@ -19,13 +19,13 @@ export interface MarkLook {
   selector: 'app-marked-employee-list',
   template: `
     @let shown = list();
-    @if (shown.isLoading() || shown.entries().length === 0) {
-      <app-employee-list-status
-        [loading]="shown.isLoading()"
-        [emptyText]="emptyText()"
-        [failed]="shown.loadFailed()"
-      />
-    } @else {
+    <app-employee-list-status
+      [loading]="shown.isLoading()"
+      [emptyText]="emptyText()"
+      [failed]="shown.loadFailed()"
+      [count]="shown.entries().length"
+    />
+    @if (!shown.isLoading() && shown.entries().length > 0) {
       <ion-list lines="full">
         @for (entry of shown.entries(); track entry.employeeId) {
           @let mark = look()(shown.isMarked(entry));

@@ -2,6 +2,7 @@ import { Component, ElementRef, computed, inject, input, model } from '@angular/
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { star, starHalf, starOutline } from 'ionicons/icons';
+import { starsText } from './stars-text';
 
 /** A whole number, also from a numeric text ("5"). */
 function wholeNumber(value: number | string): number {
@@ -62,7 +63,7 @@ export class StarRatingComponent {
   }
 
   protected labelFor(index: number): string {
-    return index === 0 ? '1 estrela' : `${index + 1} estrelas`;
+    return starsText(index + 1);
   }
 
   /** Asks for a value: ignored when read-only or out of range. */

@@ -110,8 +110,14 @@ describe('AccountPage', () => {
     expect(auth.updateInfo).toHaveBeenCalledWith('Ana Souza Lima', ana.email);
     expect(loading.hide).toHaveBeenCalledTimes(1);
     expect(dialogs.alert).not.toHaveBeenCalled();
+    // Told by the live region under the button, until she changes a field again.
+    await render(fixture);
+    const told = () => fixture.nativeElement.querySelector('[role="status"]').textContent.trim();
+    expect(told()).toBe('Seus dados foram atualizados.');
 
     await type('Email', 'ana@example.com');
+    await render(fixture);
+    expect(told()).toBe('');
     field('Email').dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
     await settle();
     expect(auth.updateInfo).toHaveBeenLastCalledWith('Ana Souza Lima', 'ana@example.com');
@@ -139,6 +145,7 @@ describe('AccountPage', () => {
     );
     expect(fixture.componentInstance.form.getRawValue()).toEqual({ name: ana.name, email: ana.email });
     expect(loading.hide).toHaveBeenCalledTimes(1);
+    expect(fixture.nativeElement.textContent).not.toContain('Seus dados foram atualizados.');
   });
 
   it('without a record, tries to load it and says when it cannot', async () => {

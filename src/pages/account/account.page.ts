@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
 import { injectNavigation } from '../../app/navigation';
 import { FieldErrors, Messages } from '../../models/messages';
@@ -71,7 +71,13 @@ export class AccountPage implements OnInit {
   });
   /** Signed in, but the customer's record could not be loaded. */
   protected readonly isMissingInfo = signal(false);
+  /** What the last update came to, told under its button until she changes a field. */
+  protected readonly updateNotice = signal('');
   private isSubmitting = false;
+
+  constructor() {
+    this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.updateNotice.set(''));
+  }
 
   async ngOnInit(): Promise<void> {
     void this.logger.setScreenName('AccountPage');
@@ -85,6 +91,7 @@ export class AccountPage implements OnInit {
     if (this.form.invalid || this.isSubmitting) return;
     this.isSubmitting = true;
     const { name, email } = this.form.getRawValue();
+    this.updateNotice.set('');
     const hide = await this.loading.show();
     let failed = false;
     try {
@@ -99,6 +106,8 @@ export class AccountPage implements OnInit {
     this.isSubmitting = false;
     if (failed) {
       this.dialogs.alert(Messages.ACCOUNT_UPDATE_FAILED, Messages.TRY_AGAIN_TITLE).catch(() => undefined);
+    } else {
+      this.updateNotice.set(Messages.ACCOUNT_UPDATED);
     }
   }
 

@@ -40,11 +40,18 @@ describe('OrderRecievedPage', () => {
     expect(order).toEqual(['tab 0', 'closed']);
   });
 
-  it('waits while its message has the focus, and closes with what was left of the four seconds once it has gone', async () => {
+  it('waits while any part of it has the focus, and closes with what was left of the four seconds once it has gone', async () => {
     const fixture = TestBed.createComponent(OrderRecievedPage);
+    document.body.append(fixture.nativeElement);
     fixture.detectChanges();
-    const message = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('p[tabindex="0"]')!;
+    const screen = fixture.nativeElement as HTMLElement;
+    const title = screen.querySelector<HTMLElement>('h1')!;
+    const message = screen.querySelector<HTMLElement>('p[tabindex="0"]')!;
+    title.tabIndex = -1;
     await vi.advanceTimersByTimeAsync(1000);
+    title.focus();
+    await vi.advanceTimersByTimeAsync(60_000);
+    // From the title to the message: still held.
     message.focus();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(order).toEqual([]);
@@ -53,6 +60,40 @@ describe('OrderRecievedPage', () => {
     expect(order).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(order).toEqual(['tab 0', 'closed']);
+    fixture.nativeElement.remove();
+  });
+
+  it('closes on time when its title takes a focus that the browser does not show (after a tap)', async () => {
+    const fixture = TestBed.createComponent(OrderRecievedPage);
+    document.body.append(fixture.nativeElement);
+    fixture.detectChanges();
+    const title = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('h1')!;
+    title.tabIndex = -1;
+    const matches = title.matches.bind(title);
+    vi.spyOn(title, 'matches').mockImplementation((selector: string) =>
+      selector === ':focus-visible' ? false : matches(selector),
+    );
+    title.focus();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(order).toEqual(['tab 0', 'closed']);
+    fixture.nativeElement.remove();
+  });
+
+  it.each(['Enter', 'Escape'])('held by the focus, closes to the agenda on %s, once', async (key) => {
+    const fixture = TestBed.createComponent(OrderRecievedPage);
+    document.body.append(fixture.nativeElement);
+    fixture.detectChanges();
+    const message = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('p[tabindex="0"]')!;
+    await vi.advanceTimersByTimeAsync(1000);
+    message.focus();
+    expect(document.activeElement).toBe(message);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(order).toEqual([]);
+    for (let press = 0; press < 2; press++)
+      message.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(order).toEqual(['tab 0', 'closed']);
+    fixture.nativeElement.remove();
   });
 
   it('does nothing once closed before its time', async () => {

@@ -11,6 +11,12 @@ const CLOSE_AFTER_MS = 4000;
   templateUrl: 'order-recieved.page.html',
   styleUrl: 'order-recieved.page.scss',
   imports: [IonContent],
+  host: {
+    '(focusin)': 'onFocusIn($event)',
+    '(focusout)': 'onFocusOut($event)',
+    '(keydown.enter)': 'closeNow($event)',
+    '(keydown.escape)': 'closeNow($event)',
+  },
 })
 export class OrderRecievedPage implements OnInit, OnDestroy {
   static readonly dialogTitle = 'Tudo pronto!';
@@ -30,16 +36,41 @@ export class OrderRecievedPage implements OnInit, OnDestroy {
     clearTimeout(this.timer);
   }
 
-  /** While the message has the focus (a screen reader reading it, say) the wait stands still. */
-  protected holdClose(): void {
+  /**
+   * While any part of the screen has the keyboard's focus (its title as it opens after "Confirmar"
+   * pressed from the keyboard, or its message, where a screen reader's focus rests while it reads)
+   * the wait stands still. The focus that the title takes as the screen opens after a tap holds
+   * nothing: the screen would then never close by itself.
+   */
+  protected onFocusIn(event: FocusEvent): void {
+    if (isFocusVisible(event.target as Element)) this.holdClose();
+  }
+
+  private holdClose(): void {
     if (this.timer === undefined) return;
     clearTimeout(this.timer);
     this.timer = undefined;
     this.remaining -= Date.now() - this.runningSince;
   }
 
+  /** Read, she moves on from the keyboard (Enter or Escape): to the agenda, as the wait would. */
+  protected closeNow(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    if (this.isEnded) return;
+    clearTimeout(this.timer);
+    void this.finish();
+  }
+
+  /** The focus moving between parts of the screen keeps the wait held. */
+  protected onFocusOut(event: FocusEvent): void {
+    const host = event.currentTarget as HTMLElement;
+    if (event.relatedTarget instanceof Node && host.contains(event.relatedTarget)) return;
+    this.releaseClose();
+  }
+
   /** The wait runs on with what was left of it. */
-  protected releaseClose(): void {
+  private releaseClose(): void {
     if (this.timer !== undefined || this.isEnded) return;
     this.runningSince = Date.now();
     this.timer = setTimeout(() => void this.finish(), Math.max(0, this.remaining));
@@ -49,5 +80,15 @@ export class OrderRecievedPage implements OnInit, OnDestroy {
     this.isEnded = true;
     this.navigation.selectTab(0);
     await this.navigation.dismissModal();
+  }
+}
+
+/** Whether the browser shows the element's focus, as it does for the keyboard's and a screen reader's. */
+function isFocusVisible(element: Element): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    // A browser that does not know the selector: every focus counts.
+    return true;
   }
 }

@@ -194,6 +194,9 @@ describe('PaymentMethodPage', () => {
     ['a number of 10 characters', { 'NÚMERO DO CARTÃO': '5555555555' }, true],
     ['a CPF of 10 digits', { CPF: '5299822472' }, false],
     ['an expiry of 3 digits', { VALIDADE: '072' }, false],
+    ['an expiry in month 13', { VALIDADE: '1399' }, false],
+    ['an expiry in month 00', { VALIDADE: '0027' }, false],
+    ['an expiry in month 12', { VALIDADE: '1299' }, true],
     ['a CVV of 2 digits', { 'CÓDIGO CVV': '98' }, false],
     ['a CVV of 4 digits', { 'CÓDIGO CVV': '9876' }, true],
   ])('with %s "Salvar" is enabled: %s', async (_label, change, enabled) => {

@@ -94,10 +94,11 @@ export class PaymentMethodPage implements OnInit {
   protected readonly texts = Messages;
   protected readonly methods = PaymentMethod;
 
-  // No check digit, month range or brand is judged here: the card processor and the backend do.
+  // No check digit, past date or brand is judged here: the card processor and the backend do. A
+  // month that no calendar has is refused here, as every other malformed field is.
   readonly form = new FormGroup({
     number: text(Validators.minLength(10)),
-    expires: text(Validators.minLength(5), Validators.maxLength(5)),
+    expires: text(Validators.pattern(/^(0[1-9]|1[0-2])\/\d\d$/)),
     cvv: text(Validators.minLength(3), Validators.maxLength(4)),
     name: text(Validators.minLength(4)),
     cpf: text(Validators.minLength(14), Validators.maxLength(14)),

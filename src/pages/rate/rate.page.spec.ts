@@ -85,7 +85,7 @@ describe('RatePage', () => {
     expect(el.querySelector('app-employee-photo img.photo')!.getAttribute('src')).toBe(
       'http://x/photos/employee-4.svg',
     );
-    expect(el.querySelector('ion-textarea')!.getAttribute('placeholder')).toBe('Deixe um comentário');
+    expect(el.querySelector('ion-textarea')!.getAttribute('label')).toBe('Deixe um comentário');
     expect(schedule.loadAppointment).toHaveBeenCalledWith('apt-9');
     expect(logger.setScreenName).toHaveBeenCalledWith('RatePage');
     expect(logger.logEvent).toHaveBeenCalledWith('rate_enter');

@@ -66,7 +66,7 @@ describe('SearchAddressPage', () => {
       rows: () => {
         fixture.detectChanges();
         return [...element.querySelectorAll('ion-item')].map((row) => [
-          row.querySelector('h2')?.textContent?.trim(),
+          row.querySelector('.result-title')?.textContent?.trim(),
           row.querySelector('p')?.textContent?.trim(),
         ]);
       },

@@ -4,6 +4,7 @@ import { environment } from '../../environments/environment';
 import { LatLng } from '../../models/address';
 import { Geolocation } from '../geolocation/geolocation';
 import { nextTask } from '../lazy/next-task';
+import { prefersReducedMotion } from '../motion/reduced-motion';
 import { whenIdle } from '../lazy/when-idle';
 
 export interface Camera {
@@ -149,7 +150,10 @@ class LeafletMap implements MapHandle {
       try {
         // The first move jumps: a flight from the map's blank start crosses the globe and fetches
         // tiles at every zoom. Leaflet's flight path is also NaN in a container without a size.
-        if (!this.placed || size.x === 0 || size.y === 0)
+        // With less motion asked for, the map goes to its place at once.
+        if (prefersReducedMotion())
+          map.setView([move.target.lat, move.target.lng], move.zoom, { animate: false });
+        else if (!this.placed || size.x === 0 || size.y === 0)
           map.setView([move.target.lat, move.target.lng], move.zoom);
         else map.flyTo([move.target.lat, move.target.lng], move.zoom, { duration: move.durationMs / 1000 });
       } finally {
@@ -174,8 +178,17 @@ class LeafletMap implements MapHandle {
   private build(L: typeof Leaflet, element: HTMLElement, zoom: number): Leaflet.Map {
     // A credit is shown only where the tile source asks for one.
     const attribution = environment.tilesURL ? environment.tilesAttribution : '';
-    const map = L.map(element, { zoomControl: false, attributionControl: !!attribution });
+    const animate = !prefersReducedMotion();
+    const map = L.map(element, {
+      zoomControl: false,
+      attributionControl: !!attribution,
+      zoomAnimation: animate,
+      fadeAnimation: animate,
+      markerZoomAnimation: animate,
+    });
     map.setView([0, 0], zoom);
+    // The own-position dot is drawn, not said: the map's own name tells what it shows.
+    map.getPane('overlayPane')?.setAttribute('aria-hidden', 'true');
     // Tiles are asked for from the first placement on, not for the blank start at 0°, 0°.
     if (environment.tilesURL) this.tiles = L.tileLayer(environment.tilesURL, { maxZoom: 19, attribution });
     // A move is the customer's unless the app started it; a drag always is, even one that

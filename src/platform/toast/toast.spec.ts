@@ -29,8 +29,8 @@ function runningAnimation(target: Element, endTime = 500) {
 }
 
 /** A modal as the framework draws it: the screen slotted into a wrapper inside the shadow root. */
-function modalWithHeader() {
-  const modal = document.createElement('div');
+function modalWithHeader(tag = 'div') {
+  const modal = document.createElement(tag);
   const shadow = modal.attachShadow({ mode: 'open' });
   listsItsAnimations(shadow);
   const wrapper = document.createElement('div');
@@ -120,4 +120,25 @@ describe('Toast', () => {
     await toast.show('Cupom aplicado.', 'OK', header);
     expect(presented).toHaveLength(1);
   });
+
+  it.each(['ionModalDidPresent', 'ionModalDidDismiss'])(
+    'waits for a modal that is not shown yet until its entrance ends (%s), then for its slide',
+    async (event) => {
+      const screen = modalWithHeader('ion-modal');
+      screen.modal.classList.add('overlay-hidden');
+      const shown = toast.show('Cupom aplicado.', 'OK', screen.header);
+      await settle();
+      expect(presented).toEqual([]);
+      // The framework shows the modal and starts its slide: still nothing until the event.
+      screen.modal.classList.remove('overlay-hidden');
+      const slide = runningAnimation(screen.wrapper);
+      animations = [slide.animation];
+      await settle();
+      expect(presented).toEqual([]);
+      slide.end();
+      screen.modal.dispatchEvent(new CustomEvent(event));
+      await shown;
+      expect(presented).toHaveLength(1);
+    },
+  );
 });

@@ -49,10 +49,22 @@ import { ModalHost } from '../screens/modal-host';
          they grow with the text, as far as a day, a month and a year fit side by side. */
       zoom: #{'min(1rem / 16px, 100vw / 270px)'};
     }
-    app-wheel-picker-sheet ion-picker-column.ion-focused {
-      outline: 2px solid var(--ion-color-primary);
-      outline-offset: -2px;
+    /* The app's focus ring, inside the column (the picker clips what lies outside it), drawn
+       over the column's scrolling options and the picker's fades, which would cover an outline. */
+    app-wheel-picker-sheet ion-picker-column.ion-focusable.ion-focused {
+      position: relative;
+      outline: none;
+      box-shadow: none;
+    }
+    app-wheel-picker-sheet ion-picker-column.ion-focusable.ion-focused::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+      z-index: 3;
+      pointer-events: none;
+      border: var(--app-focus-ring);
       border-radius: 8px;
+      box-shadow: inset 0 0 0 var(--app-focus-ring-gap) var(--app-focus-ring-band);
     }
   `,
   template: `

@@ -21,6 +21,7 @@ describe('the appointment date display', () => {
         time: '08:30',
         dayOfWeek: 'sexta-feira',
         date: '9 de maio de 2025',
+        dayAndMonth: '9 de maio',
       });
     },
   );
@@ -31,6 +32,7 @@ describe('the appointment date display', () => {
       time: '23:30',
       dayOfWeek: 'sexta-feira',
       date: '9 de maio de 2025',
+      dayAndMonth: '9 de maio',
     });
   });
 
@@ -40,6 +42,7 @@ describe('the appointment date display', () => {
       time: '05:00',
       dayOfWeek: 'sábado',
       date: '10 de maio de 2025',
+      dayAndMonth: '10 de maio',
     });
   });
 });

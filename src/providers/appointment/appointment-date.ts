@@ -8,6 +8,8 @@ interface AppointmentDate {
   dayOfWeek: string;
   /** "9 de maio de 2025" */
   date: string;
+  /** "9 de maio", as a card's name says it */
+  dayAndMonth: string;
 }
 
 // Appointment times are Brasília wall-clock times, at a fixed offset whatever the device's zone.
@@ -28,5 +30,6 @@ function formatParts(instant: number, zone: string | undefined): AppointmentDate
     time: formatDate(instant, 'HH:mm', 'pt', zone),
     dayOfWeek: formatDate(instant, 'EEEE', 'pt', zone),
     date: formatDate(instant, "d 'de' MMMM 'de' y", 'pt', zone),
+    dayAndMonth: formatDate(instant, "d 'de' MMMM", 'pt', zone),
   };
 }
