@@ -27,6 +27,7 @@ export function appointmentCard(appointment: Appointment): AppointmentCard {
         return {
           employeeName: Messages.PIX_CARD_LINE,
           status: Messages.PIX_AWAITING_PAYMENT,
+          spokenStatus: Messages.PIX_AWAITING_PAYMENT,
           cardStyle: 'created-card',
           showTime: true,
         };
