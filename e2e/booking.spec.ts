@@ -203,9 +203,12 @@ test.describe('booking a cleaning', () => {
   });
 
   test('a removal whose quote fails leaves the voucher and its price as they were', async ({
+    expectedAppErrors,
     page,
     request,
   }) => {
+    // The failed quote and its retry are reported.
+    expectedAppErrors.push(/"source":"SchedulePage","method":"getAppointmentPrice"/);
     await bookAsSeededCustomer(page, request);
     const booking = bookingScreen(page);
     await expect(booking.getByText(/DESCONTO: R\$\d+\.\d\d/)).toBeVisible();

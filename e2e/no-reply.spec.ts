@@ -98,9 +98,12 @@ test.describe('a request that gets no reply is told as such', () => {
   });
 
   test('a cancel that never answers says "Sem conexão" and leaves the appointment open', async ({
+    expectedAppErrors,
     page,
     request,
   }) => {
+    // The request past its deadline is reported.
+    expectedAppErrors.push(/"source":"ScheduleProvider","method":"cancel"/);
     await signInFromAccountTab(page, request);
     await newAppointment(request, { status: 1, employeeId: 'emp-2' });
     await openAgenda(page);
@@ -116,9 +119,12 @@ test.describe('a request that gets no reply is told as such', () => {
   });
 
   test('a rating that never answers says "Sem conexão" and keeps her stars and comment', async ({
+    expectedAppErrors,
     page,
     request,
   }) => {
+    // The request past its deadline is reported.
+    expectedAppErrors.push(/"source":"ScheduleProvider","method":"rateEmployee"/);
     await signInFromAccountTab(page, request);
     await openAgenda(page);
     await section(page, 'Avaliações Pendentes').getByRole('button', { name: 'Avaliar' }).click();
