@@ -11,7 +11,7 @@ import { expectVisibleFocus } from './helpers/focus-paint';
 import { nextFrames, setTextSize } from './helpers/large-text';
 import { BOA_VIAGEM, BOA_VIAGEM_LABEL, callButton, mapSearchField, openMap } from './helpers/map';
 import { decodePng, pixelContrast } from './helpers/png';
-import { SEEDED_DIGITS, dialog, enterCode, phoneField, smsCode } from './helpers/sign-in';
+import { SEEDED_DIGITS, dialog, enterCode, latestCode, phoneField, smsCode } from './helpers/sign-in';
 import { resetStack } from './helpers/stack';
 import { expect, test } from './helpers/test';
 
@@ -156,8 +156,10 @@ test.describe('seen right by everyone', () => {
       ['the other alert button', dialog(page).getByRole('button', { name: 'Cancelar' })],
     ]);
     await keep(page, testInfo, 'an alert button with the focus');
+    // An earlier journey's code for her number may still be the latest until the new one comes.
+    const earlier = await latestCode(request, '+55' + SEEDED_DIGITS);
     await dialog(page).getByRole('button', { name: 'Enviar' }).click();
-    await enterCode(page, await smsCode(request, '+55' + SEEDED_DIGITS));
+    await enterCode(page, await smsCode(request, '+55' + SEEDED_DIGITS, earlier));
 
     await openBooking(page);
     const booking = bookingScreen(page);

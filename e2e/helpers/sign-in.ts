@@ -5,7 +5,7 @@ import { backendURL } from './stack';
 export const SEEDED_DIGITS = '81988887777';
 
 /** The latest SMS code the Auth Emulator holds for "+55" and the digits, if any. */
-async function latestCode(request: APIRequestContext, phone: string): Promise<string | undefined> {
+export async function latestCode(request: APIRequestContext, phone: string): Promise<string | undefined> {
   const reply = await request.get(`${backendURL}/dev/sms?phone=${encodeURIComponent(phone)}`);
   if (reply.status() === 404) return undefined;
   expect(reply.ok()).toBe(true);
