@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { buttonsInAccessibilityTree } from './helpers/accessibility-tree';
+import { pressTwice } from './helpers/double-press';
 import { expect, test } from './helpers/test';
 import { openSignIn, signInFromAccountTab } from './helpers/account';
 import { agenda, allAppointments, createAppointment, moveAppointment, section } from './helpers/appointments';
@@ -338,14 +339,7 @@ test.describe('booking a cleaning', () => {
     });
     for (const press of ['tap', 'click'] as const) {
       await expect(callButton(page)).toBeEnabled();
-      const box = (await callButton(page).boundingBox())!;
-      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-      if (press === 'tap') {
-        await page.touchscreen.tap(x, y);
-        await page.touchscreen.tap(x, y);
-      } else {
-        await page.mouse.dblclick(x, y);
-      }
+      await pressTwice(page, callButton(page), press);
       await expect(priceText(page)).toBeVisible();
       await expect(bookingScreen(page)).toHaveCount(1);
       // The first quote applies her voucher, whose notice lies over the screen's header.

@@ -1,3 +1,4 @@
+import { pressTwice } from './helpers/double-press';
 import { expect, test } from './helpers/test';
 import { callAsCustomer } from './helpers/account';
 import { moveAppointment, openAgenda, section } from './helpers/appointments';
@@ -152,14 +153,7 @@ test.describe('rating a finished job', () => {
     await openAgenda(page);
     const rate = section(page, 'Avaliações Pendentes').getByRole('button', { name: 'Avaliar' });
     for (const press of ['tap', 'click'] as const) {
-      const box = (await rate.boundingBox())!;
-      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-      if (press === 'tap') {
-        await page.touchscreen.tap(x, y);
-        await page.touchscreen.tap(x, y);
-      } else {
-        await page.mouse.dblclick(x, y);
-      }
+      await pressTwice(page, rate, press);
       await expect(rating(page).getByRole('button', { name: 'Enviar' })).toBeVisible();
       await expect(rating(page), `after a double ${press}`).toHaveCount(1);
       await rating(page).getByRole('button', { name: 'FECHAR' }).click();

@@ -10,7 +10,7 @@ import {
 import { expectVisibleFocus } from './helpers/focus-paint';
 import { nextFrames, setTextSize } from './helpers/large-text';
 import { BOA_VIAGEM, BOA_VIAGEM_LABEL, callButton, mapSearchField, openMap } from './helpers/map';
-import { decodePng, pixelContrast } from './helpers/png';
+import { decodePng, pixelContrast, shotAround } from './helpers/png';
 import { SEEDED_DIGITS, dialog, enterCode, latestCode, phoneField, smsCode } from './helpers/sign-in';
 import { resetStack } from './helpers/stack';
 import { expect, test } from './helpers/test';
@@ -31,16 +31,7 @@ async function keep(page: Page, testInfo: TestInfo, name: string): Promise<void>
  * or more, as a share of the box; the background is the colour of the box's top-left corner.
  */
 async function standingOut(page: Page, control: Locator, margin = 0): Promise<number> {
-  const box = (await control.boundingBox())!;
-  const clip = {
-    x: box.x - margin,
-    y: box.y - margin,
-    width: box.width + 2 * margin,
-    height: box.height + 2 * margin,
-  };
-  const shot = decodePng(await page.screenshot({ clip, scale: 'css' }));
-  const background = { ...shot, rgba: new Uint8Array(shot.rgba.length) };
-  for (let i = 0; i < shot.rgba.length; i += 4) background.rgba.set(shot.rgba.subarray(0, 4), i);
+  const { shot, background } = await shotAround(page, control, margin);
   let standing = 0;
   for (let i = 0; i < shot.width * shot.height; i++) if (pixelContrast(shot, background, i) >= 3) standing++;
   return standing / (shot.width * shot.height);

@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { decodePng, pixelContrast } from './png';
+import { pixelContrast, shotAround } from './png';
 
 /** How far inside and outside its box a control's edge is looked for, in CSS pixels. */
 const REACH = 4;
@@ -12,16 +12,7 @@ const REACH = 4;
  */
 export async function edgeShare(page: Page, control: Locator): Promise<number> {
   await control.scrollIntoViewIfNeeded();
-  const box = (await control.boundingBox())!;
-  const clip = {
-    x: box.x - REACH,
-    y: box.y - REACH,
-    width: box.width + 2 * REACH,
-    height: box.height + 2 * REACH,
-  };
-  const shot = decodePng(await page.screenshot({ clip, scale: 'css' }));
-  const background = { ...shot, rgba: new Uint8Array(shot.rgba.length) };
-  for (let i = 0; i < shot.rgba.length; i += 4) background.rgba.set(shot.rgba.subarray(0, 4), i);
+  const { shot, background } = await shotAround(page, control, REACH);
   const stands = (x: number, y: number) => pixelContrast(shot, background, y * shot.width + x) >= 3;
   const near = (line: number) => Array.from({ length: 2 * REACH + 1 }, (_, d) => line - REACH + d);
   const [right, bottom] = [shot.width - 1 - REACH, shot.height - 1 - REACH];

@@ -1,3 +1,4 @@
+import { type Locator, type Page } from '@playwright/test';
 import { inflateSync } from 'node:zlib';
 
 /** A decoded picture: `width * height` pixels, four bytes each (red, green, blue, alpha). */
@@ -86,4 +87,26 @@ function luminance(rgba: Uint8Array, i: number): number {
 export function pixelContrast(a: Pixels, b: Pixels, i: number): number {
   const [la, lb] = [luminance(a.rgba, i), luminance(b.rgba, i)];
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/**
+ * What is drawn over `control`'s box and `margin` px round it, beside a picture of the same size
+ * filled with the colour of its top-left corner (the background the control stands on).
+ */
+export async function shotAround(
+  page: Page,
+  control: Locator,
+  margin: number,
+): Promise<{ shot: Pixels; background: Pixels }> {
+  const box = (await control.boundingBox())!;
+  const clip = {
+    x: box.x - margin,
+    y: box.y - margin,
+    width: box.width + 2 * margin,
+    height: box.height + 2 * margin,
+  };
+  const shot = decodePng(await page.screenshot({ clip, scale: 'css' }));
+  const background = { ...shot, rgba: new Uint8Array(shot.rgba.length) };
+  for (let i = 0; i < shot.rgba.length; i += 4) background.rgba.set(shot.rgba.subarray(0, 4), i);
+  return { shot, background };
 }
